@@ -1,0 +1,24 @@
+import { chromium, devices } from 'playwright-core';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox','--disable-gpu','--disable-background-networking'] });
+const ctx = await b.newContext({ ...devices['Pixel 7'] });
+const p = await ctx.newPage();
+p.on('pageerror', e => console.log('pageerror', e.message));
+await p.goto('http://127.0.0.1:4173/');
+await p.waitForTimeout(1000);
+console.log(await p.evaluate(async () => {
+  const s = window.__app.app.platform.sqlite;
+  const db = await s.open('t.db', 'default');
+  await db.executeSql('create table if not exists t (v)');
+  await db.sqlBatch([['insert into t values (?)', ['x']], ['insert into t values (?)', ['y']]]);
+  return (await db.executeSql('select count(*) n from t')).rows;
+}));
+await p.reload(); await p.waitForTimeout(1000);
+console.log(await p.evaluate(async () => { const db = await window.__app.app.platform.sqlite.open('t.db','default'); return (await db.executeSql('select count(*) n from t')).rows; }));
+const p2 = await ctx.newPage();
+p2.on('console', m => console.log('p2 console', m.text()));
+await p2.goto('http://127.0.0.1:4173/');
+await p2.waitForTimeout(1000);
+console.log(await p2.evaluate(async () => { try { const db = await window.__app.app.platform.sqlite.open('t.db','default'); return (await db.executeSql('select count(*) n from t')).rows; } catch (e) { return 'ERR ' + e.message; } }));
+await p2.waitForTimeout(500);
+await p2.screenshot({ path: '/tmp/shot2.png' });
+await b.close();

@@ -1,0 +1,11 @@
+import { chromium, devices } from 'playwright-core';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox','--disable-gpu','--disable-background-networking'] });
+const ctx = await b.newContext({ ...devices['Pixel 7'] });
+const p = await ctx.newPage();
+p.on('console', m => console.log('console', m.type(), m.text()));
+p.on('pageerror', e => console.log('pageerror', e.message));
+await p.goto(process.argv[2] ?? 'http://127.0.0.1:4173/');
+await p.waitForTimeout(2000);
+await p.screenshot({ path: '/tmp/shot.png' });
+console.log(await p.evaluate(() => location.hash), (await p.content()).length);
+await b.close();

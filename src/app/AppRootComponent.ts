@@ -1,0 +1,90 @@
+/* The root component: the start-up road, the language choice, and the side menu's state. */
+import { reactive } from 'vue';
+import type { AppModule } from './app-module';
+import type { Frame } from '../platform/ui/frame';
+import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
+
+/** The language table to use for a browser language and culture; undefined leaves the default table. */
+export function chooseLanguage(language: string | undefined, culture: string | undefined): string | undefined {
+  if (!language) return 'en';
+  if (language === 'zh') {
+    const c = culture ?? '';
+    if (/-CN|CHS|Hans/i.test(c)) return 'zh-cmn-Hans';
+    if (/-TW|CHT|Hant/i.test(c)) return 'zh-cmn-Hant';
+    return undefined;
+  }
+  return language;
+}
+
+export class AppRootComponent {
+  profileinfo: Partial<UserRecord | StoredUserRecord> = {};
+  getmenu: MenuRecord[] = [];
+  appversion = '';
+  /** The iOS back-button text from the translation table. */
+  backButtonText = '';
+
+  constructor(private readonly app: AppModule, private readonly frame: Frame) {
+    const self = reactive(this) as this;
+    const events = app.platform.events;
+    events.subscribe('userdata1', (user) => {
+      self.profileinfo = (user ?? {}) as UserRecord;
+    });
+    events.subscribe('getmenu', (menu) => {
+      self.getmenu = Array.isArray(menu) ? (menu as MenuRecord[]) : [];
+    });
+    void self.initTranslate();
+    return self;
+  }
+
+  get nav() {
+    return this.frame.rootNav;
+  }
+
+  async initTranslate(): Promise<void> {
+    const t = this.app.platform.translate;
+    t.setDefaultLang('en');
+    const d = this.app.platform.device;
+    const lang = chooseLanguage(d.language, d.cultureLanguage);
+    if (lang) await t.use(lang);
+    this.backButtonText = await t.get('BACK_BUTTON_TEXT');
+  }
+
+  async getapplicationversion(): Promise<void> {
+    try {
+      this.appversion = await this.app.platform.device.getVersion();
+    } catch {
+      /* the version stays empty */
+    }
+  }
+
+  /** The start-up road, run once when the platform is ready. */
+  async initializeApp(): Promise<void> {
+    const { device } = this.app.platform;
+    device.setStatusBarDefaultStyle();
+    device.hideSplash();
+    this.app.network.initializeNetworkEvents();
+    device.setStatusBarColor('#16aecf');
+    if (device.isAndroid) {
+      void this.getapplicationversion();
+      const status = await this.app.loginStore.checksqlitestatus();
+      if (status === 'true') {
+        const user = await this.app.loginStore.getvaluefromloginsqlite();
+        if (user) {
+          this.app.platform.events.publish('userdata1', user);
+          await this.nav.setRoot('TabsPage');
+          return;
+        }
+      }
+    }
+    await this.nav.setRoot('TutorialPage');
+  }
+
+  /** The side menu's tap handler. */
+  openPage(page: MenuRecord): void {
+    this.frame.menu.close();
+    void this.openMenuEntry(page);
+  }
+
+  /** Opens the page of a side-menu entry; the home issue fills in the icon table. */
+  protected async openMenuEntry(_page: MenuRecord): Promise<void> {}
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { PAGE_NAMES, REGISTRY, folderOf, isBuilt, segmentOf } from './registry';
+import { chooseLanguage, AppRootComponent } from './AppRootComponent';
+import { createTestApp, flush } from '../test/harness';
+import { makeAppConfig } from './config';
+import { USER_FIELDS } from '../services/types';
+
+describe('page registry', () => {
+  it('holds 71 distinct pages with segments by the naming rule', () => {
+    expect(PAGE_NAMES).toHaveLength(71);
+    expect(new Set(PAGE_NAMES).size).toBe(71);
+    expect(REGISTRY.every((e) => e.priority === 'low' && e.defaultHistory.length === 0)).toBe(true);
+  });
+
+  it.each([
+    ['FieldServiceTaskPage', 'field-service-task', 'field-service-task'],
+    ['AssetDevicegroupModalPage', 'asset-devicegroup-modal', 'asset-devicegroup-modal'],
+    ['TestSqlitePage', 'test-sqlite', 'test-sqlite'],
+    ['OrderHistoryPage', 'order-history', 'order-management/order-history'],
+    ['ItemCategoryListPage', 'item-category-list', 'order-management/item-category-list'],
+    ['TabsPage', 'tabs', 'tabs'],
+  ])('%s → %s in %s', (name, segment, folder) => {
+    expect(segmentOf(name)).toBe(segment);
+    expect(folderOf(name)).toBe(folder);
+  });
+
+  it('opens a page that is not built yet as the not-available page', () => {
+    expect(isBuilt('NoSuchPage')).toBe(false);
+  });
+});
+
+describe('configuration', () => {
+  it('defaults to the stand-in server on the page origin and keeps the base slash', () => {
+    const c = makeAppConfig({}, 'https://app.example');
+    expect(c).toMatchObject({ url: 'https://app.example/Webservices/', new_url: 'https://app.example/Webservices/', asset_history_host: 'https://app.example', db: 'ravik.db', db_location: 'default' });
+    const d = makeAppConfig({ VITE_URL: 'https://a.example/Webservices', VITE_ASSET_HISTORY_HOST: 'https://h.example/' }, 'x');
+    expect(d.url).toBe('https://a.example/Webservices/');
+    expect(d.asset_history_host).toBe('https://h.example');
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    ['zh', 'zh-TW', 'zh-cmn-Hant'],
+    ['zh', 'zh-CN', 'zh-cmn-Hans'],
+    ['zh', 'zh-Hans-SG', 'zh-cmn-Hans'],
+    ['zh', 'zh-SG', undefined],
+    ['de', 'de-DE', 'de'],
+    [undefined, undefined, 'en'],
+  ])('%s / %s → %s', (lang, culture, expected) => {
+    expect(chooseLanguage(lang, culture)).toBe(expected);
+  });
+});
+
+describe('start-up road', () => {
+  const stored = Object.fromEntries(USER_FIELDS.map((f) => [f, f])) as Record<string, string>;
+
+  async function start(o: { android: boolean; user?: boolean; signedOut?: boolean; unreadable?: boolean }) {
+    const h = createTestApp({ android: o.android });
+    const store = h.app.loginStore;
+    if (o.user) {
+      await store.createloginuserinsqlite();
+      await store.insertloginuserinsqlite({ ...stored, emp_id: 'E7' } as never);
+      if (o.signedOut) await store.setSignedOut(true);
+    }
+    if (o.unreadable) store.getvaluefromloginsqlite = async () => null;
+    const published: unknown[] = [];
+    h.events.subscribe('userdata1', (u) => published.push(u));
+    const root = new AppRootComponent(h.app, h.frame);
+    await root.initializeApp();
+    await flush();
+    return { h, root, published };
+  }
+
+  it.each([
+    ['first start on Android', { android: true }, 'TutorialPage', 0],
+    ['stored user on Android', { android: true, user: true }, 'TabsPage', 1],
+    ['after a logout', { android: true, user: true, signedOut: true }, 'TutorialPage', 0],
+    ['stored user that cannot be read', { android: true, user: true, unreadable: true }, 'TutorialPage', 0],
+    ['a browser with a stored user', { android: false, user: true }, 'TutorialPage', 0],
+  ])('%s opens %s', async (_label, o, rootPage, publishes) => {
+    const { h, root, published } = await start(o);
+    expect(h.stack()).toEqual([rootPage]);
+    expect(published).toHaveLength(publishes);
+    expect(h.platform.device.splashHidden).toBe(true);
+    expect(h.platform.device.statusBarColor).toBe('#16aecf');
+    if (publishes) expect(root.profileinfo.emp_id).toBe('E7');
+    expect(root.appversion).toBe(o.android ? '1.0.0' : '');
+  });
+});

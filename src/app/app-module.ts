@@ -1,0 +1,57 @@
+/* The app module: one app-wide instance of every service, handed to the pages that use it. */
+import { markRaw } from 'vue';
+import type { Platform } from '../platform';
+import { AppConfig, type AppConfigShape } from './config';
+import { NetworkProvider } from '../services/NetworkProvider';
+import { SettingsProvider } from '../services/SettingsProvider';
+import { SqlitePageProvider } from '../services/SqlitePageProvider';
+import { ApiProvider } from '../services/ApiProvider';
+import { UpdateTrackProvider } from '../services/UpdateTrackProvider';
+import { ListmasterProvider } from '../services/ListmasterProvider';
+import { FieldServiceTaskProProvider } from '../services/FieldServiceTaskProProvider';
+import { TicketWorkSpaceProProvider } from '../services/TicketWorkSpaceProProvider';
+import { CreateTicketProProvider } from '../services/CreateTicketProProvider';
+import { AssetDataTaggingProProvider } from '../services/AssetDataTaggingProProvider';
+import { AssetSearchProProvider } from '../services/AssetSearchProProvider';
+import type { Frame } from '../platform/ui/frame';
+
+export const SETTINGS_DEFAULTS = Object.freeze({
+  option1: true,
+  option2: 'Quibbot J. Framework',
+  option3: '3',
+  option4: 'Hello',
+});
+
+export class AppModule {
+  readonly config: AppConfigShape = AppConfig;
+  readonly network: NetworkProvider;
+  readonly settings: SettingsProvider;
+  readonly loginStore: SqlitePageProvider;
+  readonly api: ApiProvider;
+  readonly updateTrack: UpdateTrackProvider;
+  readonly listmaster: ListmasterProvider;
+  readonly tickets: FieldServiceTaskProProvider;
+  readonly ticketWorkspace: TicketWorkSpaceProProvider;
+  readonly createTicket: CreateTicketProProvider;
+  readonly assetTagging: AssetDataTaggingProProvider;
+  readonly assetSearch: AssetSearchProProvider;
+  /** Set by the frame once it is built. */
+  frame: Frame | null = null;
+
+  constructor(readonly platform: Platform) {
+    markRaw(this);
+    markRaw(platform);
+    const p = platform;
+    this.network = markRaw(new NetworkProvider(p.network, p.events));
+    this.settings = markRaw(new SettingsProvider(p.kv, { ...SETTINGS_DEFAULTS }));
+    this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, p.ui));
+    this.api = markRaw(new ApiProvider(this));
+    this.updateTrack = markRaw(new UpdateTrackProvider(this));
+    this.listmaster = markRaw(new ListmasterProvider(this));
+    this.tickets = markRaw(new FieldServiceTaskProProvider(this));
+    this.ticketWorkspace = markRaw(new TicketWorkSpaceProProvider(this));
+    this.createTicket = markRaw(new CreateTicketProProvider(this));
+    this.assetTagging = markRaw(new AssetDataTaggingProProvider(this));
+    this.assetSearch = markRaw(new AssetSearchProProvider(this));
+  }
+}

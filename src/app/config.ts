@@ -1,0 +1,55 @@
+/* The compiled-in configuration and the activity ids of the sync stamps. */
+
+export interface AppConfigShape {
+  /** Base address of the main server's scripts, ending in "/". */
+  readonly url: string;
+  /** Base address of the second server's scripts, ending in "/". */
+  readonly new_url: string;
+  readonly host: string;
+  /** Scheme and host of the server that renders the asset-history page, without a trailing "/". */
+  readonly asset_history_host: string;
+  readonly website: string;
+  readonly db: string;
+  readonly db_location: string;
+}
+
+type Env = Partial<Record<'VITE_URL' | 'VITE_NEW_URL' | 'VITE_HOST' | 'VITE_ASSET_HISTORY_HOST' | 'VITE_WEBSITE', string>>;
+
+function withSlash(u: string): string {
+  return u.endsWith('/') ? u : `${u}/`;
+}
+
+export function makeAppConfig(env: Env, origin: string): AppConfigShape {
+  const own = `${origin}/Webservices/`;
+  return Object.freeze({
+    url: withSlash(env.VITE_URL || own),
+    new_url: withSlash(env.VITE_NEW_URL || own),
+    host: env.VITE_HOST || `${origin}/`,
+    asset_history_host: (env.VITE_ASSET_HISTORY_HOST || origin).replace(/\/+$/, ''),
+    website: env.VITE_WEBSITE || `${origin}/`,
+    db: 'ravik.db',
+    db_location: 'default',
+  });
+}
+
+const origin = typeof window !== 'undefined' && window.location?.origin?.startsWith('http') ? window.location.origin : 'http://localhost';
+
+export const AppConfig: AppConfigShape = makeAppConfig(import.meta.env as Env, origin);
+
+export const UpdateTrackActivity = Object.freeze({
+  Asset_data_collection: 'a1',
+  Field_Service_Task: 'a2',
+  Fsr_History: 'a3',
+  Version_Update: 'a4',
+  Master_Data_Sync: 'a5',
+  Circulars: 'a6',
+  Directory: 'a7',
+  Attendance: 'a8',
+  My_Profile: 'a9',
+  Homescreen: 'a10',
+  Part_Indent: 'a11',
+  Create_ticket: 'a12',
+  Pm_Calibration: 'a13',
+} as const);
+
+export type ActivityId = (typeof UpdateTrackActivity)[keyof typeof UpdateTrackActivity];

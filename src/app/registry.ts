@@ -1,0 +1,92 @@
+/* The page registry: every page's name, URL segment and folder, loaded on first use. */
+import type { Component } from 'vue';
+import type { PageClass } from '../platform/ui/page';
+
+export const PAGE_NAMES = [
+  'ApplyLeavePage', 'AssetDepartmentModalPage', 'AssetDevicegroupModalPage', 'AssetManufacturerModalPage',
+  'AssetDevicenameModalPage', 'AssetOfflinePage', 'AssetSearchPage', 'AssetsCondemnationApprovalPage',
+  'AttendanceHistoryPage', 'AttendancePage', 'BarcodeHistoryDetailPage', 'CardsPage', 'CircularsContentPage',
+  'BarcodeHistoryPage', 'CircularsPage', 'ContentPage', 'CreatePmCalibrationPage', 'CreateIndentPage',
+  'CreateTicketPage', 'DashboardPage', 'FacebookPage', 'EmployeeAttendancePage', 'DirectoryPage',
+  'FeedbackManagementFormPage', 'FeedbackManagementPage', 'GalleryImagesPage', 'GalleryPage', 'IndentApprovalPage',
+  'IndentHistoryEditPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'IndentHistoryPage',
+  'ItemCreatePage', 'ItemDetailPage', 'LeaveApprovalPage', 'LiveReportingPage', 'LoginCardNotificationPage',
+  'LoginCardsPage', 'LoginPage', 'MenuPage', 'ModalPage', 'NotificationPage', 'ItemCategoryListPage',
+  'OrderHistoryDetailPage', 'OrderHistoryPage', 'ProductCategoryListPage', 'PmCalibrationAssignPage',
+  'PmCalibrationModalPage', 'PmCalibrationPage', 'ProfilePage', 'PurchaseOrderApprovalPage', 'PurchaseOrderModalPage',
+  'PurchaseRequestApprovalPage', 'PurchaseRequestModalPage', 'QueryDeskPage', 'SearchPage', 'QueryPage',
+  'SettingWebPage', 'SettingsPage', 'SignupPage', 'TabsPage', 'TaskManagementPage', 'TaskStagesPage',
+  'TestSqlitePage', 'TutorialPage', 'WebsitePage', 'WelcomePage', 'FieldServiceTaskPage', 'ListMasterPage',
+  'TicketWorkSpacePage', 'AssetDataTaggingPage',
+] as const;
+
+export type PageName = (typeof PAGE_NAMES)[number];
+
+const ORDER_MANAGEMENT = new Set<string>(['ItemCategoryListPage', 'OrderHistoryDetailPage', 'OrderHistoryPage', 'ProductCategoryListPage']);
+
+/** The page name without "Page", split before each capital into lower-case words joined by "-". */
+export function segmentOf(name: string): string {
+  return name
+    .replace(/Page$/, '')
+    .replace(/(?!^)([A-Z])/g, '-$1')
+    .toLowerCase();
+}
+
+export function folderOf(name: string): string {
+  const seg = segmentOf(name);
+  return ORDER_MANAGEMENT.has(name) ? `order-management/${seg}` : seg;
+}
+
+export interface RegistryEntry {
+  name: PageName;
+  segment: string;
+  priority: 'low';
+  defaultHistory: string[];
+  folder: string;
+}
+
+export const REGISTRY: ReadonlyArray<RegistryEntry> = PAGE_NAMES.map((name) => ({
+  name,
+  segment: segmentOf(name),
+  priority: 'low' as const,
+  defaultHistory: [],
+  folder: folderOf(name),
+}));
+
+export function isPageName(name: string): name is PageName {
+  return (PAGE_NAMES as readonly string[]).includes(name);
+}
+
+export interface LoadedPage {
+  Page: PageClass;
+  View: Component;
+  /** False for a page that is registered but not built yet. */
+  available: boolean;
+}
+
+type Loader = () => Promise<Record<string, unknown>>;
+
+const classes = import.meta.glob<Record<string, unknown>>('../pages/**/*Page.ts');
+const views = import.meta.glob<Record<string, unknown>>('../pages/**/*Page.vue');
+// The sign-in screen, the header popover and the leave approvals come with the app itself.
+const eagerViews = import.meta.glob<Record<string, unknown>>(
+  ['../pages/welcome/WelcomePage.vue', '../pages/notification/NotificationPage.vue', '../pages/leave-approval/LeaveApprovalPage.vue'],
+  { eager: true },
+);
+
+export function isBuilt(name: string): boolean {
+  if (!isPageName(name)) return false;
+  const base = `../pages/${folderOf(name)}/${name}`;
+  return `${base}.ts` in classes && `${base}.vue` in views;
+}
+
+export async function loadPage(name: string): Promise<LoadedPage> {
+  if (isPageName(name) && isBuilt(name)) {
+    const base = `../pages/${folderOf(name)}/${name}`;
+    const eager = eagerViews[`${base}.vue`];
+    const [cls, view] = await Promise.all([(classes[`${base}.ts`] as Loader)(), eager ? Promise.resolve(eager) : (views[`${base}.vue`] as Loader)()]);
+    return { Page: cls[name] as PageClass, View: view.default as Component, available: true };
+  }
+  const [cls, view] = await Promise.all([import('../pages/not-available/NotAvailablePage'), import('../pages/not-available/NotAvailablePage.vue')]);
+  return { Page: cls.NotAvailablePage, View: view.default, available: false };
+}

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_URL?: string;
+  readonly VITE_NEW_URL?: string;
+  readonly VITE_HOST?: string;
+  readonly VITE_ASSET_HISTORY_HOST?: string;
+  readonly VITE_WEBSITE?: string;
+  readonly VITE_SAMPLE_API_URL?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_KEY?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,62 @@
+/* Launch: builds the app module and the frame, mounts the root component, runs the start-up road. */
+import { createApp } from 'vue';
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import './styles.css';
+import { AppModule } from './app/app-module';
+import { AppRootComponent } from './app/AppRootComponent';
+import AppRoot from './app/AppRoot.vue';
+import { createWebPlatform } from './app/web-platform';
+import { Frame } from './platform/ui/frame';
+import { OverlayController } from './platform/ui/web-overlays';
+
+const overlays = new OverlayController();
+const platform = createWebPlatform(overlays);
+const app = new AppModule(platform);
+const frame = new Frame(app, overlays);
+app.frame = frame;
+const root = new AppRootComponent(app, frame);
+
+let dbHeldElsewhere = false;
+platform.sqlite.onLocked = () => {
+  if (dbHeldElsewhere) return;
+  dbHeldElsewhere = true;
+  void overlays.alert({
+    title: 'Already open',
+    message: 'The app is open in another tab or window, which holds its local data. Close the other one and reload this page.',
+  });
+};
+
+/** One tab at a time holds the local database; a second one says so instead of failing later. */
+async function holdDatabase(): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return true;
+  return new Promise((resolve) => {
+    void locks.request('field-service-local-db', { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held for the life of this tab.
+      return lock ? new Promise<void>(() => {}) : undefined;
+    });
+  });
+}
+
+function showHeldElsewhere(): void {
+  document.getElementById('splash')?.remove();
+  const el = document.getElementById('app')!;
+  el.innerHTML = '';
+  const box = document.createElement('div');
+  box.id = 'app-held-elsewhere';
+  box.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;padding:24px;text-align:center;font:16px sans-serif;color:#333';
+  box.textContent = 'The app is already open in another tab or window. Close it there, then reload this page.';
+  el.appendChild(box);
+}
+
+void holdDatabase().then((held) => {
+  if (!held) return showHeldElsewhere();
+  frame.back.attach(window);
+  const vue = createApp(AppRoot, { root, frame, overlays });
+  vue.use(Vant);
+  vue.mount('#app');
+  (window as unknown as { __app?: unknown }).__app = { app, frame, root };
+  void root.initializeApp();
+});

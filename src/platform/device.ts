@@ -1,0 +1,135 @@
+/* Device facilities: platform tests, app version, exit, status bar, splash, text direction. */
+export interface Device {
+  readonly isAndroid: boolean;
+  readonly isIOS: boolean;
+  /** The app's version number. */
+  getVersion(): Promise<string>;
+  /** Ends the app. In a browser the tab cannot close itself, so the app shows a closed screen instead. */
+  exitApp(): void;
+  readonly exited: boolean;
+  setStatusBarColor(colour: string): void;
+  setStatusBarDefaultStyle(): void;
+  hideSplash(): void;
+  readonly dir: 'ltr' | 'rtl';
+  /** The browser's language and culture, e.g. "de" and "de-DE". */
+  readonly language: string | undefined;
+  readonly cultureLanguage: string | undefined;
+  /** Clears the web view's local storage. */
+  clearLocalStorage(): void;
+}
+
+export function platformFromUserAgent(ua: string): { isAndroid: boolean; isIOS: boolean } {
+  return {
+    isAndroid: /android/i.test(ua),
+    isIOS: /iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && /mobile/i.test(ua)),
+  };
+}
+
+export const CLOSED_TEXT = 'The app has been closed. Reload the page to start it again.';
+
+export class WebDevice implements Device {
+  readonly isAndroid: boolean;
+  readonly isIOS: boolean;
+  exited = false;
+  /** Called when the app exits, before the closed screen replaces it. */
+  onExit: (() => void) | null = null;
+
+  constructor(private readonly win: Window = window) {
+    const p = platformFromUserAgent(win.navigator.userAgent);
+    this.isAndroid = p.isAndroid;
+    this.isIOS = p.isIOS;
+  }
+
+  async getVersion() {
+    return __APP_VERSION__;
+  }
+
+  exitApp() {
+    if (this.exited) return;
+    this.exited = true;
+    this.onExit?.();
+    const doc = this.win.document;
+    doc.body.innerHTML = '';
+    const el = doc.createElement('div');
+    el.id = 'app-closed';
+    el.setAttribute('role', 'status');
+    el.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;padding:24px;text-align:center;font:16px sans-serif;color:#333;background:#fff';
+    el.textContent = CLOSED_TEXT;
+    doc.body.appendChild(el);
+  }
+
+  private themeMeta(): HTMLMetaElement {
+    const doc = this.win.document;
+    let m = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!m) {
+      m = doc.createElement('meta');
+      m.name = 'theme-color';
+      doc.head.appendChild(m);
+    }
+    return m;
+  }
+
+  setStatusBarColor(colour: string) {
+    this.themeMeta().content = colour;
+  }
+
+  setStatusBarDefaultStyle() {
+    /* a browser has no status-bar style of its own */
+  }
+
+  hideSplash() {
+    this.win.document.getElementById('splash')?.remove();
+  }
+
+  get dir(): 'ltr' | 'rtl' {
+    return this.win.document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  }
+
+  get language() {
+    return this.win.navigator.language?.split('-')[0] || undefined;
+  }
+
+  get cultureLanguage() {
+    return this.win.navigator.language || undefined;
+  }
+
+  clearLocalStorage() {
+    try {
+      this.win.localStorage.clear();
+    } catch {
+      /* storage may be unavailable */
+    }
+  }
+}
+
+export class FakeDevice implements Device {
+  exited = false;
+  statusBarColor = '';
+  splashHidden = false;
+  localStorageCleared = 0;
+  dir: 'ltr' | 'rtl' = 'ltr';
+  version: string | Error = '1.0.0';
+  constructor(
+    public isAndroid = true,
+    public isIOS = false,
+    public language: string | undefined = 'en',
+    public cultureLanguage: string | undefined = 'en-US',
+  ) {}
+  async getVersion() {
+    if (this.version instanceof Error) throw this.version;
+    return this.version;
+  }
+  exitApp() {
+    this.exited = true;
+  }
+  setStatusBarColor(c: string) {
+    this.statusBarColor = c;
+  }
+  setStatusBarDefaultStyle() {}
+  hideSplash() {
+    this.splashHidden = true;
+  }
+  clearLocalStorage() {
+    this.localStorageCleared++;
+  }
+}

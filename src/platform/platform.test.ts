@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { buildAddress, FakeHttpClient, parseJsonBody, RawQueryValue, TransportError, WebHttpClient } from './http';
+import { MemorySqlite } from './sqlite/memory';
+import { BackButton } from './ui/back-button';
+import { FakeOverlays } from './ui/overlays';
+import { FormGroup } from './ui/form-group';
+
+describe('http client', () => {
+  it('joins base and script directly, so a leading "/" gives "//"', () => {
+    expect(buildAddress('https://h/Webservices/', '/user_auth.php')).toBe('https://h/Webservices//user_auth.php');
+    expect(buildAddress('https://h/Webservices/', 'GetMenuDetail.php')).toBe('https://h/Webservices/GetMenuDetail.php');
+  });
+
+  it.each([
+    ['a&b', 'a%26b'],
+    ['#1', '%231'],
+    ['x+y', 'x%2By'],
+    ['two words', 'two%20words'],
+    [undefined, ''],
+    [null, ''],
+  ])('encodes %s once, in key order', (value, wire) => {
+    expect(buildAddress('b/', 's.php', [['user_id', value], ['z', 'last']])).toBe(`b/s.php?user_id=${wire}&z=last`);
+  });
+
+  it('sends a pre-encoded value unchanged', () => {
+    expect(buildAddress('b/', 's', [['datetime', new RawQueryValue('2015-04-10%2012:48:30')]])).toBe('b/s?datetime=2015-04-10%2012:48:30');
+  });
+
+  it('tells a JSON null from a body that is not JSON', () => {
+    expect(parseJsonBody('null')).toBeNull();
+    expect(parseJsonBody(' {"a":1} ')).toEqual({ a: 1 });
+    for (const bad of ['', '<html>error</html>', 'Warning: x']) expect(() => parseJsonBody(bad)).toThrow(TransportError);
+  });
+
+  it('turns an HTTP error status and no answer into a transport failure', async () => {
+    const failing = new WebHttpClient(async () => new Response('{"a":1}', { status: 500 }));
+    await expect(failing.get('b/', 's')).rejects.toBeInstanceOf(TransportError);
+    const gone = new WebHttpClient(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(gone.get('b/', 's')).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('sends multipart fields in order, a missing value as the empty text, the file beside them', async () => {
+    let body: FormData | null = null;
+    const c = new WebHttpClient(async (_u, init) => {
+      body = init?.body as FormData;
+      return new Response('{"status":1}');
+    });
+    await c.upload('b/', 's', { key: 'photo', fileName: 'x.jpg', data: 'data:image/jpeg;base64,AAEC' }, [['b', 'one'], ['a', undefined]]);
+    const keys = [...body!.keys()];
+    expect(keys).toEqual(['b', 'a', 'photo']);
+    expect(body!.get('a')).toBe('');
+    const f = body!.get('photo') as File;
+    expect(f.name).toBe('x.jpg');
+    expect(new Uint8Array(await f.arrayBuffer())).toEqual(new Uint8Array([0, 1, 2]));
+  });
+
+  it('fake client records requests and fails unknown scripts', async () => {
+    const f = new FakeHttpClient().on('a.php', { ok: 1 });
+    expect(await f.get('b/', '/a.php', { k: 'v' })).toEqual({ ok: 1 });
+    expect(f.last('a.php')?.address).toBe('b//a.php?k=v');
+    await expect(f.get('b/', 'other.php')).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('sqlite (in memory)', () => {
+  it('binds values and keeps several files apart', async () => {
+    const s = new MemorySqlite();
+    const a = await s.open('a.db', 'default');
+    const b = await s.open('b.db', 'default');
+    await a.executeSql('create table t (v text)');
+    await a.executeSql('insert into t values (?)', ["o'hara; drop table t"]);
+    expect((await a.executeSql('select v from t')).rows).toEqual([{ v: "o'hara; drop table t" }]);
+    await expect(b.executeSql('select * from t')).rejects.toThrow(/no such table/);
+  });
+
+  it('a batch that fails halfway leaves nothing written', async () => {
+    const db = await new MemorySqlite().open('x.db', 'default');
+    await db.executeSql('create table t (id integer primary key)');
+    await expect(db.sqlBatch([['insert into t values (?)', [1]], ['insert into t values (?)', [2]], ['insert into t values (?)', [1]]])).rejects.toThrow();
+    expect((await db.executeSql('select count(*) n from t')).rows[0].n).toBe(0);
+    await db.sqlBatch([['insert into t values (?)', [1]], ['insert into t values (?)', [2]]]);
+    expect((await db.executeSql('select count(*) n from t')).rows[0].n).toBe(2);
+  });
+
+  it('deleting a file drops its tables; the next open starts empty', async () => {
+    const s = new MemorySqlite();
+    const db = await s.open('x.db', 'default');
+    await db.executeSql('create table t (v)');
+    await s.deleteDatabase('x.db', 'default');
+    await expect(db.executeSql('select * from t')).rejects.toThrow();
+    const again = await s.open('x.db', 'default');
+    await expect(again.executeSql('select * from t')).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('back button', () => {
+  it('dismisses the top overlay first, then asks handlers by priority, then falls back', async () => {
+    const ui = new FakeOverlays();
+    const calls: string[] = [];
+    const back = new BackButton(ui, async () => {
+      calls.push('pop');
+    });
+    const owner = {};
+    back.register(0, () => {
+      calls.push('low');
+    });
+    back.register(10, (next) => {
+      calls.push('high');
+      return next();
+    }, owner);
+    ui.openOverlays = 1;
+    await back.dispatch();
+    expect(calls).toEqual([]);
+    await back.dispatch();
+    expect(calls).toEqual(['high', 'low']);
+    back.removeOwner(owner);
+    calls.length = 0;
+    await back.dispatch();
+    expect(calls).toEqual(['low']);
+  });
+});
+
+describe('form group', () => {
+  it('is valid only when every required control holds a non-empty value', () => {
+    const f = new FormGroup({ a: '', b: null as string | null, c: '' }, ['a', 'b']);
+    expect(f.valid).toBe(false);
+    f.values.a = '  ';
+    f.values.b = 'x';
+    expect(f.valid).toBe(false);
+    f.values.a = 'y';
+    expect(f.valid).toBe(true);
+    f.reset();
+    expect(f.values).toEqual({ a: '', b: null, c: '' });
+  });
+});

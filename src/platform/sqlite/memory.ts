@@ -1,0 +1,56 @@
+/* The same SQLite library in memory, behind the same interface: for Node tests. */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Engine, type OoDb } from './engine';
+import { SqliteError, type Database, type ExecResult, type SqliteFacility, type Statement } from './types';
+
+type Sqlite3 = { oo1: { DB: new (name: string, mode: string) => OoDb } };
+let lib: Promise<Sqlite3> | null = null;
+
+function load(): Promise<Sqlite3> {
+  lib ??= sqlite3InitModule() as unknown as Promise<Sqlite3>;
+  return lib;
+}
+
+export class MemorySqlite implements SqliteFacility {
+  private readonly files = new Map<string, Engine>();
+  /** Names whose next open should fail (to test failure roads). */
+  readonly failOpen = new Set<string>();
+  failDelete = false;
+
+  private wrap(name: string, e: Engine): Database {
+    const guard = <T>(f: () => T): Promise<T> => {
+      if (this.files.get(name) !== e) return Promise.reject(new SqliteError('database is closed'));
+      try {
+        return Promise.resolve(f());
+      } catch (err) {
+        return Promise.reject(new SqliteError(err instanceof Error ? err.message : String(err)));
+      }
+    };
+    return {
+      name,
+      executeSql: (sql: string, params: readonly unknown[] = []): Promise<ExecResult> => guard(() => e.run(sql, params)),
+      sqlBatch: (statements: readonly Statement[]): Promise<ExecResult[]> => guard(() => e.batch(statements)),
+    };
+  }
+
+  async open(name: string, _location: string): Promise<Database> {
+    if (this.failOpen.has(name)) throw new SqliteError('cannot open database');
+    let e = this.files.get(name);
+    if (!e) {
+      const sqlite3 = await load();
+      e = new Engine(new sqlite3.oo1.DB(':memory:', 'c'));
+      this.files.set(name, e);
+    }
+    return this.wrap(name, e);
+  }
+
+  async deleteDatabase(name: string, _location: string): Promise<void> {
+    if (this.failDelete) throw new SqliteError('cannot delete database');
+    this.files.get(name)?.close();
+    this.files.delete(name);
+  }
+
+  has(name: string): boolean {
+    return this.files.has(name);
+  }
+}

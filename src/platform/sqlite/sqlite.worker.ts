@@ -1,0 +1,73 @@
+/// <reference lib="webworker" />
+/* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Engine, errorText, type OoDb } from './engine';
+
+type Request =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'exec'; name: string; sql: string; params: unknown[] }
+  | { id: number; op: 'batch'; name: string; statements: Array<[string, unknown[]?]> }
+  | { id: number; op: 'delete'; name: string };
+
+interface Pool {
+  OpfsSAHPoolDb: new (name: string) => OoDb;
+  unlink(name: string): boolean;
+}
+
+const engines = new Map<string, Engine>();
+let ready: Promise<Pool> | null = null;
+
+function pool(): Promise<Pool> {
+  ready ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    return (await sqlite3.installOpfsSAHPoolVfs({ name: 'app-pool', initialCapacity: 12, preserveOnInitFailure: true })) as unknown as Pool;
+  })();
+  return ready;
+}
+
+function path(name: string): string {
+  return `/${name}`;
+}
+
+async function engine(name: string): Promise<Engine> {
+  let e = engines.get(name);
+  if (!e) {
+    const p = await pool();
+    const db = new p.OpfsSAHPoolDb(path(name));
+    db.exec('PRAGMA journal_mode=TRUNCATE; PRAGMA synchronous=NORMAL;');
+    e = new Engine(db);
+    engines.set(name, e);
+  }
+  return e;
+}
+
+async function handle(req: Request): Promise<unknown> {
+  switch (req.op) {
+    case 'open':
+      await engine(req.name);
+      return null;
+    case 'exec':
+      return (await engine(req.name)).run(req.sql, req.params);
+    case 'batch':
+      return (await engine(req.name)).batch(req.statements);
+    case 'delete': {
+      const p = await pool();
+      engines.get(req.name)?.close();
+      engines.delete(req.name);
+      p.unlink(path(req.name));
+      p.unlink(`${path(req.name)}-journal`);
+      return null;
+    }
+  }
+}
+
+self.onmessage = async (ev: MessageEvent<Request>) => {
+  const req = ev.data;
+  try {
+    const result = await handle(req);
+    self.postMessage({ id: req.id, ok: true, result });
+  } catch (e) {
+    const locked = /access handle|NoModificationAllowed/i.test(errorText(e));
+    self.postMessage({ id: req.id, ok: false, error: errorText(e), locked });
+  }
+};

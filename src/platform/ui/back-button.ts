@@ -1,0 +1,62 @@
+/* The phone's back button: the top overlay first, then the registered handlers by priority, then a pop. */
+import type { Overlays } from './overlays';
+
+/** A handler may call `next` to let the next handler (or the default pop) act. */
+export type BackHandler = (next: () => Promise<void>) => void | Promise<void>;
+
+interface Registration {
+  priority: number;
+  seq: number;
+  handler: BackHandler;
+  owner: object | null;
+}
+
+export class BackButton {
+  private readonly regs: Registration[] = [];
+  private seq = 0;
+
+  constructor(private readonly overlays: Overlays, private readonly fallback: () => Promise<void>) {}
+
+  /** Registers a handler; it ends with its owner (see `removeOwner`) or with the returned function. */
+  register(priority: number, handler: BackHandler, owner: object | null = null): () => void {
+    const r: Registration = { priority, seq: this.seq++, handler, owner };
+    this.regs.push(r);
+    return () => {
+      const i = this.regs.indexOf(r);
+      if (i >= 0) this.regs.splice(i, 1);
+    };
+  }
+
+  removeOwner(owner: object): void {
+    for (let i = this.regs.length - 1; i >= 0; i--) if (this.regs[i].owner === owner) this.regs.splice(i, 1);
+  }
+
+  get handlerCount(): number {
+    return this.regs.length;
+  }
+
+  async dispatch(): Promise<void> {
+    if (this.overlays.dismissTop()) return;
+    const ordered = [...this.regs].sort((a, b) => b.priority - a.priority || b.seq - a.seq);
+    const run = async (i: number): Promise<void> => {
+      if (i >= ordered.length) return this.fallback();
+      await ordered[i].handler(() => run(i + 1));
+    };
+    await run(0);
+  }
+
+  /**
+   * Listens to the browser history: one guard entry stays on top, so every back press arrives as
+   * `popstate`; the guard is put back at once and the press is dispatched.
+   */
+  attach(win: Window): () => void {
+    const guard = () => win.history.pushState({ appGuard: Date.now() }, '', win.location.href);
+    guard();
+    const onPop = () => {
+      guard();
+      void this.dispatch();
+    };
+    win.addEventListener('popstate', onPop);
+    return () => win.removeEventListener('popstate', onPop);
+  }
+}

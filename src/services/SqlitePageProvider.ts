@@ -1,0 +1,110 @@
+/* The login-user store: the engineer who signed in last, and whether a logout ended that sign-in. */
+import { AppConfig } from '../app/config';
+import type { SqliteFacility } from '../platform/sqlite';
+import type { Overlays } from '../platform/ui/overlays';
+import { errorJson, openMainDb } from './db';
+import { USER_FIELDS, type StoredUserRecord, type UserRecord } from './types';
+
+const COLUMN_TYPES: Record<string, string> = { add_name: 'varchar(50)', contact_email1: 'varchar(20)' };
+const CREATE = `create table if not exists loginuserpelmar (${USER_FIELDS.map((f) => `${f} ${COLUMN_TYPES[f] ?? 'varchar(35)'}`).join(', ')})`;
+// The signed-out state lives in the same file, so it survives a restart and goes with a whole-file delete.
+const CREATE_STATE = 'create table if not exists loginuserpelmar_state (id integer primary key check (id = 1), signed_out integer not null)';
+
+export class SqlitePageProvider {
+  constructor(private readonly sqlite: SqliteFacility, private readonly ui: Overlays) {}
+
+  async createloginuserinsqlite(): Promise<void> {
+    let db;
+    try {
+      db = await openMainDb(this.sqlite);
+    } catch {
+      return;
+    }
+    try {
+      await db.sqlBatch([[CREATE], [CREATE_STATE]]);
+    } catch {
+      await this.ui.alert({ message: 'Something wrong' });
+    }
+  }
+
+  async checksqlitestatus(): Promise<'true' | 'false'> {
+    try {
+      const db = await openMainDb(this.sqlite);
+      const n = await db.executeSql('select count(*) as n from loginuserpelmar');
+      if (Number(n.rows[0]?.n ?? 0) === 0) return 'false';
+      return (await this.isSignedOut()) ? 'false' : 'true';
+    } catch {
+      return 'false';
+    }
+  }
+
+  async getvaluefromloginsqlite(): Promise<StoredUserRecord | null> {
+    try {
+      const db = await openMainDb(this.sqlite);
+      const r = await db.executeSql('select * from loginuserpelmar');
+      const row = r.rows[0];
+      if (!row) return null;
+      const user = {} as StoredUserRecord;
+      for (const f of USER_FIELDS) user[f] = row[f] === null || row[f] === undefined ? '' : String(row[f]);
+      return user;
+    } catch {
+      return null;
+    }
+  }
+
+  async insertloginuserinsqlite(user: UserRecord): Promise<boolean> {
+    try {
+      const db = await openMainDb(this.sqlite);
+      await db.executeSql(
+        `insert into loginuserpelmar (${USER_FIELDS.join(', ')}) values (${USER_FIELDS.map(() => '?').join(', ')})`,
+        USER_FIELDS.map((f) => (user[f] === undefined || user[f] === null ? null : String(user[f]))),
+      );
+      return true;
+    } catch {
+      await this.ui.alert({ message: 'Something wrong1' });
+      return false;
+    }
+  }
+
+  async deletefullsqlite(): Promise<'0' | false> {
+    try {
+      await this.sqlite.deleteDatabase(AppConfig.db, AppConfig.db_location);
+      return '0';
+    } catch (e) {
+      await this.ui.alert({ message: errorJson(e) });
+      return false;
+    }
+  }
+
+  /** Deletes the rows of that user; answers once the delete has run. */
+  async deletefromloginsqlite(emp_id: string): Promise<'true' | 'false'> {
+    try {
+      const db = await openMainDb(this.sqlite);
+      await db.executeSql('delete from loginuserpelmar where emp_id = ?', [emp_id]);
+      return 'true';
+    } catch (e) {
+      await this.ui.alert({ message: e instanceof Error ? e.message : String(e) });
+      return 'false';
+    }
+  }
+
+  /** Logout ends the stored sign-in: the next cold start opens the first-run page. */
+  async setSignedOut(signedOut: boolean): Promise<void> {
+    try {
+      const db = await openMainDb(this.sqlite);
+      await db.sqlBatch([[CREATE_STATE], ['insert into loginuserpelmar_state (id, signed_out) values (1, ?) on conflict(id) do update set signed_out = excluded.signed_out', [signedOut ? 1 : 0]]]);
+    } catch {
+      /* nothing stored: the next start decides from the row alone */
+    }
+  }
+
+  private async isSignedOut(): Promise<boolean> {
+    try {
+      const db = await openMainDb(this.sqlite);
+      const r = await db.executeSql('select signed_out from loginuserpelmar_state where id = 1');
+      return Number(r.rows[0]?.signed_out ?? 0) === 1;
+    } catch {
+      return false;
+    }
+  }
+}

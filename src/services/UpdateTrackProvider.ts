@@ -1,0 +1,5 @@
+import type { AppModule } from '../app/app-module';
+
+export class UpdateTrackProvider {
+  constructor(private readonly app: AppModule) {}
+}

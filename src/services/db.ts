@@ -1,0 +1,17 @@
+/* Opening the main database: every service opens it by the configured name and location. */
+import { AppConfig } from '../app/config';
+import type { Database, SqliteFacility } from '../platform/sqlite';
+
+export function openMainDb(sqlite: SqliteFacility): Promise<Database> {
+  return sqlite.open(AppConfig.db, AppConfig.db_location);
+}
+
+/** Whether a read failed because its table does not exist yet. */
+export function isNoSuchTable(e: unknown): boolean {
+  return /no such table/i.test(e instanceof Error ? e.message : String(e));
+}
+
+export function errorJson(e: unknown): string {
+  if (e instanceof Error) return JSON.stringify({ message: e.message });
+  return JSON.stringify(e);
+}

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../platform/events';
+import { MemoryKeyValueStore } from '../platform/kv-store';
+import { FakeNetworkInfo } from '../platform/network';
+import { MemorySqlite } from '../platform/sqlite/memory';
+import { FakeOverlays } from '../platform/ui/overlays';
+import { NetworkProvider } from './NetworkProvider';
+import { SETTINGS_KEY, SettingsProvider } from './SettingsProvider';
+import { SqlitePageProvider } from './SqlitePageProvider';
+import { USER_FIELDS, type UserRecord } from './types';
+import { SETTINGS_DEFAULTS } from '../app/app-module';
+
+describe('connection check', () => {
+  it.each([
+    ['wifi', 'online', true, false, true],
+    ['4g', 'online', true, false, true],
+    ['other', 'online', true, false, true],
+    ['none', 'offline', false, true, false],
+    ['unknown', 'offline', false, true, false],
+    ['', 'offline', false, true, false],
+    [undefined, 'undetermined', false, false, true],
+    [null, 'undetermined', false, false, true],
+  ])('type %j is %s', (type, outcome, online, offline, notOffline) => {
+    const n = new NetworkProvider(new FakeNetworkInfo(type as string), new EventBus());
+    expect(n.isConnected()).toBe(outcome);
+    expect([n.isOnline(), n.isOffline(), n.isNotOffline()]).toEqual([online, offline, notOffline]);
+  });
+
+  it('publishes a change of state once per run of events', () => {
+    const net = new FakeNetworkInfo('wifi');
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.subscribe('network:offline', () => seen.push('offline'));
+    bus.subscribe('network:online', () => seen.push('online'));
+    const n = new NetworkProvider(net, bus);
+    n.initializeNetworkEvents();
+    net.goOnline();
+    expect(seen).toEqual([]);
+    net.goOffline();
+    net.goOffline();
+    net.goOnline();
+    net.goOnline();
+    expect(seen).toEqual(['offline', 'online']);
+  });
+});
+
+describe('settings store', () => {
+  it('writes the defaults on a fresh install', async () => {
+    const kv = new MemoryKeyValueStore();
+    const s = new SettingsProvider(kv, { ...SETTINGS_DEFAULTS });
+    expect(await s.getValue('Profileinfo')).toBeUndefined();
+    await s.load();
+    expect(kv.data.get(SETTINGS_KEY)).toEqual({ option1: true, option2: 'Quibbot J. Framework', option3: '3', option4: 'Hello' });
+  });
+
+  it('keeps stored keys, adds missing defaults and writes the whole object back', async () => {
+    const kv = new MemoryKeyValueStore();
+    kv.data.set(SETTINGS_KEY, { option1: false, Profileinfo: { items: [1] } });
+    const s = new SettingsProvider(kv, { ...SETTINGS_DEFAULTS });
+    await s.load();
+    expect(kv.data.get(SETTINGS_KEY)).toEqual({ option1: false, Profileinfo: { items: [1] }, option2: 'Quibbot J. Framework', option3: '3', option4: 'Hello' });
+    await s.setValue('option4', 'Bye');
+    await s.merge({ option3: '1' });
+    expect(await s.getValue('option4')).toBe('Bye');
+    expect(s.allSettings.option3).toBe('1');
+    expect(await s.setAll({ only: 1 })).toEqual({ only: 1 });
+    expect(s.allSettings.option3).toBe('1');
+  });
+});
+
+function user(emp_id: string): UserRecord {
+  return Object.fromEntries(USER_FIELDS.map((f) => [f, `${f}-${emp_id}`])) as UserRecord;
+}
+
+describe('login-user store', () => {
+  it('round-trips all 17 fields and keeps the row through a logout', async () => {
+    const sqlite = new MemorySqlite();
+    const ui = new FakeOverlays();
+    const s = new SqlitePageProvider(sqlite, ui);
+    expect(await s.checksqlitestatus()).toBe('false');
+    await s.createloginuserinsqlite();
+    expect(await s.getvaluefromloginsqlite()).toBeNull();
+    expect(await s.insertloginuserinsqlite({ ...user('E1'), emp_id: 'E1' })).toBe(true);
+    expect(await s.checksqlitestatus()).toBe('true');
+    const back = await s.getvaluefromloginsqlite();
+    expect(back).toEqual({ ...user('E1'), emp_id: 'E1' });
+    await s.setSignedOut(true);
+    expect(await s.checksqlitestatus()).toBe('false');
+    expect((await s.getvaluefromloginsqlite())?.emp_id).toBe('E1');
+    // "reopen": a new service over the same files still sees the signed-out state
+    const again = new SqlitePageProvider(sqlite, ui);
+    expect(await again.checksqlitestatus()).toBe('false');
+    await again.setSignedOut(false);
+    expect(await again.checksqlitestatus()).toBe('true');
+    expect(ui.log).toEqual([]);
+  });
+
+  it('a whole-file delete takes the user and the signed-out state with it', async () => {
+    const sqlite = new MemorySqlite();
+    const s = new SqlitePageProvider(sqlite, new FakeOverlays());
+    await s.createloginuserinsqlite();
+    await s.insertloginuserinsqlite(user('E1'));
+    await s.setSignedOut(true);
+    expect(await s.deletefullsqlite()).toBe('0');
+    expect(await s.checksqlitestatus()).toBe('false');
+    expect(await s.getvaluefromloginsqlite()).toBeNull();
+  });
+
+  it('reports failures: insert alert, delete of the file, delete of a user after it ran', async () => {
+    const sqlite = new MemorySqlite();
+    const ui = new FakeOverlays();
+    const s = new SqlitePageProvider(sqlite, ui);
+    expect(await s.insertloginuserinsqlite(user('E1'))).toBe(false);
+    expect(ui.of('alert').map((a) => a.message)).toEqual(['Something wrong1']);
+    expect(await s.deletefromloginsqlite('E1')).toBe('false');
+    await s.createloginuserinsqlite();
+    await s.insertloginuserinsqlite(user('E1'));
+    await s.insertloginuserinsqlite(user('E2'));
+    expect(await s.deletefromloginsqlite('emp_id-E1')).toBe('true');
+    expect((await s.getvaluefromloginsqlite())?.emp_id).toBe('emp_id-E2');
+    sqlite.failDelete = true;
+    expect(await s.deletefullsqlite()).toBe(false);
+    expect(ui.of('alert').at(-1)?.message).toContain('cannot delete database');
+    expect((await s.getvaluefromloginsqlite())?.emp_id).toBe('emp_id-E2');
+  });
+});
