@@ -1,0 +1,175 @@
+/** Helpers shared by the script modules of the stand-in server. */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const pad = (n) => String(n).padStart(2, '0');
+
+/**
+ * A local date and time as "YYYY-MM-DD HH:MM:SS", the form the app sends as its sync stamp.
+ * @param {Date} [d]
+ */
+export function formatStamp(d = new Date()) {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** @param {Date} d */
+function formatDate(d) {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The current local time in stamp form. */
+export const nowStamp = () => formatStamp(new Date());
+
+const RELATIVE = /^@([+-]\d+)([dhm])(?: (\d\d):(\d\d):(\d\d))?$/;
+
+/**
+ * Resolves a fixture value written relative to the moment of seeding:
+ * "@-12d 09:30:00" (12 days ago at 09:30:00), "@-3h", "@-40m" (full stamps) and "@+3d" (a date).
+ * Full stamps never lie in the future. Other values come back unchanged.
+ * @param {unknown} value
+ * @param {Date} now
+ */
+export function resolveRelative(value, now) {
+  if (typeof value !== 'string') return value;
+  const m = RELATIVE.exec(value);
+  if (!m) return value;
+  const n = Number(m[1]);
+  const d = new Date(now.getTime());
+  if (m[2] === 'h') return formatStamp(new Date(now.getTime() + n * 3600_000));
+  if (m[2] === 'm') return formatStamp(new Date(now.getTime() + n * 60_000));
+  d.setDate(d.getDate() + n);
+  if (m[3] === undefined) return formatDate(d);
+  d.setHours(Number(m[3]), Number(m[4]), Number(m[5]), 0);
+  return formatStamp(d.getTime() > now.getTime() ? new Date(now.getTime() - 60_000) : d);
+}
+
+/**
+ * Resolves every relative value of a fixture record.
+ * @template {Record<string, unknown>} T
+ * @param {T} record
+ * @param {Date} now
+ * @returns {T}
+ */
+export function resolveRecord(record, now) {
+  /** @type {Record<string, unknown>} */
+  const out = {};
+  for (const [k, v] of Object.entries(record)) out[k] = resolveRelative(v, now);
+  return /** @type {T} */ (out);
+}
+
+/**
+ * A sync stamp sent by the app, normalised for text comparison with stored stamps.
+ * An empty or unreadable stamp asks for everything.
+ * @param {unknown} value
+ */
+export function sinceStamp(value) {
+  const s = text(value).trim().replace('T', ' ');
+  return /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?/.test(s) ? s : '0000-00-00 00:00:00';
+}
+
+/**
+ * A value as text: missing values give the empty text; repeated query keys give their first value.
+ * @param {unknown} v
+ */
+export function text(v) {
+  if (Array.isArray(v)) return text(v[0]);
+  if (v === undefined || v === null) return '';
+  return String(v);
+}
+
+/**
+ * One query value of a request.
+ * @param {import('fastify').FastifyRequest} req
+ * @param {string} key
+ */
+export function query(req, key) {
+  const q = /** @type {Record<string, unknown>} */ (req.query ?? {});
+  return text(q[key]);
+}
+
+/**
+ * Sends a value as a JSON body; null goes as the JSON text "null".
+ * @param {import('fastify').FastifyReply} reply
+ * @param {unknown} value
+ */
+export function sendJson(reply, value) {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+}
+
+/**
+ * @typedef {{ fields: Record<string, string>, order: string[], photo: Buffer | null }} FormData
+ */
+
+/**
+ * Reads a multipart form: its text fields (in order) and the file part named "photo", if any.
+ * Other file parts are read and dropped. The client's file name is never used.
+ * @param {import('fastify').FastifyRequest} req
+ * @returns {Promise<FormData>}
+ */
+export async function readForm(req) {
+  /** @type {Record<string, string>} */
+  const fields = {};
+  /** @type {string[]} */
+  const order = [];
+  /** @type {Buffer | null} */
+  let photo = null;
+  if (!req.isMultipart()) return { fields, order, photo };
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const buf = await part.toBuffer();
+      if (part.fieldname === 'photo' && buf.length > 0) photo = buf;
+    } else if (!(part.fieldname in fields)) {
+      fields[part.fieldname] = text(part.value);
+      order.push(part.fieldname);
+    }
+  }
+  return { fields, order, photo };
+}
+
+/** True when the bytes start like a JPEG file. @param {Buffer} buf */
+export const isJpeg = (buf) => buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
+
+/** Names of stored uploads: chosen here, never taken from the client. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.jpg$/;
+
+/**
+ * Stores an uploaded JPEG under a random name and answers its served path ("/uploads/<name>").
+ * @param {string} dir
+ * @param {Buffer} bytes
+ */
+export function saveUpload(dir, bytes) {
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+  return `/uploads/${name}`;
+}
+
+/**
+ * The scheme and host the request came to, for addresses in replies.
+ * @param {import('fastify').FastifyRequest} req
+ */
+export function origin(req) {
+  return `${req.protocol}://${req.host}`;
+}
+
+/**
+ * A stored address of this server ("/uploads/…") made absolute for the request; other values unchanged.
+ * @param {import('fastify').FastifyRequest} req
+ * @param {unknown} value
+ */
+export function absolute(req, value) {
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? origin(req) + value : value;
+}
+
+/** @param {unknown} v */
+export function escapeHtml(v) {
+  return text(v).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+}
+
+/**
+ * Builds a write reply `{status, info}`.
+ * @param {0 | 1} status
+ * @param {string} info
+ */
+export const outcome = (status, info) => ({ status, info });
