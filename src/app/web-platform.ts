@@ -30,7 +30,7 @@ export function createWebPlatform(ui: Overlays): Platform & { sqlite: WorkerSqli
     translate: new I18nTranslate(http),
     camera: new WebCamera(),
     uploader: new WebFileUploader(),
-    barcode: new WebBarcodeScanner(),
+    barcode: new WebBarcodeScanner(ui),
     geolocation: new WebGeolocation(),
     browser: new WebInAppBrowser(),
     photoViewer: new WebPhotoViewer(),
