@@ -1,5 +1,149 @@
+/* The home screen's two local tables: the menu cache and each user's last login. */
 import type { AppModule } from '../app/app-module';
+import type { Database } from '../platform/sqlite';
+import { openMainDb } from './db';
+import type { MenuRecord } from './types';
+
+const MENU_COLUMNS = ['IconId', 'IconURL', 'Time_Stamp', 'link_order', 'menu_link', 'menu_name', 'status'] as const;
+const MENU_TYPES: Record<(typeof MENU_COLUMNS)[number], string> = {
+  IconId: 'varchar(35)',
+  IconURL: 'varchar(35)',
+  Time_Stamp: 'varchar(35)',
+  link_order: 'varchar(50)',
+  menu_link: 'varchar(35)',
+  menu_name: 'varchar(20)',
+  status: 'varchar(35)',
+};
+
+const CREATE_MENU = `create table if not exists menudetail (${MENU_COLUMNS.map((c) => `${c} ${MENU_TYPES[c]}`).join(', ')})`;
+const CREATE_LASTLOGIN = 'create table if not exists lastlogin (lastlogin varchar(50), emp_id varchar(15))';
+const INSERT_MENU = `insert into menudetail (${MENU_COLUMNS.join(', ')}) values (${MENU_COLUMNS.map(() => '?').join(', ')})`;
+
+/**
+ * The stored login time is the moment as ISO 8601 text in UTC ("2025-03-07T08:05:03.000Z");
+ * `new Date(text)` or date-fns `parseISO` reads it back as the same instant, shown in local time.
+ */
+export function lastLoginText(at: Date = new Date()): string {
+  return at.toISOString();
+}
+
+/** The stored login time as a date, or null when the text is not one. */
+export function lastLoginDate(text: string): Date | null {
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function bindable(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
 
 export class ListmasterProvider {
   constructor(private readonly app: AppModule) {}
+
+  private get ui() {
+    return this.app.platform.ui;
+  }
+
+  /**
+   * Opens the main database. On Android both tables are created first, so they exist before any
+   * read or write, also after the database file was deleted and made anew.
+   */
+  private async open(): Promise<Database> {
+    const db = await openMainDb(this.app.platform.sqlite);
+    if (this.app.platform.device.isAndroid) {
+      await this.create(db, CREATE_MENU);
+      await this.create(db, CREATE_LASTLOGIN);
+    }
+    return db;
+  }
+
+  private async create(db: Database, sql: string): Promise<void> {
+    try {
+      await db.executeSql(sql);
+    } catch {
+      await this.ui.alert({ message: 'Something wrong' });
+    }
+  }
+
+  async createmenudetailtableinsqlite(): Promise<void> {
+    let db: Database;
+    try {
+      db = await openMainDb(this.app.platform.sqlite);
+    } catch {
+      return;
+    }
+    await this.create(db, CREATE_MENU);
+  }
+
+  async createlastlogintableinsqlite(): Promise<void> {
+    let db: Database;
+    try {
+      db = await openMainDb(this.app.platform.sqlite);
+    } catch {
+      return;
+    }
+    await this.create(db, CREATE_LASTLOGIN);
+  }
+
+  /** Every cached menu record in the order stored; rejects when the cache cannot be read. */
+  async getmenudetailfromsqlite(): Promise<MenuRecord[]> {
+    const db = await this.open();
+    const r = await db.executeSql(`select ${MENU_COLUMNS.join(', ')} from menudetail order by rowid`);
+    return r.rows.map((row) => Object.fromEntries(MENU_COLUMNS.map((c) => [c, row[c] == null ? null : String(row[c])])) as unknown as MenuRecord);
+  }
+
+  /**
+   * Stores the whole menu list in one transaction: "true" when every record is stored, else
+   * "false" with nothing stored (one alert), so the next home screen asks the server again.
+   */
+  async insertvalueinsqlite(records: readonly MenuRecord[]): Promise<'true' | 'false'> {
+    if (records.length === 0) return 'true';
+    let db: Database;
+    try {
+      db = await this.open();
+    } catch {
+      return 'false';
+    }
+    try {
+      await db.sqlBatch(records.map((m) => [INSERT_MENU, MENU_COLUMNS.map((c) => bindable((m as unknown as Record<string, unknown>)[c]))]));
+      return 'true';
+    } catch {
+      await this.ui.alert({ message: 'Something wrong' });
+      return 'false';
+    }
+  }
+
+  /** The stored login time of that user, or "Empty"; rejects when the table cannot be read. */
+  async getvaluefromlastlogintablesqlite(emp_id: string): Promise<string> {
+    const db = await this.open();
+    const r = await db.executeSql('select lastlogin, emp_id from lastlogin where emp_id = ? order by rowid', [emp_id]);
+    const row = r.rows[0];
+    return row ? String(row.lastlogin ?? '') : 'Empty';
+  }
+
+  insertlastlogintableinsqlite(emp_id: string): Promise<'true' | 'false'> {
+    return this.writeLastLogin('insert into lastlogin (lastlogin, emp_id) values (?, ?)', [lastLoginText(), emp_id]);
+  }
+
+  /** "true" also when no row of that user exists. */
+  updatelastlogininsqlite(emp_id: string): Promise<'true' | 'false'> {
+    return this.writeLastLogin('update lastlogin set lastlogin = ? where emp_id = ?', [lastLoginText(), emp_id]);
+  }
+
+  private async writeLastLogin(sql: string, params: unknown[]): Promise<'true' | 'false'> {
+    let db: Database;
+    try {
+      db = await this.open();
+    } catch {
+      return 'false';
+    }
+    try {
+      await db.executeSql(sql, params);
+      return 'true';
+    } catch {
+      await this.ui.alert({ message: 'Something wrong1' });
+      return 'false';
+    }
+  }
 }

@@ -38,8 +38,12 @@ export class MemorySqlite implements SqliteFacility {
     let e = this.files.get(name);
     if (!e) {
       const sqlite3 = await load();
-      e = new Engine(new sqlite3.oo1.DB(':memory:', 'c'));
-      this.files.set(name, e);
+      // Another open of the same name may have created it while the library loaded.
+      e = this.files.get(name);
+      if (!e) {
+        e = new Engine(new sqlite3.oo1.DB(':memory:', 'c'));
+        this.files.set(name, e);
+      }
     }
     return this.wrap(name, e);
   }

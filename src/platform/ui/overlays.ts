@@ -18,7 +18,8 @@ export interface Overlays {
   alert(o: { title?: string; message: string; buttonText?: string }): Promise<void>;
   /** A two-button dialog; true for the confirm button, false for cancel or a dismiss. */
   confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string }): Promise<boolean>;
-  toast(message: string, o?: { duration?: number; position?: ToastPosition }): void;
+  /** `backDismisses: false` keeps a back press from closing the toast (the home screen's exit hint). */
+  toast(message: string, o?: { duration?: number; position?: ToastPosition; backDismisses?: boolean }): void;
   loading(message?: string): LoadingHandle;
   /** Resolves with the index of the tapped button, or null when dismissed. */
   actionSheet(o: { title?: string; buttons: ActionSheetButton[] }): Promise<number | null>;

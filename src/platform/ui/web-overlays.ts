@@ -69,10 +69,11 @@ export class OverlayController implements Overlays {
     });
   }
 
-  toast(message: string, o: { duration?: number; position?: ToastPosition } = {}) {
+  toast(message: string, o: { duration?: number; position?: ToastPosition; backDismisses?: boolean } = {}) {
     this.toastHandle?.close();
     const handle = showToast({ message, duration: o.duration ?? 3000, position: o.position ?? 'bottom', className: 'app-toast' });
     this.toastHandle = handle;
+    if (o.backDismisses === false) return;
     const untrack = this.track({ dismiss: () => handle.close() });
     setTimeout(() => untrack(), o.duration ?? 3000);
   }

@@ -1,0 +1,112 @@
+/* The sign-in screen. */
+import { FormGroup } from '../../platform/ui/form-group';
+import { Page, type PageContext } from '../../platform/ui/page';
+import { mayDeleteLocalData } from '../../services/queued-assets';
+import type { LoginReply, UserRecord } from '../../services/types';
+
+export class WelcomePage extends Page {
+  /** The form: both controls are required. */
+  readonly login1 = new FormGroup({ username1: '', password1: '' }, ['username1', 'password1']);
+  /** The typed user id and password, held in the form's controls. */
+  readonly account = accountOf(this.login1);
+  isPassword: 'password' | 'text' = 'password';
+  /** True while a sign-in waits: the spinner shows in place of the Login button. */
+  ishidden = false;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    if (ctx.app.platform.device.isAndroid) void ctx.app.loginStore.createloginuserinsqlite();
+    ctx.menu.enable(false);
+  }
+
+  /** The tutorial it replaces enables the side menu as it leaves; the sign-in screen keeps it off. */
+  enter(): void {
+    this.ctx.menu.enable(false);
+  }
+
+  get canSubmit(): boolean {
+    return this.login1.valid;
+  }
+
+  togglePassword(): void {
+    this.isPassword = this.isPassword === 'password' ? 'text' : 'password';
+  }
+
+  /** The form's submit. */
+  login(): Promise<void> {
+    if (!this.login1.valid) return Promise.resolve();
+    return this.doLogin(this.account.username, this.account.password);
+  }
+
+  async doLogin(userId: string, password: string): Promise<void> {
+    if (this.ishidden) return;
+    const { app, ui } = this.ctx;
+    if (app.network.isConnected() === 'offline') {
+      await ui.messageBox('OOPS', 'Internet Not Working', 'error');
+      return;
+    }
+    this.ishidden = true;
+    const reply = await app.api.loginauth(userId, password);
+    if (reply === 'wrong') {
+      this.ishidden = false;
+      return;
+    }
+    const user = (reply as LoginReply).items![0] as UserRecord;
+    app.platform.events.publish('userdata1', user);
+    if (!app.platform.device.isAndroid) {
+      await this.openMain();
+      return;
+    }
+    const store = app.loginStore;
+    const stored = await store.getvaluefromloginsqlite();
+    if (!stored) {
+      if (await store.insertloginuserinsqlite(user)) {
+        await store.setSignedOut(false);
+        await this.openMain();
+      } else {
+        this.ishidden = false;
+        await ui.alert({ message: 'Something Wrong' });
+      }
+      return;
+    }
+    if (stored.emp_id === userId) {
+      await store.setSignedOut(false);
+      await this.openMain();
+      return;
+    }
+    // Another user: the whole local database goes, after a warning when tagged assets would go with it.
+    if (!(await mayDeleteLocalData(app))) {
+      this.ishidden = false;
+      return;
+    }
+    if ((await store.deletefullsqlite()) === '0') {
+      this.account.password = '';
+      await ui.messageBox('Attentation', 'New User Login Please Restart Application', 'error');
+      app.platform.device.exitApp();
+    } else {
+      this.ishidden = false;
+    }
+  }
+
+  private async openMain(): Promise<void> {
+    this.account.password = '';
+    await this.ctx.rootNav.setRoot('TabsPage');
+  }
+}
+
+function accountOf(form: FormGroup<{ username1: string; password1: string }>) {
+  return {
+    get username() {
+      return form.values.username1;
+    },
+    set username(v: string) {
+      form.values.username1 = v;
+    },
+    get password() {
+      return form.values.password1;
+    },
+    set password(v: string) {
+      form.values.password1 = v;
+    },
+  };
+}

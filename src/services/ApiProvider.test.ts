@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, flush } from '../test/harness';
+import { USER_FIELDS, type UserRecord } from './types';
+
+const user = (emp_id: string) => Object.fromEntries(USER_FIELDS.map((f) => [f, f === 'emp_id' ? emp_id : `${f}-${emp_id}`])) as UserRecord;
+
+describe('server addresses', () => {
+  const h = createTestApp();
+  const url = h.app.config.url;
+  const api = h.app.api;
+  it.each([
+    ['loginauth', () => api.loginauth('a&b c', 'p#1 &x'), `${url}/user_auth.php?user_id=a%26b%20c&password=p%231%20%26x&simei=`],
+    ['getmenudetail', () => api.getmenudetail(), `${url}GetMenuDetail.php`],
+    ['getprapproval', () => api.getprapproval('E1'), `${url}/throw_pr_approval.php?userid=E1`],
+    ['getprapproval_history', () => api.getprapproval_history('E1', '2025-01-01 00:00:00'), `${url}/throw_pr_approval_history.php?userid=E1&system_date=2025-01-01%2000%3A00%3A00`],
+    ['getpoapproval', () => api.getpoapproval('E1'), `${url}/throw_po_approval.php?userid=E1`],
+    ['getpoapproval_history', () => api.getpoapproval_history('E1', '2025-01-01 00:00:00'), `${url}/throw_po_approval_history.php?userid=E1&system_date=2025-01-01%2000%3A00%3A00`],
+    ['getleaveapproval', () => api.getleaveapproval(), `${url}throw_emp_leave_approve.php`],
+    ['getgallery', () => api.getgallery(), `${url}/GetAlbum.php?datetime=2015-04-10%2012:48:30`],
+    ['getgallery_images', () => api.getgallery_images('7'), `${url}/GetAlbumImages.php?id=7`],
+    ['getprofile', () => api.getprofile('S 1'), `${url}/GetUserDetail.php?sadmission=S%201`],
+  ])('%s', async (_name, call, address) => {
+    expect(url).toMatch(/\/Webservices\/$/);
+    h.http.requests.length = 0;
+    await Promise.resolve(call()).catch(() => undefined);
+    expect(h.http.requests.map((r) => [r.method, r.address])).toEqual([['GET', address]]);
+  });
+});
+
+describe('sign-in call', () => {
+  it.each([
+    ['an accepted sign-in', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', { status: 1, items: [user('E1'), user('X')] }), true],
+    ['an empty items list', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', { status: 0, items: [] }), false],
+    ['a JSON null body', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', null), false],
+    ['a reply without items', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', { status: 1 }), false],
+    ['a transport failure', (h: ReturnType<typeof createTestApp>) => h.http.fail('user_auth.php'), false],
+  ])('%s', async (_label, serve, accepted) => {
+    const h = createTestApp();
+    h.events.publish('userdata1', user('OLD'));
+    serve(h);
+    const r = await h.app.api.loginauth('E1', 'pw');
+    await flush();
+    const profile = await h.app.settings.getValue('Profileinfo');
+    if (accepted) {
+      expect(r).toEqual({ status: 1, items: [user('E1'), user('X')] });
+      expect(h.app.api.userdetails()).toEqual(user('E1'));
+      expect(profile).toEqual(r);
+      expect(h.ui.of('toast')).toEqual([]);
+    } else {
+      expect(r).toBe('wrong');
+      expect(h.app.api.userdetails()).toEqual({});
+      expect(profile).toBeUndefined();
+      expect(h.ui.of('toast')).toEqual([{ kind: 'toast', message: 'UserID or Password Incorrect', duration: 3000, position: 'top' }]);
+    }
+  });
+
+  it('takes every "userdata1" payload as the current user', () => {
+    const h = createTestApp();
+    expect(h.app.api.userdetails()).toEqual({});
+    h.events.publish('userdata1', user('A'));
+    h.events.publish('userdata1', user('B'));
+    expect(h.app.api.userdetails().emp_id).toBe('B');
+  });
+});
+
+describe('reads', () => {
+  it('hands back null bodies as null, rejects on transport failure, and answers "Err" for album images', async () => {
+    const h = createTestApp();
+    h.http.on('GetMenuDetail.php', null).fail('GetAlbum.php').fail('GetAlbumImages.php');
+    await expect(h.app.api.getmenudetail()).resolves.toBeNull();
+    await expect(h.app.api.getgallery()).rejects.toThrow();
+    await expect(h.app.api.getgallery_images('1')).resolves.toBe('Err');
+    h.http.on('GetAlbumImages.php', { items: [{ photo_name: 'p.jpg' }] });
+    await expect(h.app.api.getgallery_images('1')).resolves.toEqual({ items: [{ photo_name: 'p.jpg' }] });
+  });
+});
