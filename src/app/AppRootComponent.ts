@@ -1,6 +1,7 @@
 /* The root component: the start-up road, the language choice, and the side menu's state. */
 import { reactive } from 'vue';
 import type { AppModule } from './app-module';
+import { pageOfIcon } from './icon-pages';
 import type { Frame } from '../platform/ui/frame';
 import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
 
@@ -85,6 +86,9 @@ export class AppRootComponent {
     void this.openMenuEntry(page);
   }
 
-  /** Opens the page of a side-menu entry; the home issue fills in the icon table. */
-  protected async openMenuEntry(_page: MenuRecord): Promise<void> {}
+  /** Opens the page of a side-menu entry on the root stack, by the same table as the home tiles. */
+  protected async openMenuEntry(page: MenuRecord): Promise<void> {
+    const target = pageOfIcon(page.IconId, page.menu_name);
+    if (target) await this.nav.push(target.name, target.params);
+  }
 }

@@ -1,0 +1,166 @@
+import { test, expect, type Page } from '@playwright/test';
+
+type Menu = { IconId: string; menu_name: string; status: string };
+type AppHandle = {
+  __app: {
+    app: { assetTagging: { insertinto_master_asset_temp(r: unknown[]): Promise<boolean>; getvaelufrommaster_assettemp(): Promise<unknown[]> } };
+    frame: { rootNav: { setRoot(name: string): Promise<unknown> } };
+  };
+};
+
+const home = (page: Page) => page.locator('[data-page="ListMasterPage"]');
+const tiles = (page: Page) => home(page).locator('[data-tile]');
+
+async function signIn(page: Page) {
+  await page.goto('./');
+  await page.locator('[data-action="skip"]').click();
+  await page.locator('[data-field="username"]').fill('engineer1');
+  await page.locator('[data-field="password"]').fill('field123');
+  await page.locator('[data-action="login"]').click();
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(page.locator('.app-loading')).toHaveCount(0);
+}
+
+async function activeMenu(page: Page): Promise<Menu[]> {
+  const reply = (await (await page.request.get('Webservices/GetMenuDetail.php')).json()) as { items: Menu[] };
+  return reply.items.filter((m) => m.status === 'Active');
+}
+
+/** A tagged asset whose choices all exist in the server's master data. */
+async function validAsset(page: Page, barcode: string) {
+  const m = await (await page.request.get('Webservices/get_master.php', { params: { time: '0000-00-00 00:00:00' } })).json();
+  const state = m.state[0];
+  const city = m.city.find((c: { state_id: string }) => c.state_id === state.state_id);
+  const facility = m.facility.find((f: { city_id: string }) => f.city_id === city.city_id);
+  const group = m.item_group[0];
+  const device = m.master_device.find((d: { group_id: string }) => d.group_id === group.item_group_id);
+  return {
+    entityname: state.state_id, districtname: city.city_id, facilitytype: facility.facility_code, facilityname: facility.facility_id,
+    department: m.department[0].department_code, department_name: m.department[0].department_name,
+    devicegroup: group.item_group_id, devicecode: device.device_code, device_name: device.device_name, device_type: device.device_class,
+    manufacturercode: m.manufacturer[0].manufacturer_code, manufacturer_name: m.manufacturer[0].manufacturer_name,
+    modaldetail: 'X1', serialno: 'SN-1', barcode_no: barcode, warantyamc: '', warantydate: '', technologystatus: 'NEW', remarks: 'queued offline',
+    status: m.status[0].status_name, createby: 'engineer1', purchase_val: '', est_purchase_val: '', installation_date: '', est_installation: '',
+  };
+}
+
+async function closeBox(page: Page, title: string, text: string | RegExp) {
+  const box = page.locator('.app-dialog-message').filter({ hasText: title });
+  await expect(box).toContainText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+test.describe('home screen and side menu', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('__test/reset');
+  });
+
+  test('tiles in the server order, three a row, with the user and the last login; the side menu lists the entries', async ({ page }) => {
+    await signIn(page);
+    const menu = await activeMenu(page);
+    await expect(tiles(page)).toHaveCount(menu.length);
+    expect(await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))).toEqual(menu.map((m) => m.IconId));
+    await expect(tiles(page).first()).toContainText(menu[0].menu_name);
+    await expect(tiles(page).first().locator('img')).toHaveAttribute('src', `assets/imgs/${menu[0].IconId}.png`);
+    expect(await tiles(page).first().locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+
+    const boxes = await Promise.all([0, 1, 2, 3].map((i) => tiles(page).nth(i).boundingBox()));
+    expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b!.y))).size).toBe(1);
+    expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height - 1);
+    expect(Math.round(boxes[3]!.x)).toBe(Math.round(boxes[0]!.x));
+
+    const strip = home(page).locator('[data-strip="last-login"]');
+    await expect(strip.locator('[data-test="user-name"]')).toHaveText('Ravi Kumar');
+    await expect(strip.locator('[data-test="user-line"]')).toHaveText('engineer1 | Service Engineer');
+    await expect(strip).toContainText(/No Record Found\s*Last Login/);
+    await expect(strip.locator('[data-test="last-login-time"]')).toHaveText('');
+
+    // The side menu: the same active entries, with the app version below them.
+    await home(page).locator('[data-action="menu"]').click();
+    const side = page.locator('[data-menu="my_menu"]');
+    await expect(side).toBeVisible();
+    await expect(side.locator('[data-icon]')).toHaveCount(menu.length);
+    await expect(side.locator('[data-icon]').first()).toContainText(menu[0].menu_name);
+    await expect(side).toContainText('Ravi Kumar');
+    await expect(side).toContainText('App Version : 1.0.0');
+    await side.locator('[data-icon="C16"]').click();
+    await expect(side).toBeHidden();
+    await expect(page.locator('[data-stack="root"] > [data-page="DirectoryPage"]')).toBeVisible();
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('[data-page="DirectoryPage"]')).toHaveCount(0);
+
+    // The next home screen shows this opening's time and no longer "No Record Found".
+    await page.reload();
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(strip.locator('[data-test="last-login-time"]')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2}$/);
+    await expect(strip.locator('[data-test="no-record"]')).toHaveCount(0);
+  });
+
+  test('a tile opens its page above the home screen; back returns, closes the popover, and twice on home ends the app', async ({ page }) => {
+    await signIn(page);
+    await home(page).locator('[data-tile="C15"]').click();
+    await expect(page.locator('[data-stack="home"] > [data-page="PmCalibrationPage"]')).toBeVisible();
+    await expect(page.locator('[data-tabbar="main"]')).toBeHidden();
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('[data-tabbar="main"]')).toBeVisible();
+    await expect(page.locator('[data-page="PmCalibrationPage"]')).toHaveCount(0);
+
+    // The header popover opens at the "more" button; back closes it and nothing else.
+    await home(page).locator('[data-action="more"]').click();
+    await expect(page.locator('[data-popover="NotificationPage"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-popover="NotificationPage"]')).toHaveCount(0);
+    await expect(page.locator('.van-toast').filter({ hasText: 'Press again to exit' })).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.locator('.van-toast').filter({ hasText: 'Press again to exit' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#app-closed')).toBeVisible();
+  });
+
+  test('offline, a new home screen takes its tiles from the cache without asking the server', async ({ page, context }) => {
+    await signIn(page);
+    const count = await tiles(page).count();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('GetMenuDetail.php')) asked.push(r.url());
+    });
+    await context.setOffline(true);
+    await page.evaluate(() => (window as unknown as AppHandle).__app.frame.rootNav.setRoot('TabsPage'));
+    await expect(tiles(page)).toHaveCount(count);
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await home(page).locator('[data-action="menu"]').click();
+    await expect(page.locator('[data-menu="my_menu"] [data-icon]')).toHaveCount(count);
+    expect(asked).toEqual([]);
+  });
+
+  test('queued assets: the "Data" offer opens the push screen, which sends them one by one and closes', async ({ page }) => {
+    await signIn(page);
+    const fresh = `E2E${Date.now()}`;
+    const records = [await validAsset(page, fresh), await validAsset(page, '100101')];
+    await page.evaluate((r) => (window as unknown as AppHandle).__app.app.assetTagging.insertinto_master_asset_temp(r), records);
+
+    // A cold start with the stored user: the cache is filled and the phone online, so the offer comes.
+    await page.reload();
+    const offer = page.locator('.app-dialog-confirm');
+    await expect(offer).toContainText('Some Data in Asset Tagging Local Db. Do you want push to Server');
+    await expect(offer).toContainText('Data');
+    await offer.getByRole('button', { name: 'Yes' }).click();
+
+    const modal = page.locator('[data-modal="AssetOfflinePage"]');
+    await expect(modal).toContainText('Asset Offline');
+    await expect(modal.locator('[data-row]')).toHaveText([new RegExp(`^1-${fresh}\\s*Submit$`), /^2-100101\s*Submit$/]);
+    await modal.locator('[data-row="1"] [data-action="submit"]').click();
+    await closeBox(page, 'Success', fresh);
+    await expect(modal.locator('[data-row]')).toHaveText([/^1-100101\s*Submit$/]);
+    await modal.locator('[data-row="1"] [data-action="submit"]').click();
+    await closeBox(page, 'Error', 'already tagged');
+    await expect(modal).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as AppHandle).__app.app.assetTagging.getvaelufrommaster_assettemp())).toEqual([]);
+    const tagged = await (await page.request.get('Webservices/barcode_info.php', { params: { barcode_no: fresh } })).json();
+    expect(tagged.items.barcode_info[0]).toMatchObject({ unique_no: fresh, remark: 'queued offline' });
+  });
+});

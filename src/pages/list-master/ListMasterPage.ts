@@ -1,0 +1,239 @@
+/* The home screen: header, last-login strip and the tile grid of the server's menu. */
+import { format } from 'date-fns';
+import { iconOf, pageOfIcon } from '../../app/icon-pages';
+import type { LoadingHandle } from '../../platform/ui/overlays';
+import { Page, type PageContext } from '../../platform/ui/page';
+import { lastLoginDate } from '../../services/ListmasterProvider';
+import type { MenuRecord, UserRecord } from '../../services/types';
+
+export interface MenuTile {
+  img: string;
+  IconId: string;
+  menuname: string;
+  status: string;
+}
+
+export const EXIT_WINDOW_MS = 3000;
+
+export class ListMasterPage extends Page {
+  userdetails: Partial<UserRecord>;
+  arr: MenuTile[] = [];
+  /** Unset until the last-login read answers; '' when no earlier login of this user is stored. */
+  lastlogindatetime: string | undefined = undefined;
+  counter = 0;
+  private readonly emp_id: string;
+  private loading: LoadingHandle | null = null;
+  private exitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    const app = ctx.app;
+    this.userdetails = app.api.userdetails() ?? {};
+    this.emp_id = String(this.userdetails.emp_id ?? '');
+    this.showloading();
+    if (this.android) {
+      void this.checkandupdatelastlogindatetime();
+      void app.assetTagging.createassetdatatagging_master();
+    }
+    // The handler ends with this page (see Frame.destroyed), so a discarded home screen never answers.
+    ctx.back.register(0, (next) => this.onBack(next), this);
+    void app.settings.load().catch(() => undefined);
+  }
+
+  private get android(): boolean {
+    return this.ctx.app.platform.device.isAndroid;
+  }
+
+  // ---- what the view shows ------------------------------------------------------------
+
+  get noRecord(): boolean {
+    return this.lastlogindatetime === '';
+  }
+
+  /** The previous login as "dd/MM/yyyy H:mm" in local time; empty while there is none. */
+  get lastLoginShown(): string {
+    if (!this.lastlogindatetime) return '';
+    const d = lastLoginDate(this.lastlogindatetime);
+    return d ? format(d, 'dd/MM/yyyy H:mm') : '';
+  }
+
+  get userLine(): string {
+    return `${this.userdetails.emp_id ?? ''} | ${this.userdetails.role_name ?? ''}`;
+  }
+
+  // ---- menu load ----------------------------------------------------------------------
+
+  async init(): Promise<void> {
+    this.ctx.menu.enable(true);
+    if (!this.android) return this.getmenudetail();
+    const outcome = this.ctx.app.network.isConnected();
+    try {
+      if (outcome === 'online') await this.loadOnline();
+      else if (outcome === 'offline') {
+        const cached = await this.ctx.app.listmaster.getmenudetailfromsqlite();
+        // The side menu gets the cached list too, so it is not empty offline.
+        this.publishMenu(cached);
+        this.buildTiles(cached);
+      }
+    } catch {
+      /* a failed read shows no tiles */
+    } finally {
+      this.dismissloading();
+    }
+  }
+
+  private async loadOnline(): Promise<void> {
+    const listmaster = this.ctx.app.listmaster;
+    const cached = await listmaster.getmenudetailfromsqlite();
+    if (cached.length === 0) {
+      const items = await this.fetchMenu();
+      if (!items) return;
+      this.publishMenu(items);
+      await listmaster.insertvalueinsqlite(items).catch(() => 'false');
+      this.buildTiles(items);
+      return;
+    }
+    this.publishMenu(cached);
+    this.buildTiles(cached);
+    const queued = await this.ctx.app.assetTagging.getvaelufrommaster_assettemp();
+    this.dismissloading();
+    if (queued.length > 0) void this.showConfirm();
+  }
+
+  /** The menu load off Android: the server's list at every opening, nothing kept. */
+  async getmenudetail(): Promise<void> {
+    try {
+      const items = await this.fetchMenu();
+      if (items) {
+        this.publishMenu(items);
+        this.buildTiles(items);
+      }
+    } catch {
+      /* a transport failure shows no tiles */
+    } finally {
+      this.dismissloading();
+    }
+  }
+
+  /** The server's menu entries, or null after the alert "No Menu Active"; rejects on a transport failure. */
+  private async fetchMenu(): Promise<MenuRecord[] | null> {
+    const reply = await this.ctx.app.api.getmenudetail();
+    const items = reply && typeof reply === 'object' ? (reply as { items?: unknown }).items : undefined;
+    if (!Array.isArray(items)) {
+      this.dismissloading();
+      void this.ctx.ui.alert({ message: 'No Menu Active' });
+      return null;
+    }
+    return items as MenuRecord[];
+  }
+
+  private publishMenu(list: MenuRecord[]): void {
+    this.ctx.app.platform.events.publish('getmenu', list);
+  }
+
+  private buildTiles(list: MenuRecord[]): void {
+    for (const m of list) {
+      if (m?.status !== 'Active') continue;
+      this.arr.push({ img: iconOf(m.IconId), IconId: m.IconId, menuname: m.menu_name, status: m.status });
+    }
+  }
+
+  // ---- last login ---------------------------------------------------------------------
+
+  async checkandupdatelastlogindatetime(): Promise<void> {
+    const listmaster = this.ctx.app.listmaster;
+    let stored: string;
+    try {
+      stored = await listmaster.getvaluefromlastlogintablesqlite(this.emp_id);
+    } catch {
+      return;
+    }
+    if (stored === 'Empty') {
+      this.lastlogindatetime = '';
+      await listmaster.insertlastlogintableinsqlite(this.emp_id).catch(() => 'false');
+    } else {
+      this.lastlogindatetime = stored;
+      await listmaster.updatelastlogininsqlite(this.emp_id).catch(() => 'false');
+    }
+  }
+
+  // ---- queue offer --------------------------------------------------------------------
+
+  async showConfirm(): Promise<void> {
+    const yes = await this.ctx.ui.confirm({
+      title: 'Data',
+      message: 'Some Data in Asset Tagging Local Db. Do you want push to Server',
+      cancelText: 'No',
+      confirmText: 'Yes',
+    });
+    if (yes) await this.open_offline_asset();
+  }
+
+  async open_offline_asset(): Promise<void> {
+    await this.ctx.openModal('AssetOfflinePage', {});
+  }
+
+  // ---- taps ---------------------------------------------------------------------------
+
+  openpage(tile: MenuTile): void {
+    const target = pageOfIcon(tile.IconId, tile.menuname);
+    if (target) void this.ctx.nav.push(target.name, target.params);
+  }
+
+  presentNotifications(event?: Event): void {
+    void this.ctx.openPopover('NotificationPage', {}, event);
+  }
+
+  toggleMenu(): void {
+    this.ctx.menu.toggle();
+  }
+
+  // ---- entering -----------------------------------------------------------------------
+
+  enter(): void {
+    if (this.android) void this.ctx.app.updateTrack.createupdatetracktable();
+  }
+
+  // ---- back button --------------------------------------------------------------------
+
+  /** Open overlays have already been dismissed by the dispatcher before this runs. */
+  private async onBack(next: () => Promise<void>): Promise<void> {
+    const frame = this.ctx.app.frame;
+    // A page opened from the side menu lies above the tab frame: the default pop closes it.
+    if (frame && frame.activeStack() !== this.ctx.nav) return next();
+    if (this.ctx.nav.getActive()?.page !== this) {
+      await this.ctx.nav.pop();
+      return;
+    }
+    if (this.counter === 0) {
+      this.counter = 1;
+      this.presentToast();
+      this.exitTimer = setTimeout(() => {
+        this.exitTimer = null;
+        this.counter = 0;
+      }, EXIT_WINDOW_MS);
+    } else {
+      this.ctx.app.platform.device.exitApp();
+    }
+  }
+
+  presentToast(): void {
+    this.ctx.ui.toast('Press again to exit', { duration: EXIT_WINDOW_MS, position: 'bottom', backDismisses: false });
+  }
+
+  // ---- loading overlay ----------------------------------------------------------------
+
+  showloading(): void {
+    this.loading = this.ctx.ui.loading('Please wait....');
+  }
+
+  dismissloading(): void {
+    this.loading?.dismiss();
+  }
+
+  destroy(): void {
+    if (this.exitTimer) clearTimeout(this.exitTimer);
+    this.exitTimer = null;
+    this.dismissloading();
+  }
+}
