@@ -1,5 +1,296 @@
+/*
+ * The signed-in engineer's service tickets and their history in the local database, and their delta
+ * sync from the server ("ticket_info.php" on new_url).
+ *
+ * Tickets are kept once per (emp_id, ticket_id) and every sync refreshes all their columns; history
+ * entries are kept once per (ticket_id, transaction_id). A sync writes the reply's tickets, its history
+ * and stamp a2 in one transaction, so a failure anywhere leaves the store and the stamp as they were.
+ */
 import type { AppModule } from '../app/app-module';
+import { UpdateTrackActivity } from '../app/config';
+import type { Database, Row, Statement } from '../platform/sqlite';
+import { errorJson, openMainDb } from './db';
+import { NEVER_SYNCED, syncStamp, updateTrackStatement } from './UpdateTrackProvider';
+
+/** Columns of `ticket_info1`, in table order, with their declared widths. */
+const TICKET_TABLE: ReadonlyArray<readonly [string, number]> = [
+  ['emp_id', 30], ['team_id', 30], ['srno', 30], ['barcode_no', 40], ['service_id', 50], ['ticket_id', 40], ['problem_id', 40],
+  ['detail_remark', 500], ['created_by', 50], ['ticket_logging_date', 50], ['ticket_resolved_date', 40], ['priority', 40],
+  ['customer_mobile', 15], ['customer_email', 20], ['re_create_scenario', 40], ['screenshot', 200], ['status', 20], ['assigned_to', 20],
+  ['systemdatetime', 30], ['flag', 20], ['customer_code', 25], ['sr_report', 30], ['unique_no', 30], ['item_code', 30], ['item_make', 30],
+  ['manufacturer_name', 30], ['item_model', 30], ['item_desc', 30], ['item_type', 30], ['warranty', 30], ['equip_status', 20],
+  ['state_name', 20], ['city_name', 25], ['facility_type', 20], ['facility_name', 25], ['problem_desc', 200], ['emp_name', 25],
+  ['serial_no', 25], ['department_name', 25], ['customer_name', 20], ['full_address', 200],
+];
+
+/** Columns of `ticket_transaction`, in table order, with their declared widths. */
+const TRANSACTION_TABLE: ReadonlyArray<readonly [string, number]> = [
+  ['imei', 25], ['ip_address', 30], ['last_update_date', 30], ['last_update_time', 20], ['name', 20], ['screenshot', 20], ['source', 100],
+  ['system_date_time', 30], ['ticket_id', 30], ['ticket_status', 30], ['transaction_detail', 30], ['transaction_id', 20], ['updated_by', 20],
+];
+
+export const TICKET_COLUMNS: readonly string[] = TICKET_TABLE.map(([c]) => c);
+export const TRANSACTION_COLUMNS: readonly string[] = TRANSACTION_TABLE.map(([c]) => c);
+
+/** The fields every list query hands back. */
+export const TICKET_LIST_FIELDS = [
+  'emp_id', 'team_id', 'srno', 'barcode_no', 'service_id', 'ticket_id', 'problem_id', 'detail_remark', 'created_by', 'ticket_logging_date',
+  'status', 'facility_name', 'facility_type', 'item_model', 'item_desc', 'serial_no', 'manufacturer_name', 'department_name', 'city_name',
+  'state_name', 'customer_mobile', 'customer_email', 'ticket_resolved_date', 'customer_name', 'problem_desc', 'full_address', 'item_type',
+  'systemdatetime', 'sr_report', 'warranty',
+] as const;
+
+export type TicketField = (typeof TICKET_LIST_FIELDS)[number];
+/** One ticket: the server's record (all its fields) or a list row (the list fields). */
+export type TicketRecord = Partial<Record<TicketField, string | null>> & Record<string, unknown>;
+/** One history entry of a ticket. */
+export type TicketTransactionRecord = Partial<Record<string, string | null>>;
+
+export interface TicketSyncReply {
+  items?: { ticket_info?: TicketRecord[] | null; ticket_transaction?: TicketTransactionRecord[] | null } | null;
+}
+
+/** How an entry's sync ended: stored a reply, nothing new, or not asked (offline or undetermined). */
+export type TicketSyncOutcome = 'stored' | 'unchanged' | 'offline';
+
+export const PAGE_SIZE = 20;
+export { NEVER_SYNCED };
+const CLOSED = ['resolved', 'closed'];
+
+// Each row comes back as one JSON text built by SQLite: far cheaper to hand from the database worker
+// than 30 separate columns, which matters for searches that match thousands of rows.
+const LIST = `select json_object(${TICKET_LIST_FIELDS.map((f) => `'${f}', ${f}`).join(', ')}) as j from ticket_info1`;
+const MATCH = '(ticket_id like ? or facility_name like ? or barcode_no like ? or item_desc like ? or ticket_logging_date like ?)';
+const OPEN = `emp_id = ? and status not in ('resolved', 'closed')`;
+const RESOLVED = `emp_id = ? and status in ('closed', 'resolved')`;
+
+const UPSERT_TICKET =
+  `insert into ticket_info1 (${TICKET_COLUMNS.join(', ')}) values (${TICKET_COLUMNS.map(() => '?').join(', ')}) ` +
+  `on conflict (emp_id, ticket_id) do update set ${TICKET_COLUMNS.filter((c) => c !== 'emp_id' && c !== 'ticket_id')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')}`;
+const INSERT_TRANSACTION =
+  `insert into ticket_transaction (${TRANSACTION_COLUMNS.join(', ')}) values (${TRANSACTION_COLUMNS.map(() => '?').join(', ')}) ` +
+  'on conflict (ticket_id, transaction_id) do nothing';
+
+const CREATE_TABLES: Statement[] = [
+  [`create table if not exists ticket_info1 (${TICKET_TABLE.map(([c, w]) => `${c} varchar(${w})`).join(', ')})`],
+  ['create unique index if not exists ticket_info1_key on ticket_info1 (emp_id, ticket_id)'],
+  // The open page walks this index newest first and stops after its page.
+  ['create index if not exists ticket_info1_logged on ticket_info1 (emp_id, datetime(ticket_logging_date))'],
+  // The tab counts read this index alone.
+  ['create index if not exists ticket_info1_status on ticket_info1 (emp_id, status)'],
+  [`create table if not exists ticket_transaction (${TRANSACTION_TABLE.map(([c, w]) => `${c} varchar(${w})`).join(', ')})`],
+  ['create unique index if not exists ticket_transaction_key on ticket_transaction (ticket_id, transaction_id)'],
+];
+
+function value(v: unknown): unknown {
+  return v === undefined ? null : v;
+}
+
+function asText(v: Row[string]): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+function toRecords(rows: Row[]): TicketRecord[] {
+  return rows.map((r) => JSON.parse(String(r.j)) as TicketRecord);
+}
+
+function pattern(text: string): string[] {
+  const p = `%${text}%`;
+  return [p, p, p, p, p];
+}
 
 export class FieldServiceTaskProProvider {
+  private tables: Promise<void> | null = null;
+  private running: Promise<TicketSyncOutcome> | null = null;
+
   constructor(private readonly app: AppModule) {}
+
+  private get ui() {
+    return this.app.platform.ui;
+  }
+
+  /** On Android the tables are made once per run, before the first statement on them; elsewhere never. */
+  private ensureTables(): Promise<void> {
+    if (!this.app.platform.device.isAndroid) return Promise.resolve();
+    this.tables ??= (async () => {
+      try {
+        const db = await openMainDb(this.app.platform.sqlite);
+        await db.sqlBatch(CREATE_TABLES);
+      } catch (e) {
+        void this.ui.alert({ message: errorJson(e) });
+      }
+    })();
+    return this.tables;
+  }
+
+  private async db(): Promise<Database> {
+    await this.ensureTables();
+    return openMainDb(this.app.platform.sqlite);
+  }
+
+  /** Runs a store operation; a failure is shown as JSON text (unless quiet) and passed on. */
+  private async run<T>(f: (db: Database) => Promise<T>, quiet = false): Promise<T> {
+    try {
+      return await f(await this.db());
+    } catch (e) {
+      if (!quiet) void this.ui.alert({ message: errorJson(e) });
+      throw e;
+    }
+  }
+
+  private async list(sql: string, params: unknown[], quiet = false): Promise<TicketRecord[]> {
+    return this.run(async (db) => toRecords((await db.executeSql(sql, params)).rows), quiet);
+  }
+
+  private async count(sql: string, params: unknown[]): Promise<number> {
+    return this.run(async (db) => Number((await db.executeSql(sql, params)).rows[0]?.n ?? 0), true);
+  }
+
+  // ---- server ----
+
+  /** The tickets of the user changed since the stamp with their history, or null when nothing changed. */
+  async getfieldservicetask(emp_id: string, stamp: string): Promise<TicketSyncReply | null> {
+    try {
+      return (await this.app.platform.http.get(this.app.config.new_url, 'ticket_info.php', [
+        ['emp_id', emp_id],
+        ['date_time', stamp],
+      ])) as TicketSyncReply | null;
+    } catch (e) {
+      void this.ui.alert({ message: errorJson(e) });
+      throw e;
+    }
+  }
+
+  // ---- writes ----
+
+  /** Upserts: one row per ticket id, the last listing of a ticket winning, every column refreshed. */
+  private ticketStatements(tickets: readonly TicketRecord[], emp_id: string): Statement[] {
+    const byId = new Map<unknown, TicketRecord>();
+    for (const t of tickets) byId.set(t.ticket_id ?? null, t);
+    return [...byId.values()].map((t) => [UPSERT_TICKET, TICKET_COLUMNS.map((c) => (c === 'emp_id' ? emp_id : value(t[c])))]);
+  }
+
+  private transactionStatements(entries: readonly TicketTransactionRecord[]): Statement[] {
+    return entries.map((e) => [INSERT_TRANSACTION, TRANSACTION_COLUMNS.map((c) => value(e[c]))]);
+  }
+
+  /** Stores the tickets for the user; true once they are committed. */
+  async insertintoticketmastertable(tickets: readonly TicketRecord[], emp_id: string): Promise<true> {
+    if (tickets.length === 0) return true;
+    await this.run((db) => db.sqlBatch(this.ticketStatements(tickets, emp_id)));
+    return true;
+  }
+
+  /** Stores the history entries not stored yet; true once they are committed. */
+  async insertintotickettransaction(entries: readonly TicketTransactionRecord[]): Promise<true> {
+    if (entries.length === 0) return true;
+    await this.run((db) => db.sqlBatch(this.transactionStatements(entries)));
+    return true;
+  }
+
+  /** Stores a sync reply's tickets and history and moves stamp a2, all in one transaction. */
+  async storesync(emp_id: string, reply: TicketSyncReply, stamp: string): Promise<true> {
+    const items = reply.items ?? {};
+    const tickets = Array.isArray(items.ticket_info) ? items.ticket_info : [];
+    const history = Array.isArray(items.ticket_transaction) ? items.ticket_transaction : [];
+    await this.run((db) =>
+      db.sqlBatch([
+        ...this.ticketStatements(tickets, emp_id),
+        ...this.transactionStatements(history),
+        updateTrackStatement(UpdateTrackActivity.Field_Service_Task, stamp),
+      ]),
+    );
+    return true;
+  }
+
+  /**
+   * One delta sync of the user's tickets: reads stamp a2, asks the server when online, stores the reply.
+   * A sync asked for while one runs joins it. Rejects when the stamp read, the request or the write fails.
+   */
+  synctickets(emp_id: string): Promise<TicketSyncOutcome> {
+    this.running ??= this.sync(emp_id).finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async sync(emp_id: string): Promise<TicketSyncOutcome> {
+    const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Field_Service_Task);
+    if (!this.app.network.isOnline()) return 'offline';
+    // The changes are asked for from this moment on, so nothing changed during the request is missed.
+    const stamp = syncStamp(new Date());
+    const reply = await this.getfieldservicetask(emp_id, since);
+    if (reply === null || typeof reply !== 'object') return 'unchanged';
+    await this.storesync(emp_id, reply, stamp);
+    return 'stored';
+  }
+
+  // ---- reads ----
+
+  /** A page of the user's open tickets, newest logging date first. */
+  getvaluefromticketmaster(emp_id: string, offset: number): Promise<TicketRecord[]> {
+    return this.list(`${LIST} where ${OPEN} order by datetime(ticket_logging_date) desc limit ${PAGE_SIZE} offset ?`, [emp_id, offset]);
+  }
+
+  /** A page of the user's resolved and closed tickets, newest first. */
+  getvaluefromticketmaster_closed(emp_id: string, offset: number): Promise<TicketRecord[]> {
+    return this.list(`${LIST} where ${RESOLVED} order by datetime(systemdatetime) desc limit ${PAGE_SIZE} offset ?`, [emp_id, offset]);
+  }
+
+  openticker_length(emp_id: string): Promise<number> {
+    return this.count(`select count(*) as n from ticket_info1 where ${OPEN}`, [emp_id]);
+  }
+
+  closeticket_length(emp_id: string): Promise<number> {
+    return this.count(`select count(*) as n from ticket_info1 where ${RESOLVED}`, [emp_id]);
+  }
+
+  /** Open-tab search over every stored ticket, in stored order; "assigned" and "wip" keep that status only. */
+  getvaluefromdb_search(text: string, option: 'all' | 'assigned' | 'wip'): Promise<TicketRecord[]> {
+    if (option === 'all') return this.list(`${LIST} where ${MATCH} order by rowid`, pattern(text));
+    const status = option === 'assigned' ? 'assigned' : 'work in progress';
+    return this.list(`${LIST} where status = ? and ${MATCH} order by rowid`, [status, ...pattern(text)]);
+  }
+
+  /** Resolved-tab search, any status, in stored order; fails without a message. */
+  getvaluefromdb_close_search(text: string): Promise<TicketRecord[]> {
+    return this.list(`${LIST} where ${MATCH} order by rowid`, pattern(text), true);
+  }
+
+  getassigned_ticket(emp_id: string): Promise<TicketRecord[]> {
+    return this.list(`${LIST} where emp_id = ? and status = 'assigned' order by datetime(ticket_resolved_date) desc`, [emp_id]);
+  }
+
+  getworkinprogress_ticket(emp_id: string): Promise<TicketRecord[]> {
+    return this.list(`${LIST} where emp_id = ? and status = 'work in progress' order by datetime(ticket_resolved_date) desc`, [emp_id]);
+  }
+
+  /** Deletes the user's resolved and closed tickets resolved before the cut-off ("YYYY-MM-DD 00:00:00"). */
+  async delete_ticket_last3month(emp_id: string, cutoff: string): Promise<true> {
+    await this.run((db) =>
+      db.executeSql(`delete from ticket_info1 where emp_id = ? and status in (${CLOSED.map(() => '?').join(', ')}) and ticket_resolved_date < ?`, [
+        emp_id,
+        ...CLOSED,
+        cutoff,
+      ]),
+    );
+    return true;
+  }
+
+  /**
+   * History entries in stored order, or null when there are none; given a ticket id, only that
+   * ticket's entries. Fails without a message.
+   */
+  async getvaluefromtickettransaction(ticket_id?: string): Promise<TicketTransactionRecord[] | null> {
+    const rows = await this.run(async (db) => {
+      const sql = `select ${TRANSACTION_COLUMNS.join(', ')} from ticket_transaction`;
+      const r = ticket_id === undefined ? await db.executeSql(`${sql} order by rowid`) : await db.executeSql(`${sql} where ticket_id = ? order by rowid`, [ticket_id]);
+      return r.rows;
+    }, true);
+    if (rows.length === 0) return null;
+    return rows.map((r) => Object.fromEntries(TRANSACTION_COLUMNS.map((c) => [c, asText(r[c])])));
+  }
 }

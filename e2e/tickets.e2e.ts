@@ -1,0 +1,194 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const list = (page: Page) => page.locator('[data-page="FieldServiceTaskPage"]');
+const workspace = (page: Page) => page.locator('[data-page="TicketWorkSpacePage"]');
+const createForm = (page: Page) => page.locator('[data-page="CreateTicketPage"]');
+const openCards = (page: Page) => list(page).locator('[data-tab-body="open"] [data-ticket]');
+const resolvedCards = (page: Page) => list(page).locator('[data-tab-body="closed"] [data-ticket]');
+
+async function signIn(page: Page) {
+  await page.goto('./');
+  await page.locator('[data-action="skip"]').click();
+  await page.locator('[data-field="username"]').fill('engineer1');
+  await page.locator('[data-field="password"]').fill('field123');
+  await page.locator('[data-action="login"]').click();
+  await expect(page.locator('[data-tile="C14"]')).toBeVisible();
+  await expect(page.locator('.app-loading')).toHaveCount(0);
+}
+
+/** Home tile C14, then the list once its entry sync has ended. */
+async function openTicketList(page: Page) {
+  await page.locator('[data-tile="C14"]').click();
+  await expect(list(page)).toBeVisible();
+  await expect(page.locator('.app-loading')).toHaveCount(0);
+  await expect(openCards(page).first()).toBeVisible();
+}
+
+async function closeBox(page: Page, title: string, text: string | RegExp) {
+  const box = page.locator('.app-dialog-message').filter({ hasText: title });
+  await expect(box).toContainText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+/** A small real JPEG, made by the browser itself. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#16aecf';
+    g.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Taps "Upload Image", then the sheet's button, and hands the picker a photo. */
+async function attachPhoto(page: Page, scope: ReturnType<Page['locator']>, button: 'Camera' | 'Gallery') {
+  const photo = await jpeg(page);
+  await scope.locator('[data-upload]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item', { hasText: button }).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(scope.locator('[data-thumb]')).toBeVisible();
+}
+
+/** The actions of the popover now showing (closed popovers stay in the page, hidden). */
+const popoverActions = (page: Page) => page.locator('.van-popover:visible .van-popover__action');
+
+async function choose(page: Page, scope: ReturnType<Page['locator']>, select: string, option: string) {
+  await scope.locator(`[data-select="${select}"]`).click();
+  await popoverActions(page).filter({ hasText: option }).first().click();
+  await expect(scope.locator(`[data-select="${select}"]`)).toContainText(option);
+}
+
+test.describe('service tickets', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('__test/reset');
+  });
+
+  test('from tile C14 a ticket is resolved with a photo, and the list shows it resolved', async ({ page }) => {
+    await signIn(page);
+    await openTicketList(page);
+    await expect(list(page).locator('[data-tab="open"] .count')).toHaveText(/^\d+$/);
+    const openBefore = Number(await list(page).locator('[data-tab="open"] .count').textContent());
+    const card = openCards(page).first();
+    const id = (await card.getAttribute('data-ticket'))!;
+    await expect(card).toContainText(`#${id}`);
+    await expect(card.locator('.age')).toHaveText(/^-?\d+ (Days|Hours|Minute) Ago$/);
+    await card.click();
+
+    const ws = workspace(page);
+    await expect(ws.locator('[data-field="ticket_id"]')).toContainText(id);
+    await expect(ws.locator('[data-submit]')).toBeDisabled();
+    await ws.locator('[data-control="work_description"]').fill('Replaced the power board and tested');
+    await choose(page, ws, 'select_status', 'resolved');
+    await expect(ws.locator('[data-select="escalate_ticket"]')).toHaveCount(0);
+    await attachPhoto(page, ws, 'Camera');
+    await ws.locator('[data-submit]').click();
+    await closeBox(page, 'Success', 'Ticket Resolve Successfully');
+
+    await expect(list(page)).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await expect(list(page).locator(`[data-tab-body="open"] [data-ticket="${id}"]`)).toHaveCount(0);
+    await expect(list(page).locator('[data-tab="open"] .count')).toHaveText(String(openBefore - 1));
+    await list(page).locator('[data-tab="closed"]').click();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    const resolved = list(page).locator(`[data-tab-body="closed"] [data-ticket="${id}"]`);
+    await expect(resolved).toContainText('resolved');
+    await expect(resolvedCards(page).first()).toHaveAttribute('data-ticket', id);
+
+    // Its history now ends with the resolution, shown first.
+    await resolved.click();
+    await expect(workspace(page).locator('[data-form]')).toHaveCount(0);
+    await workspace(page).locator('[data-segment="history"]').click();
+    await expect(workspace(page).locator('[data-history]').first()).toContainText('Replaced the power board and tested');
+    await page.goBack();
+    await expect(list(page)).toBeVisible();
+  });
+
+  test('the list pages as it scrolls, a search finds a ticket by its id, and the filter keeps one status', async ({ page }) => {
+    await signIn(page);
+    await openTicketList(page);
+    const total = Number(await list(page).locator('[data-tab="open"] .count').textContent());
+    expect(total).toBeGreaterThan(20);
+    await expect(openCards(page)).toHaveCount(20);
+    await list(page).locator('[data-tab-body="open"] .scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(openCards(page)).toHaveCount(Math.min(total, 40));
+    const id = (await openCards(page).nth(2).getAttribute('data-ticket'))!;
+    await list(page).locator('[data-search="open"] input').fill(id);
+    await expect(openCards(page)).toHaveCount(1);
+    await expect(openCards(page).first()).toHaveAttribute('data-ticket', id);
+
+    await list(page).locator('[data-filter]').click();
+    await popoverActions(page).filter({ hasText: 'Assigned' }).click();
+    await expect(list(page).locator('[data-search="open"] input')).toHaveValue('');
+    await expect(list(page).locator('[data-filter]')).toContainText('Assigned');
+    await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set(['assigned']));
+
+    await list(page).locator('[data-filter]').click();
+    await popoverActions(page).filter({ hasText: 'Work In Progress' }).click();
+    await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set(['work in progress']));
+  });
+
+  test('work in progress with a remark, then an escalation to a team member', async ({ page }) => {
+    await signIn(page);
+    await openTicketList(page);
+    const first = (await openCards(page).first().getAttribute('data-ticket'))!;
+    await openCards(page).first().click();
+    const ws = workspace(page);
+    await ws.locator('[data-control="work_description"]').fill('Waiting for the spare part');
+    await choose(page, ws, 'select_status', 'work in progress');
+    await choose(page, ws, 'select_ticket_remark', 'STANDBY');
+    await ws.locator('[data-submit]').click();
+    await closeBox(page, 'Success', /work in progress/);
+    await expect(list(page).locator(`[data-ticket="${first}"] .status`)).toHaveText('work in progress');
+
+    const second = (await openCards(page).nth(1).getAttribute('data-ticket'))!;
+    await openCards(page).nth(1).click();
+    await ws.locator('[data-control="work_description"]').fill('Needs the imaging specialist');
+    await choose(page, ws, 'select_status', 'work in progress');
+    await ws.locator('[data-select="escalate_ticket"]').click();
+    const members = popoverActions(page);
+    await expect(members.first()).toHaveText('Select Empoyee');
+    await expect(members.filter({ hasText: '-engineer1' })).toHaveCount(0);
+    await members.filter({ hasText: '-engineer2' }).click();
+    await ws.locator('[data-submit]').click();
+    await closeBox(page, 'Success', /escalated/);
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await expect(list(page).locator(`[data-ticket="${second}"]`)).toHaveCount(0);
+  });
+
+  test('from tile C31 a ticket is raised without and then with a photo, and the list syncs it in', async ({ page }) => {
+    await signIn(page);
+    await page.locator('[data-tile="C31"]').click();
+    const form = createForm(page);
+    await expect(form.locator('[data-submit]')).toBeDisabled();
+    const fill = async (detail: string) => {
+      await form.locator('[data-control="asset_barcode"]').fill('100111');
+      await form.locator('[data-control="mobile"]').fill('9886030001');
+      await form.locator('[data-control="email1"]').fill('ward@example.org');
+      await form.locator('[data-control="problem_detail"]').fill(detail);
+    };
+    await fill('Alarm does not stop');
+    await form.locator('[data-submit]').click();
+    await closeBox(page, 'Success', /created/);
+    await expect(form.locator('[data-control="asset_barcode"]')).toHaveValue('');
+    await fill('Screen cracked');
+    await expect(form.locator('[data-submit]')).toBeDisabled();
+    await choose(page, form, 'status1', 'Work in progress');
+    await choose(page, form, 'problem', 'Damage');
+    await choose(page, form, 'priority', 'High');
+    await attachPhoto(page, form, 'Gallery');
+    await form.locator('[data-submit]').click();
+    await closeBox(page, 'Success', /created/);
+    await expect(form.locator('[data-thumb]')).toHaveCount(0);
+
+    await page.goBack();
+    await openTicketList(page);
+    await list(page).locator('[data-search="open"] input').fill('100111');
+    await expect(openCards(page).filter({ hasText: 'Infusion Pump' })).toHaveCount(3);
+  });
+});

@@ -1,0 +1,39 @@
+/* How ticket values are read and shown: server dates ("YYYY-MM-DD HH:mm:ss", local time) and reply statuses. */
+import { differenceInDays, differenceInHours, differenceInMinutes, format, isValid, parse } from 'date-fns';
+
+const FORMS = ['yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd'];
+
+export function readDate(text: unknown): Date | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const t = text.trim().replace('T', ' ');
+  for (const f of FORMS) {
+    const d = parse(t, f, new Date());
+    if (isValid(d)) return d;
+  }
+  return null;
+}
+
+/** "dd/MM/yyyy H:mm"; a text of another form is shown as it came, a missing one as nothing. */
+export function showDate(text: unknown): string {
+  const d = readDate(text);
+  if (d) return format(d, 'dd/MM/yyyy H:mm');
+  return typeof text === 'string' ? text : '';
+}
+
+/** "N Days Ago", else "N Hours Ago", else "N Minute Ago", in whole units toward zero; nothing for an unreadable date. */
+export function ageText(text: unknown, now: Date): string {
+  const d = readDate(text);
+  if (!d) return '';
+  const days = differenceInDays(now, d);
+  if (days !== 0) return `${days} Days Ago`;
+  const hours = differenceInHours(now, d);
+  if (hours !== 0) return `${hours} Hours Ago`;
+  return `${differenceInMinutes(now, d)} Minute Ago`;
+}
+
+/** A reply status compared loosely: 1 for 1 or "1", 0 for 0, "0" or "", null for anything else. */
+export function replyStatus(v: unknown): 0 | 1 | null {
+  if (v === 1 || v === '1') return 1;
+  if (v === 0 || v === '0' || v === '') return 0;
+  return null;
+}

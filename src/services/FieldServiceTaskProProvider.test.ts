@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../test/harness';
+import { openMainDb } from './db';
+import type { TicketRecord, TicketTransactionRecord } from './FieldServiceTaskProProvider';
+import { entry, ticket } from './ticket-test-data';
+
+const ME = 'E1';
+
+async function setup(o: { android?: boolean } = {}) {
+  const h = createTestApp({ android: o.android ?? true });
+  await h.app.updateTrack.createupdatetracktable();
+  const db = await openMainDb(h.platform.sqlite);
+  const rows = async (sql: string, p: unknown[] = []) => (await db.executeSql(sql, p)).rows;
+  const stamp = async () => (await rows("select updatedatetime as s from update_track where activity_id = 'a2'"))[0]?.s;
+  return { h, s: h.app.tickets, db, rows, stamp };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ticket upsert', () => {
+  it.each<[string, TicketRecord[], TicketRecord[], Array<Record<string, string | null>>]>([
+    ['a new ticket is stored under the signed-in user', [], [ticket('1')], [{ emp_id: ME, ticket_id: '1', status: 'assigned', sr_report: 'sr_report-1' }]],
+    [
+      'a known ticket gets every column from the reply',
+      [ticket('1')],
+      [ticket('1', { status: 'resolved', ticket_resolved_date: '2025-02-01 09:00:00', systemdatetime: '2025-02-01 09:00:00', sr_report: 'http://x/r.jpg' })],
+      [{ emp_id: ME, ticket_id: '1', status: 'resolved', ticket_resolved_date: '2025-02-01 09:00:00', sr_report: 'http://x/r.jpg' }],
+    ],
+    [
+      'a ticket listed twice in one reply is stored once, from its last listing',
+      [],
+      [ticket('1', { status: 'assigned' }), ticket('2'), ticket('1', { status: 'work in progress', sr_report: '' })],
+      [
+        { emp_id: ME, ticket_id: '1', status: 'work in progress', sr_report: '' },
+        { emp_id: ME, ticket_id: '2', status: 'assigned', sr_report: 'sr_report-2' },
+      ],
+    ],
+    ['an empty list writes nothing', [ticket('1')], [], [{ emp_id: ME, ticket_id: '1', status: 'assigned', sr_report: 'sr_report-1' }]],
+    ['a field the reply lacks is stored as null', [ticket('1')], [{ ticket_id: '1', status: 'closed' }], [{ emp_id: ME, ticket_id: '1', status: 'closed', sr_report: null }]],
+  ])('%s', async (_name, before, reply, expected) => {
+    const { s, rows } = await setup();
+    await s.insertintoticketmastertable(before, ME);
+    expect(await s.insertintoticketmastertable(reply, ME)).toBe(true);
+    expect(await rows('select * from ticket_info1 order by rowid')).toMatchObject(expected);
+  });
+
+  it('stores a history entry once when it is sent again', async () => {
+    const { s, rows } = await setup();
+    await s.insertintotickettransaction([entry('1', 'TR1'), entry('1', 'TR2')]);
+    await s.insertintotickettransaction([entry('1', 'TR2'), entry('2', 'TR3')]);
+    expect(await rows('select ticket_id, transaction_id from ticket_transaction order by rowid')).toEqual([
+      { ticket_id: '1', transaction_id: 'TR1' },
+      { ticket_id: '1', transaction_id: 'TR2' },
+      { ticket_id: '2', transaction_id: 'TR3' },
+    ]);
+    expect((await s.getvaluefromtickettransaction('1'))?.map((e) => e.transaction_id)).toEqual(['TR1', 'TR2']);
+    expect(await s.getvaluefromtickettransaction('9')).toBeNull();
+  });
+});
+
+describe('purge of old resolved tickets', () => {
+  it('deletes resolved and closed tickets resolved before the cut-off, and only those', async () => {
+    const { s, rows } = await setup();
+    await s.insertintoticketmastertable(
+      [
+        ticket('second-before', { status: 'resolved', ticket_resolved_date: '2025-01-14 23:59:59' }),
+        ticket('equal', { status: 'closed', ticket_resolved_date: '2025-01-15 00:00:00' }),
+        ticket('null', { status: 'resolved', ticket_resolved_date: null }),
+        ticket('empty', { status: 'closed', ticket_resolved_date: '' }),
+        ticket('open-old', { status: 'work in progress', ticket_resolved_date: '2020-01-01 00:00:00' }),
+      ],
+      ME,
+    );
+    expect(await s.delete_ticket_last3month(ME, '2025-01-15 00:00:00')).toBe(true);
+    expect((await rows('select ticket_id from ticket_info1 order by rowid')).map((r) => r.ticket_id)).toEqual(['equal', 'null', 'open-old']);
+  });
+});
+
+describe('list, count and search queries', () => {
+  async function filled() {
+    const x = await setup();
+    const list: TicketRecord[] = [];
+    // 23 open tickets with logging dates 2025-01-01 .. 2025-01-23 (stored oldest first)
+    for (let i = 1; i <= 23; i++) list.push(ticket(`O${i}`, { ticket_logging_date: `2025-01-${String(i).padStart(2, '0')} 08:00:00`, status: i % 2 ? 'assigned' : 'work in progress', ticket_resolved_date: `2025-03-${String(i).padStart(2, '0')} 08:00:00` }));
+    list.push(
+      ticket('BADDATE', { ticket_logging_date: '31/12/2025 10:00', status: 'assigned' }),
+      ticket('CAPITAL', { status: 'Resolved', ticket_logging_date: '2024-06-01 00:00:00' }),
+      ticket('NULLSTATUS', { status: null }),
+      ticket('R1', { status: 'resolved', systemdatetime: '2025-02-01 10:00:00', facility_name: 'City Hospital', item_desc: 'ECG Machine' }),
+      ticket('R2', { status: 'closed', systemdatetime: '2025-02-03 10:00:00', barcode_no: '100_77' }),
+    );
+    await x.s.insertintoticketmastertable(list, ME);
+    return x;
+  }
+  const ids = (l: TicketRecord[]) => l.map((t) => t.ticket_id);
+
+  it('pages open tickets newest first, unreadable dates last, 20 at a time', async () => {
+    const { s } = await filled();
+    const first = await s.getvaluefromticketmaster(ME, 0);
+    expect(ids(first)).toEqual([...Array.from({ length: 20 }, (_, i) => `O${23 - i}`)]);
+    // "Resolved" with a capital letter is an open status; a date datetime() cannot read comes last.
+    expect(ids(await s.getvaluefromticketmaster(ME, 20))).toEqual(['O3', 'O2', 'O1', 'CAPITAL', 'BADDATE']);
+    expect(await s.getvaluefromticketmaster(ME, 40)).toEqual([]);
+    expect(Object.keys(first[0]).length).toBe(30);
+    expect(first[0].emp_id).toBe(ME);
+  });
+
+  it('pages resolved tickets by their server date and counts both kinds, a null status in neither', async () => {
+    const { s } = await filled();
+    expect(ids(await s.getvaluefromticketmaster_closed(ME, 0))).toEqual(['R2', 'R1']);
+    expect([await s.openticker_length(ME), await s.closeticket_length(ME)]).toEqual([25, 2]);
+    expect([await s.openticker_length('other'), await s.closeticket_length('other')]).toEqual([0, 0]);
+  });
+
+  it.each<[string, string, 'all' | 'assigned' | 'wip' | 'closed', string[]]>([
+    ['ticket id', 'O1', 'all', ['O1', 'O10', 'O11', 'O12', 'O13', 'O14', 'O15', 'O16', 'O17', 'O18', 'O19']],
+    ['facility, any letter case', 'city hosp', 'all', ['R1']],
+    ['item description', 'ecg', 'closed', ['R1']],
+    ['barcode, "_" acting as a wildcard', '100_7', 'all', ['R2']],
+    ['logging date as stored', '2025-01-2', 'all', ['O20', 'O21', 'O22', 'O23']],
+    ['logging date as the cards show it', '20/01/2025', 'all', []],
+    ['status assigned only', 'O1', 'assigned', ['O1', 'O11', 'O13', 'O15', 'O17', 'O19']],
+    ['status work in progress only', 'O1', 'wip', ['O10', 'O12', 'O14', 'O16', 'O18']],
+  ])('search by %s', async (_n, text, option, expected) => {
+    const { s } = await filled();
+    const got = option === 'closed' ? await s.getvaluefromdb_close_search(text) : await s.getvaluefromdb_search(text, option);
+    expect(ids(got)).toEqual(expected);
+  });
+
+  it('lists every assigned and every in-work ticket by resolved date, newest first', async () => {
+    const { s } = await filled();
+    expect(ids(await s.getassigned_ticket(ME)).slice(0, 3)).toEqual(['O23', 'O21', 'O19']);
+    expect(ids(await s.getassigned_ticket(ME))).toHaveLength(13);
+    expect(ids(await s.getworkinprogress_ticket(ME))).toEqual(['O22', 'O20', 'O18', 'O16', 'O14', 'O12', 'O10', 'O8', 'O6', 'O4', 'O2']);
+  });
+});
+
+describe('ticket sync', () => {
+  const reply = (tickets: TicketRecord[], history: TicketTransactionRecord[]) => ({ items: { ticket_info: tickets, ticket_transaction: history } });
+
+  async function synced() {
+    const x = await setup();
+    x.h.http.on('ticket_info.php', reply([ticket('1')], [entry('1', 'TR1')]));
+    await x.s.synctickets(ME);
+    const dump = async () => ({
+      tickets: await x.rows('select * from ticket_info1 order by rowid'),
+      history: await x.rows('select * from ticket_transaction order by rowid'),
+      stamp: await x.stamp(),
+    });
+    return { ...x, dump };
+  }
+
+  it('asks for the changes since stamp a2 and moves the stamp to the time taken before asking', async () => {
+    const { h, s, rows, stamp } = await setup();
+    const before = await stamp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
+    h.http.on('ticket_info.php', () => {
+      vi.setSystemTime(new Date(2025, 2, 7, 9, 6, 0));
+      return reply([ticket('1')], [entry('1', 'TR1')]);
+    });
+    expect(await s.synctickets('E 1&x')).toBe('stored');
+    expect(h.http.last('ticket_info.php')!.address).toBe(`${h.app.config.new_url}ticket_info.php?emp_id=E%201%26x&date_time=${encodeURIComponent(String(before))}`);
+    expect(await stamp()).toBe('2025-03-07 09:05:03');
+    expect(await rows('select count(*) as n from ticket_transaction')).toEqual([{ n: 1 }]);
+  });
+
+  it.each<[string, unknown, 'unchanged' | 'stored', [number, number]]>([
+    ['a null reply changes nothing', null, 'unchanged', [1, 1]],
+    ['a reply without history counts it as empty', { items: { ticket_info: [ticket('2')] } }, 'stored', [2, 1]],
+    ['a reply without tickets counts them as empty', { items: { ticket_transaction: [entry('1', 'TR9')] } }, 'stored', [1, 2]],
+  ])('%s', async (_n, answer, outcome, [tickets, history]) => {
+    const { h, s, db, rows, stamp } = await synced();
+    await db.executeSql("update update_track set updatedatetime = 'old' where activity_id = 'a2'");
+    h.http.on('ticket_info.php', answer);
+    expect(await s.synctickets(ME)).toBe(outcome);
+    expect((await stamp()) === 'old').toBe(outcome === 'unchanged');
+    expect((await rows('select count(*) as n from ticket_info1'))[0].n).toBe(tickets);
+    expect((await rows('select count(*) as n from ticket_transaction'))[0].n).toBe(history);
+  });
+
+  it.each<[string, (x: Awaited<ReturnType<typeof synced>>) => Promise<void>]>([
+    ['the fetch', async ({ h }) => void h.http.fail('ticket_info.php')],
+    ['the ticket upsert', async ({ db }) => void (await db.executeSql("create trigger refuse before insert on ticket_info1 when new.ticket_id = '3' begin select raise(abort, 'refused'); end"))],
+    ['the history insert', async ({ db }) => void (await db.executeSql("create trigger refuse before insert on ticket_transaction begin select raise(abort, 'refused'); end"))],
+    ['the stamp write', async ({ db }) => void (await db.executeSql('create trigger refuse before update on update_track begin select raise(abort, \'refused\'); end'))],
+  ])('a sync that fails at %s leaves the stamp and the tables as they were', async (_n, breakIt) => {
+    const x = await synced();
+    const before = await x.dump();
+    x.h.http.on('ticket_info.php', reply([ticket('1', { status: 'resolved' }), ticket('2'), ticket('3')], [entry('2', 'TR5')]));
+    await breakIt(x);
+    await expect(x.s.synctickets(ME)).rejects.toBeTruthy();
+    expect(await x.dump()).toEqual(before);
+    expect(x.h.ui.of('alert')).toHaveLength(1);
+  });
+
+  it('asks nobody when offline or without a stamp, and one sync at a time', async () => {
+    const { h, s } = await setup();
+    h.http.on('ticket_info.php', reply([ticket('1')], []));
+    h.platform.network.goOffline();
+    expect(await s.synctickets(ME)).toBe('offline');
+    h.platform.network.type = undefined;
+    expect(await s.synctickets(ME)).toBe('offline');
+    expect(h.http.requests).toHaveLength(0);
+    h.platform.network.goOnline();
+    const [a, b] = [s.synctickets(ME), s.synctickets(ME)];
+    expect(await Promise.all([a, b])).toEqual(['stored', 'stored']);
+    expect(h.http.requests).toHaveLength(1);
+    const db = await openMainDb(h.platform.sqlite);
+    await db.executeSql("delete from update_track where activity_id = 'a2'");
+    await expect(s.synctickets(ME)).rejects.toBeTruthy();
+    expect(h.http.requests).toHaveLength(1);
+  });
+
+  it('off Android creates no table, and every store operation fails naming it', async () => {
+    const { s, h } = await setup({ android: false });
+    await expect(s.getvaluefromticketmaster(ME, 0)).rejects.toThrow(/no such table: ticket_info1/);
+    await expect(s.openticker_length(ME)).rejects.toThrow(/no such table/);
+    await expect(s.getvaluefromtickettransaction()).rejects.toThrow(/no such table/);
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringContaining('no such table: ticket_info1')]);
+  });
+});
