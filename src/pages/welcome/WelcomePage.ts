@@ -15,6 +15,8 @@ export class WelcomePage extends Page {
 
   constructor(ctx: PageContext) {
     super(ctx);
+    // The saved-user cards open this screen with the stored user id filled in; the password is still asked for.
+    if (typeof ctx.params.user_id === 'string') this.login1.values.username1 = ctx.params.user_id;
     if (ctx.app.platform.device.isAndroid) void ctx.app.loginStore.createloginuserinsqlite();
     ctx.menu.enable(false);
   }

@@ -1,0 +1,226 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test, expect, type Page } from '@playwright/test';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+
+const require = createRequire(import.meta.url);
+
+test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('__test/reset');
+});
+
+/** First start: the tutorial's Skip, then the demo engineer's sign-in, up to the home tiles. */
+async function signIn(page: Page) {
+  await page.goto('./');
+  await page.locator('[data-action="skip"]').click();
+  await page.locator('[data-field="username"]').fill('engineer1');
+  await page.locator('[data-field="password"]').fill('field123');
+  await page.locator('[data-action="login"]').click();
+  await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+}
+
+const dialog = (page: Page) => page.locator('.app-dialog');
+
+/** Closes the message box that shows `title` and `text`. */
+async function closeBox(page: Page, title: string, text: string | RegExp) {
+  const box = dialog(page).filter({ hasText: title });
+  await expect(box).toBeVisible();
+  await expect(box.locator('.app-dialog-text')).toHaveText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+async function choose(page: Page, select: string, option: string) {
+  await page.locator(`[data-select="${select}"]`).click();
+  await page.locator(`[data-options="${select}"] [data-option="${option}"]`).click();
+  await expect(page.locator(`[data-select="${select}"] input`)).toHaveValue(option);
+}
+
+async function pick(page: Page, field: string, modal: string, row: string, search?: string) {
+  await page.locator(`[data-select="${field}"]`).click();
+  const m = page.locator(`[data-modal="${modal}"]`);
+  await expect(m).toBeVisible();
+  if (search) await m.locator('[data-field="search"] input').fill(search);
+  await m.locator(`[data-row="${row}"]`).click();
+  await expect(m).toHaveCount(0);
+}
+
+/** Fills the tagging form through its selects and all four pickers. */
+async function fillTagging(page: Page, barcode: string) {
+  const tagging = page.locator('[data-page="AssetDataTaggingPage"]');
+  await expect(tagging).toBeVisible();
+  await choose(page, 'state', 'Karnataka');
+  await choose(page, 'district', 'Bengaluru');
+  await choose(page, 'facility_type', 'District Hospital');
+  await choose(page, 'facility_name', 'Bengaluru District Hospital');
+  await pick(page, 'department', 'AssetDepartmentModalPage', 'Radiology');
+  await pick(page, 'device_group', 'AssetDevicegroupModalPage', 'Imaging Equipment', 'imag');
+  await pick(page, 'device_name', 'AssetDevicenameModalPage', 'Film Viewer');
+  await expect(page.locator('[data-field="device_class"]')).toHaveClass(/non_critical/);
+  await pick(page, 'manufacturer', 'AssetManufacturerModalPage', 'Medivance Systems', 'medi');
+  await page.locator('[data-field="modal_no"] input').fill('FV-10');
+  await page.locator('[data-field="serial_no"] input').fill(`SN-${barcode}`);
+  await page.locator('[data-field="barcode_no"] input').fill(barcode);
+  await choose(page, 'warranty', 'UNDER AMC');
+  await choose(page, 'technology', 'New');
+  await choose(page, 'status', 'Working');
+}
+
+/** What the server's look-up answers for a barcode. */
+async function lookUp(page: Page, barcode: string) {
+  const r = await page.request.get(`Webservices//barcode_info.php?barcode_no=${barcode}`);
+  return (await r.json()) as { items: { barcode_info: Array<Record<string, string>> } } | null;
+}
+
+test.describe('asset tagging', () => {
+  test('an asset tagged online through all four pickers is accepted, and the form keeps the place and device', async ({ page }) => {
+    await signIn(page);
+    await page.locator('[data-tile="C13"]').click();
+    await fillTagging(page, '900001');
+    const submit = page.locator('[data-action="submit"]');
+    await expect(submit).toBeEnabled();
+    await submit.click();
+    await closeBox(page, 'Success', /900001/);
+
+    const rec = (await lookUp(page, '900001'))!.items.barcode_info[0];
+    expect(rec).toMatchObject({ department_name: 'Radiology', device_name: 'Film Viewer', manufacturer_name: 'Medivance Systems', equip_status: 'UNDER AMC', status: 'Working' });
+    // Only the fields of one asset are cleared; Submit waits for a new manufacturer.
+    await expect(page.locator('[data-select="department"] input')).toHaveValue('Radiology');
+    await expect(page.locator('[data-select="manufacturer"] input')).toHaveValue('');
+    await expect(page.locator('[data-field="barcode_no"] input')).toHaveValue('');
+    await expect(submit).toBeDisabled();
+    expect(await page.evaluate(() => (window as any).__app.app.assetTagging.getvaelufrommaster_assettemp().then((l: unknown[]) => l.length))).toBe(0);
+
+    // The phone's back button asks before the form is left.
+    await page.goBack();
+    const confirm = dialog(page).filter({ hasText: 'Confirm?' });
+    await expect(confirm).toContainText('Are you sure want to exit?');
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('[data-page="AssetDataTaggingPage"]')).toBeVisible();
+    await page.goBack();
+    await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+  });
+
+  test('an asset tagged offline waits in the queue and is pushed from the home screen once online', async ({ page, context }) => {
+    await signIn(page);
+    // A first opening online brings the master data to the phone.
+    await page.locator('[data-tile="C13"]').click();
+    await expect(page.locator('[data-page="AssetDataTaggingPage"]')).toBeVisible();
+    await page.locator('[data-select="state"]').click();
+    await expect(page.locator('[data-option="Karnataka"]')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'Yes' }).click();
+
+    await context.setOffline(true);
+    await page.locator('[data-tile="C13"]').click();
+    await closeBox(page, 'OOPS', 'Internet Not Working');
+    await fillTagging(page, '900002');
+    await page.locator('[data-action="submit"]').click();
+    await closeBox(page, 'OOPS', 'Internet Not Working.\n Data Save in Local Database');
+    await expect(page.locator('[data-field="barcode_no"] input')).toHaveValue('');
+
+    await context.setOffline(false);
+    expect(await lookUp(page, '900002')).toBeNull();
+    // The next start of the app offers the queued asset.
+    await page.reload();
+    const offer = dialog(page).filter({ hasText: 'Some Data in Asset Tagging Local Db' });
+    await offer.getByRole('button', { name: 'Yes' }).click();
+    const queue = page.locator('[data-modal="AssetOfflinePage"]');
+    await expect(queue.locator('[data-row="1"]')).toContainText('1-900002');
+    await queue.locator('[data-action="submit"]').click();
+    await closeBox(page, 'Success', /900002/);
+    await expect(queue).toHaveCount(0);
+    expect((await lookUp(page, '900002'))!.items.barcode_info[0].unique_no).toBe('900002');
+  });
+});
+
+test('an asset is looked up by its barcode, and an unknown barcode says so', async ({ page }) => {
+  await signIn(page);
+  await page.locator('[data-tile="C35"]').click();
+  const search = page.locator('[data-page="AssetSearchPage"]');
+  const button = search.locator('[data-action="search"]');
+  await expect(button).toBeDisabled();
+  await search.locator('[data-field="barcode_no"] input').fill('100101');
+  await button.click();
+  const card = search.locator('[data-result="barcode-info"]');
+  await expect(card.locator('[data-row="state_name"]')).toHaveText('Karnataka');
+  await expect(card.locator('[data-row="device_name"]')).toContainText('X-Ray Machine');
+  await expect(card.locator('[data-row="unique_no"]')).toContainText('100101');
+
+  await search.locator('[data-field="barcode_no"] input').fill('424242');
+  await button.click();
+  await closeBox(page, 'OOPS', 'Invalid Barcode');
+  await expect(card.locator('[data-row="unique_no"]')).toContainText('100101');
+});
+
+test.describe('asset history', () => {
+  let barcodePng = '';
+
+  test.beforeAll(async () => {
+    const wasmBinary = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
+    await prepareZXingModule({ overrides: { wasmBinary: wasmBinary.buffer.slice(wasmBinary.byteOffset, wasmBinary.byteOffset + wasmBinary.byteLength) as ArrayBuffer }, fireImmediately: true });
+    const toDataUrl = async (b: Blob | null) => `data:image/png;base64,${Buffer.from(await b!.arrayBuffer()).toString('base64')}`;
+    barcodePng = await toDataUrl((await writeBarcode('100102', { format: 'Code128', scale: 3 })).image);
+  });
+
+  test('a scanned barcode fills the field and Submit opens its history page in a separate window', async ({ page, context, baseURL }) => {
+    // The reader's wasm must come from the app itself: any other host is cut off.
+    const own = new URL(baseURL!).host;
+    await context.route((url) => url.host !== own, (route) => route.abort());
+    const wasm: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+    });
+    await signIn(page);
+    await page.locator('[data-tile="C7"]').click();
+    const history = page.locator('[data-page="BarcodeHistoryPage"]');
+    const submit = history.locator('[data-action="submit"]');
+    await expect(submit).toBeDisabled();
+
+    await page.evaluate((img) => ((window as unknown as { __scanImage?: string }).__scanImage = img), barcodePng);
+    await history.locator('[data-action="scan"]').click();
+    await expect(history.locator('[data-field="barcode_val"] input')).toHaveValue('100102');
+    await expect(page.locator('[data-scanner]')).toHaveCount(0);
+    await expect(submit).toBeEnabled();
+    expect(wasm.filter((u) => u.includes('zxing_reader'))).toHaveLength(1);
+    expect(wasm.every((u) => new URL(u).host === own)).toBe(true);
+
+    const opened = context.waitForEvent('page');
+    await submit.click();
+    const win = await opened;
+    await win.waitForLoadState();
+    expect(new URL(win.url()).pathname).toBe('/zelt/asset_history_detail_new.php');
+    expect(new URL(win.url()).searchParams.get('txtbarcode')).toBe('100102');
+    await expect(win.locator('h1')).toHaveText('Asset history: 100102');
+    expect(await win.evaluate(() => window.opener)).toBeNull();
+    // The app stays as it was, the barcode still in its field.
+    await expect(history.locator('[data-field="barcode_val"] input')).toHaveValue('100102');
+  });
+
+  test('a cancelled scan empties the field and disables Submit', async ({ page }) => {
+    await signIn(page);
+    await page.locator('[data-tile="C7"]').click();
+    const history = page.locator('[data-page="BarcodeHistoryPage"]');
+    await history.locator('[data-field="barcode_val"] input').fill('typed');
+    // A blank picture: nothing in view, so the scanner waits until it is cancelled.
+    await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 320;
+      c.height = 200;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, c.width, c.height);
+      (window as unknown as { __scanImage?: string }).__scanImage = c.toDataURL('image/png');
+    });
+    await history.locator('[data-action="scan"]').click();
+    await expect(page.locator('[data-scanner]')).toBeVisible();
+    await page.locator('[data-action="scan-cancel"]').click();
+    await expect(page.locator('[data-scanner]')).toHaveCount(0);
+    await expect(history.locator('[data-field="barcode_val"] input')).toHaveValue('');
+    await expect(history.locator('[data-action="submit"]')).toBeDisabled();
+  });
+});

@@ -1,0 +1,431 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, flush } from '../../test/harness';
+import { openMainDb } from '../../services/db';
+import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
+import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
+import { LOCATION_OFF, showDate, type AssetDataTaggingPage } from './AssetDataTaggingPage';
+
+type H = ReturnType<typeof createTestApp>;
+
+const MASTER: MasterDataReply = {
+  state: [
+    { state_id: 'S1', country_id: 'IN', state_name: 'Karnataka', state_std_code: 'KA', status: 'Active' },
+    { state_id: 'S2', country_id: 'IN', state_name: 'Kerala', state_std_code: 'KL', status: 'Active' },
+  ],
+  city: [
+    { state_id: 'S1', city_id: 'C1', city_name: 'Bengaluru', city_std_code: '080', status: 'Active' },
+    { state_id: 'S1', city_id: 'C2', city_name: 'Mysuru', city_std_code: '0821', status: 'Active' },
+    { state_id: 'S2', city_id: 'C3', city_name: 'Kochi', city_std_code: '0484', status: 'Active' },
+  ],
+  facility: [
+    { city_id: 'C1', facility_type: 'District Hospital', facility_code: 'FT1', facility_id: 'F1', facility_name: 'DH Bengaluru', facility_unique_id: 'U1' },
+    { city_id: 'C1', facility_type: 'Health Centre', facility_code: 'FT3', facility_id: 'F2', facility_name: 'PHC One', facility_unique_id: 'U2' },
+    { city_id: 'C1', facility_type: 'Health Centre', facility_code: 'FT3', facility_id: 'F3', facility_name: 'PHC Two', facility_unique_id: 'U3' },
+    { city_id: 'C2', facility_type: 'District Hospital', facility_code: 'FT1', facility_id: 'F4', facility_name: 'DH Mysuru', facility_unique_id: 'U4' },
+  ],
+  warranty: [
+    { warranty_id: 'W1', warranty_name: 'UNDER WARRANTY', status: 'Active' },
+    { warranty_id: 'W2', warranty_name: 'UNDER AMC', status: 'Active' },
+    { warranty_id: 'W4', warranty_name: 'NO WARRANTY', status: 'Active' },
+  ],
+  status: [{ status_id: 'ST1', status_name: 'Working', status: 'Active' }],
+  department: [{ department_code: 'D01', department_name: 'Radiology', status: 'Active' }],
+};
+const SYNCED = '2025-03-07 09:05:03';
+
+async function a1(h: H): Promise<string> {
+  return h.app.updateTrack.getlastupdatetime('a1');
+}
+
+async function queued(h: H): Promise<string[]> {
+  const rows = await h.app.assetTagging.getvaelufrommaster_assettemp();
+  return rows.map((r) => String(r.barcode_no));
+}
+
+/** A phone that has opened the home screen once (tables and stamps made), optionally synced before. */
+async function setup(o: { connection?: string; synced?: boolean; location?: boolean } = {}) {
+  const h = createTestApp({ android: true, connection: o.connection ?? 'wifi' });
+  h.events.publish('userdata1', { emp_id: 'engineer1', Name: 'Ravi' });
+  await h.app.assetTagging.createassetdatatagging_master();
+  await h.app.updateTrack.createupdatetracktable();
+  if (o.synced) await h.app.assetTagging.storemasterdata(MASTER, SYNCED);
+  if (o.location === false) h.platform.geolocation.accuracy = new Error('denied');
+  h.http.on('get_master.php', o.synced ? {} : MASTER);
+  return h;
+}
+
+async function open(h: H): Promise<AssetDataTaggingPage> {
+  const page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
+  await page.ready;
+  await flush();
+  return page;
+}
+
+/** Fills every required control as the selects and pickers would. */
+async function fill(page: AssetDataTaggingPage, barcode = '5001') {
+  await page.change('state', 'S1');
+  await page.change('district', 'C1');
+  await page.change('facility_type', 'FT1');
+  await page.change('facility_name', 'F1');
+  Object.assign(page, {
+    department_name: 'Radiology', department_value: 'D01', group_desc: 'Imaging', device_group: 'G1',
+    device_code: 'DV1', device_name: 'X-Ray', device_class: 'CRITICAL', manufacturer: 'M01', manufacturer_name: 'Medivance',
+    modal_no: 'XR-1', serial_no: 'SN1', barcode_no: barcode, technology_status: 'NEW', select_status: 'Working',
+    purchase_value: '1200', remarks: 'ok',
+  });
+}
+
+describe('opening', () => {
+  type Row = { name: string; connection: string; synced: boolean; location: boolean; loading: boolean; request: string | null; message: boolean; toast: boolean; stampMoves: boolean };
+  const rows: Row[] = [
+    { name: 'online, never synced', connection: 'wifi', synced: false, location: true, loading: true, request: NEVER_SYNCED, message: false, toast: false, stampMoves: true },
+    { name: 'online, synced before', connection: 'wifi', synced: true, location: true, loading: false, request: SYNCED, message: false, toast: false, stampMoves: true },
+    { name: 'online, location refused', connection: '4g', synced: false, location: false, loading: true, request: NEVER_SYNCED, message: false, toast: true, stampMoves: true },
+    { name: 'offline, never synced', connection: 'none', synced: false, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
+    { name: 'offline, synced before', connection: 'none', synced: true, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
+    { name: 'undetermined counts as offline', connection: 'unknown', synced: true, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
+  ];
+  it.each(rows)('$name', async (r) => {
+    const h = await setup({ connection: r.connection, synced: r.synced, location: r.location });
+    const before = await a1(h);
+    const page = await open(h);
+
+    expect(h.ui.of('loading').length).toBe(r.loading ? 1 : 0);
+    expect(h.ui.openLoadings).toBe(0);
+    const req = h.http.last('get_master.php');
+    expect(req ? new URL(req.address).searchParams.get('time') : null).toBe(r.request);
+    expect(h.ui.of('message')).toEqual(r.message ? [{ kind: 'message', title: 'OOPS', message: 'Internet Not Working', icon: 'error' }] : []);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(r.toast ? [LOCATION_OFF] : []);
+    const after = await a1(h);
+    if (r.stampMoves) expect(after).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(after !== before).toBe(r.stampMoves);
+
+    // Whatever the road, the selects end up with what the local tables hold.
+    const localStates = r.synced || r.stampMoves ? ['Karnataka', 'Kerala'] : [];
+    expect(page.options('state').map((o) => o.label)).toEqual(localStates);
+    expect(page.options('status').map((o) => o.label)).toEqual(localStates.length ? ['Working'] : []);
+    expect(page.warranty_till_date_status).toBe('1');
+    expect(page.user_id).toBe('engineer1');
+  });
+
+  it('a failed master-data request leaves the stamp and fills the selects from the local tables', async () => {
+    const h = await setup({ synced: true });
+    h.http.fail('get_master.php');
+    const page = await open(h);
+    expect(await a1(h)).toBe(SYNCED);
+    expect(page.options('state').map((o) => o.value)).toEqual(['S1', 'S2']);
+    expect(h.ui.openLoadings).toBe(0);
+  });
+
+  it('a store that fails keeps the stamp and the overlay goes', async () => {
+    const h = await setup();
+    h.app.assetTagging.storemasterdata = async () => {
+      throw new Error('disk full');
+    };
+    await open(h);
+    expect(await a1(h)).toBe(NEVER_SYNCED);
+    expect(h.ui.of('loading')).toHaveLength(1);
+    expect(h.ui.openLoadings).toBe(0);
+  });
+
+  it('right after a sync the district select offers the synced cities until a state is chosen', async () => {
+    const h = await setup();
+    let release!: () => void;
+    h.app.assetTagging.storemasterdata = () => new Promise((r) => (release = () => r(true)));
+    const page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
+    await flush();
+    expect(page.options('district').map((o) => o.value)).toEqual(['C1', 'C2', 'C3']);
+    // one facility-type option per facility row of the reply
+    expect(page.options('facility_type').map((o) => o.value)).toEqual(['FT1', 'FT3', 'FT3', 'FT1']);
+    release();
+    await page.ready;
+  });
+});
+
+describe('cascades and choices', () => {
+  it('each level narrows the next and clears the choices below it', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    await page.change('state', 'S1');
+    expect(page.options('district').map((o) => o.label)).toEqual(['Bengaluru', 'Mysuru']);
+    await page.change('district', 'C1');
+    expect(page.options('facility_type')).toEqual([
+      { value: 'FT1', label: 'District Hospital' },
+      { value: 'FT3', label: 'Health Centre' },
+    ]);
+    await page.change('facility_type', 'FT3');
+    expect(page.options('facility_name').map((o) => o.label)).toEqual(['PHC One', 'PHC Two']);
+    await page.change('facility_name', 'F3');
+
+    await page.change('district', 'C2');
+    expect([page.facility_type, page.facility_id]).toEqual(['', '']);
+    expect(page.options('facility_name')).toEqual([]);
+    expect(page.options('facility_type').map((o) => o.value)).toEqual(['FT1']);
+
+    await page.change('state', 'S2');
+    expect([page.select_district, page.facility_type, page.facility_id]).toEqual(['', '', '']);
+    expect(page.options('district').map((o) => o.label)).toEqual(['Kochi']);
+    await page.change('district', 'C3');
+    expect(page.options('facility_type')).toEqual([]);
+  });
+
+  it('a slower answer for an earlier state does not overwrite the districts of the latest one', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    const real = h.app.assetTagging.getvaluefrom_citysqlite.bind(h.app.assetTagging);
+    let releaseFirst!: () => void;
+    h.app.assetTagging.getvaluefrom_citysqlite = async (id) => {
+      if (id === 'S1') await new Promise<void>((r) => (releaseFirst = r));
+      return real(id);
+    };
+    const first = page.change('state', 'S1');
+    await page.change('state', 'S2');
+    releaseFirst();
+    await first;
+    expect(page.options('district').map((o) => o.label)).toEqual(['Kochi']);
+  });
+
+  it('a picked device group replaces the group and clears a device of another group', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    const picks = [
+      { item_group_id: 'G1', group_desc: 'Imaging', status: 'Active' },
+      { group_id: 'G1', device_code: 'DV4', device_name: 'Film Viewer', device_class: 'NON CRITICAL', status: 'Active' },
+      { item_group_id: 'G1', group_desc: 'Imaging', status: 'Active' },
+      undefined,
+      { item_group_id: 'G2', group_desc: 'Monitoring', status: 'Active' },
+    ];
+    const steps = [page.openmodal_devicegroup, page.openmodal_devicename, page.openmodal_devicegroup, page.openmodal_devicename, page.openmodal_devicegroup];
+    const seen: Array<[string, string, string, string]> = [];
+    for (const [i, step] of steps.entries()) {
+      const done = step.call(page);
+      await flush();
+      h.frame.layers[h.frame.layers.length - 1].close(picks[i]);
+      await done;
+      seen.push([page.group_desc, page.device_group, page.device_name, page.device_class]);
+      if (i === 1) expect(page.isNonCritical).toBe(true);
+    }
+    expect(seen).toEqual([
+      ['Imaging', 'G1', '', ''],
+      ['Imaging', 'G1', 'Film Viewer', 'NON CRITICAL'],
+      ['Imaging', 'G1', 'Film Viewer', 'NON CRITICAL'],
+      ['Imaging', 'G1', 'Film Viewer', 'NON CRITICAL'],
+      ['Monitoring', 'G2', '', ''],
+    ]);
+    const opened = h.frame.opened.filter((o) => o.name.startsWith('AssetDevice'));
+    expect(opened.map((o) => o.params)).toEqual([
+      { showBackdrop: true, cssClass: 'custom-popover' },
+      { showBackdrop: true, cssClass: 'custom-popover', device_group: 'G1' },
+      { showBackdrop: true, cssClass: 'custom-popover' },
+      { showBackdrop: true, cssClass: 'custom-popover', device_group: 'G1' },
+      { showBackdrop: true, cssClass: 'custom-popover' },
+    ]);
+  });
+
+  it('the department and manufacturer pickers keep code and name; a close without a record changes nothing', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    for (const [step, rec] of [
+      [page.openmodal_department, { department_code: 'D01', department_name: 'Radiology', status: 'Active' }],
+      [page.openmodal, { manufacturer_code: 'M01', manufacturer_name: 'Medivance', status: 'Active' }],
+      [page.openmodal_department, undefined],
+      [page.openmodal, undefined],
+    ] as const) {
+      const done = step.call(page);
+      await flush();
+      h.frame.layers[0].close(rec);
+      await done;
+    }
+    expect([page.department_name, page.department_value, page.manufacturer_name, page.manufacturer]).toEqual(['Radiology', 'D01', 'Medivance', 'M01']);
+    expect(h.frame.opened.find((o) => o.name === 'AssetManufacturerModalPage')?.params).toEqual({ showBackdrop: true, cssClass: 'modal-backdrop' });
+  });
+
+  it.each([
+    ['', '1'],
+    ['UNDER WARRANTY', '1'],
+    ['UNDER AMC', '1'],
+    ['UNDER CMC', '1'],
+    ['under amc', '0'],
+    ['NO WARRANTY', '0'],
+  ])('warranty kind %j sets the till-date flag to %s', async (kind, flag) => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    if (kind) await page.change('warranty', kind);
+    expect(page.warranty_till_date_status).toBe(flag);
+  });
+
+  it('a till date picked before the field is hidden is still sent', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    page.showDatePicker('warranty_amc_cmc_till');
+    page.dateDraft = { date: ['2027', '01', '05'], time: ['14', '30'] };
+    page.confirmDate();
+    await page.change('warranty', 'NO WARRANTY');
+    expect(page.warranty_till_date_status).toBe('0');
+    expect(page.buildRecord().warantydate).toBe(page.warranty_amc_cmc_till);
+    expect(showDate(page.warranty_amc_cmc_till)).toBe('Jan 05, 2027 14:30');
+  });
+});
+
+describe('submit', () => {
+  type Row = {
+    name: string;
+    connection: string;
+    insertFails?: boolean;
+    reply?: unknown;
+    transportFails?: boolean;
+    box: [string, string, string] | null;
+    cleared: boolean;
+    queue: number;
+    sends: number;
+  };
+  const rows: Row[] = [
+    { name: 'queue insert fails', connection: 'wifi', insertFails: true, box: null, cleared: false, queue: 0, sends: 0 },
+    { name: 'offline', connection: 'none', box: ['OOPS', 'Internet Not Working.\n Data Save in Local Database', 'success'], cleared: true, queue: 1, sends: 0 },
+    { name: 'status 1', connection: 'wifi', reply: { items: [{ status: 1, info: 'Saved' }] }, box: ['Success', 'Saved', 'success'], cleared: true, queue: 0, sends: 1 },
+    { name: 'status "1"', connection: 'wifi', reply: { items: [{ status: '1', info: 'Saved' }] }, box: ['Success', 'Saved', 'success'], cleared: true, queue: 0, sends: 1 },
+    { name: 'status 0', connection: 'wifi', reply: { items: [{ status: 0, info: 'Already tagged' }] }, box: ['OOPS', 'Already tagged', 'error'], cleared: true, queue: 0, sends: 1 },
+    { name: 'status ""', connection: 'wifi', reply: { items: [{ status: '', info: 'No' }] }, box: ['OOPS', 'No', 'error'], cleared: true, queue: 0, sends: 1 },
+    { name: 'status 2', connection: 'wifi', reply: { items: [{ status: 2, info: '?' }] }, box: null, cleared: false, queue: 1, sends: 1 },
+    { name: 'no items', connection: 'wifi', reply: null, box: null, cleared: false, queue: 1, sends: 1 },
+    { name: 'transport failure', connection: 'wifi', transportFails: true, box: null, cleared: false, queue: 1, sends: 1 },
+  ];
+  it.each(rows)('$name', async (r) => {
+    const h = await setup({ connection: r.connection, synced: true });
+    const page = await open(h);
+    await fill(page);
+    if (r.insertFails) {
+      h.app.assetTagging.insertinto_master_asset_temp = async () => {
+        throw new Error('no table');
+      };
+    }
+    if (r.transportFails) h.http.fail('submit_asset.php');
+    else h.http.on('submit_asset.php', r.reply);
+    h.ui.log.length = 0;
+    const record = page.buildRecord();
+
+    await page.submit();
+
+    expect(h.ui.of('loading')).toHaveLength(1);
+    expect(h.ui.openLoadings).toBe(0);
+    expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(r.box ? [r.box] : []);
+    expect(h.http.requests.filter((q) => q.address.endsWith('submit_asset.php'))).toHaveLength(r.sends);
+    expect(await queued(h)).toEqual(Array(r.queue).fill('5001'));
+    const kept = ['select_state', 'select_district', 'facility_id', 'department_name', 'device_name', 'device_class', 'manufacturer'] as const;
+    expect(kept.map((k) => page[k])).toEqual(['S1', 'C1', 'F1', 'Radiology', 'X-Ray', 'CRITICAL', 'M01']);
+    if (r.cleared) {
+      expect([page.manufacturer_name, page.modal_no, page.serial_no, page.barcode_no, page.technology_status, page.select_status, page.remarks, page.purchase_value]).toEqual(['', '', '', '', '', '', '', '']);
+      expect(page.canSubmit).toBe(false);
+    } else {
+      expect(page.buildRecord()).toEqual(record);
+    }
+    expect(page.submitting).toBe(false);
+  });
+
+  it('builds the record from the form, with the estimates empty', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    await fill(page);
+    expect(page.buildRecord()).toEqual({
+      entityname: 'S1', districtname: 'C1', facilitytype: 'FT1', facilityname: 'F1', department: 'D01', department_name: 'Radiology',
+      devicegroup: 'G1', devicecode: 'DV1', device_name: 'X-Ray', device_type: 'CRITICAL', manufacturercode: 'M01', manufacturer_name: 'Medivance',
+      modaldetail: 'XR-1', serialno: 'SN1', barcode_no: '5001', warantyamc: '', warantydate: '', technologystatus: 'NEW', remarks: 'ok',
+      status: 'Working', createby: 'engineer1', purchase_val: '1200', est_purchase_val: '', installation_date: '', est_installation: '',
+    });
+  });
+
+  it('Submit is enabled only with all 13 required controls; an empty device class does not block it', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    await fill(page);
+    page.device_class = '';
+    expect(page.canSubmit).toBe(true);
+    for (const f of ['select_state', 'facility_id', 'department_name', 'group_desc', 'manufacturer_name', 'select_status'] as const) {
+      const v = page[f];
+      page[f] = '';
+      expect(page.canSubmit, f).toBe(false);
+      page[f] = v;
+    }
+  });
+
+  it('a second tap while the send is pending queues and sends nothing more', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    await fill(page);
+    let answer!: (v: unknown) => void;
+    h.http.on('submit_asset.php', () => new Promise((r) => (answer = r)));
+    const first = page.submit();
+    await flush();
+    expect(page.canSubmit).toBe(false);
+    await page.submit();
+    answer({ items: [{ status: 1, info: 'ok' }] });
+    await first;
+    expect(h.http.requests.filter((q) => q.address.endsWith('submit_asset.php'))).toHaveLength(1);
+    expect(await queued(h)).toEqual([]);
+  });
+
+  it('an answered send removes its own queue row and leaves an older queued tagging of the barcode', async () => {
+    const h = await setup({ synced: true });
+    await h.app.assetTagging.insertinto_master_asset_temp([{ barcode_no: '5001', serialno: 'older' }]);
+    const page = await open(h);
+    await fill(page);
+    h.http.on('submit_asset.php', { items: [{ status: 1, info: 'ok' }] });
+    await page.submit();
+    const rows = await h.app.assetTagging.getvaelufrommaster_assettemp();
+    expect(rows.map((r) => r.serialno)).toEqual(['older']);
+  });
+});
+
+describe('back button', () => {
+  it('asks before leaving; "No" keeps the page and its form, "Yes" pops it', async () => {
+    const h = await setup({ synced: true });
+    await h.frame.rootNav.push('ListMasterPage');
+    const page = await open(h);
+    page.serial_no = 'SN9';
+    h.ui.confirmAnswers = [false, true];
+    await h.frame.back.dispatch();
+    expect(h.ui.of('confirm')).toEqual([{ kind: 'confirm', title: 'Confirm?', message: 'Are you sure want to exit?' }]);
+    expect(h.stack()).toEqual(['ListMasterPage', 'AssetDataTaggingPage']);
+    expect(page.serial_no).toBe('SN9');
+    await h.frame.back.dispatch();
+    expect(h.stack()).toEqual(['ListMasterPage']);
+  });
+
+  it('an open select or date picker is closed first, without the question', async () => {
+    const h = await setup({ synced: true });
+    await h.frame.rootNav.push('ListMasterPage');
+    const page = await open(h);
+    for (const open of [() => page.showSelect('state'), () => page.showDatePicker('pre_installation')]) {
+      open();
+      await h.frame.back.dispatch();
+      expect([page.openSelect, page.openDate]).toEqual([null, null]);
+    }
+    expect(h.ui.of('confirm')).toEqual([]);
+    expect(h.stack()).toEqual(['ListMasterPage', 'AssetDataTaggingPage']);
+  });
+
+  it('a loading overlay is dismissed first, and leaving the page dismisses one still up', async () => {
+    const h = await setup();
+    let release!: () => void;
+    h.app.assetTagging.storemasterdata = () => new Promise((r) => (release = () => r(true)));
+    await h.frame.rootNav.push('ListMasterPage');
+    const page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
+    await flush();
+    expect(h.ui.openLoadings).toBe(1);
+    await h.frame.back.dispatch();
+    expect(h.ui.openLoadings).toBe(0);
+    expect(h.stack()).toEqual(['ListMasterPage', 'AssetDataTaggingPage']);
+    release();
+    await page.ready;
+  });
+});
+
+it('a stored option list is read with its values bound (a quote in a state id is harmless)', async () => {
+  const h = await setup();
+  h.http.on('get_master.php', { state: [{ state_id: "S'1", state_name: "O'Hara" }], city: [{ state_id: "S'1", city_id: 'Q1', city_name: 'Quay' }] });
+  const page = await open(h);
+  await page.change('state', "S'1");
+  expect(page.options('district').map((o) => o.label)).toEqual(['Quay']);
+  const db = await openMainDb(h.platform.sqlite);
+  expect((await db.executeSql('select count(*) as n from state')).rows[0].n).toBe(1);
+});

@@ -1,0 +1,585 @@
+/*
+ * Asset data tagging: one asset's place, department, device, manufacturer, warranty and status,
+ * chosen from the local master data (brought up to date at each opening), saved in the offline
+ * queue first and sent at once when online.
+ */
+import { format, formatISO, isValid, parseISO } from 'date-fns';
+import { Page, type PageContext } from '../../platform/ui/page';
+import { FormGroup } from '../../platform/ui/form-group';
+import type { Dismissible, LoadingHandle } from '../../platform/ui/overlays';
+import { UpdateTrackActivity } from '../../app/config';
+import { loadPage } from '../../app/registry';
+import { NEVER_SYNCED, syncStamp } from '../../services/UpdateTrackProvider';
+import type {
+  AssetStatusRecord,
+  CityRecord,
+  DepartmentRecord,
+  DeviceGroupRecord,
+  DeviceRecord,
+  FacilityRecord,
+  IncomingRecord,
+  ManufacturerRecord,
+  MasterDataReply,
+  QueuedAssetRecord,
+  StateRecord,
+  WarrantyRecord,
+} from '../../services/AssetDataTaggingProProvider';
+
+/** The form's controls in order, each with the page field it shows and edits. */
+export const CONTROLS = [
+  ['select_state', 'select_state'],
+  ['select_district', 'select_district'],
+  ['facility_type', 'facility_type'],
+  ['facility_name', 'facility_id'],
+  ['department_value', 'department_name'],
+  ['device_group', 'group_desc'],
+  ['device_name', 'device_name'],
+  ['device_class', 'device_class'],
+  ['serial_no', 'serial_no'],
+  ['barcode_no', 'barcode_no'],
+  ['manufacturer', 'manufacturer_name'],
+  ['modal_no', 'modal_no'],
+  ['purchase_value', 'purchase_value'],
+  ['est_purchase_value', 'est_purchase_value'],
+  ['pre_installation', 'pre_installation'],
+  ['est_installation', 'est_installation'],
+  ['warranty_amc_cmc', 'warranty_amc_cmc'],
+  ['warranty_amc_cmc_till', 'warranty_amc_cmc_till'],
+  ['technology_status', 'technology_status'],
+  ['select_status', 'select_status'],
+  ['remarks', 'remarks'],
+] as const;
+
+export type ControlName = (typeof CONTROLS)[number][0];
+export type FormField = (typeof CONTROLS)[number][1];
+
+export const REQUIRED: readonly ControlName[] = [
+  'select_state', 'select_district', 'facility_type', 'facility_name', 'department_value', 'device_group', 'device_name',
+  'serial_no', 'barcode_no', 'manufacturer', 'modal_no', 'technology_status', 'select_status',
+];
+
+export const TECHNOLOGY_OPTIONS: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'NEW', label: 'New' },
+  { value: 'AVERAGE', label: 'Average' },
+  { value: 'OLD', label: 'Old' },
+  { value: 'OBSOLETTE', label: 'Obsolette' },
+  { value: 'UNKNOWN', label: 'unknown' },
+];
+
+/** The warranty kinds that come with a till date. */
+const WITH_TILL_DATE = new Set(['UNDER WARRANTY', 'UNDER AMC', 'UNDER CMC']);
+
+/** What clearfield empties after a submission: the fields of one asset; the place and device stay. */
+const CLEARED: readonly FormField[] = [
+  'purchase_value', 'est_purchase_value', 'pre_installation', 'est_installation', 'manufacturer_name', 'modal_no', 'serial_no',
+  'barcode_no', 'warranty_amc_cmc', 'warranty_amc_cmc_till', 'technology_status', 'select_status', 'remarks',
+];
+
+export type SelectName = 'state' | 'district' | 'facility_type' | 'facility_name' | 'warranty' | 'technology' | 'status';
+export type DateField = 'pre_installation' | 'warranty_amc_cmc_till';
+export interface Option {
+  value: string;
+  label: string;
+}
+
+/** The pickers the form opens; their modules are fetched with the form, so they also open offline. */
+export const PICKER_PAGES = ['AssetDepartmentModalPage', 'AssetDevicegroupModalPage', 'AssetDevicenameModalPage', 'AssetManufacturerModalPage'] as const;
+
+export const LOCATION_OFF = 'Location could not be switched on. The form goes on without it.';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const isAccepted = (s: unknown) => s === 1 || s === '1';
+const isRefused = (s: unknown) => s === 0 || s === '0' || s === '';
+
+/** The date pickers' display pattern. */
+export function showDate(iso: string): string {
+  if (!iso) return '';
+  const d = parseISO(iso);
+  return isValid(d) ? format(d, 'MMM dd, yyyy HH:mm') : iso;
+}
+
+// The page fields that show a control are accessors over the form group (see the loop below).
+export interface AssetDataTaggingPage extends Record<FormField, string> {}
+
+export class AssetDataTaggingPage extends Page {
+  states: StateRecord[] = [];
+  districts: CityRecord[] = [];
+  facilityTypes: FacilityRecord[] = [];
+  facilities: FacilityRecord[] = [];
+  warranties: WarrantyRecord[] = [];
+  statuses: AssetStatusRecord[] = [];
+
+  readonly todo = new FormGroup(Object.fromEntries(CONTROLS.map(([c]) => [c, ''])) as Record<ControlName, string>, REQUIRED);
+
+  /** The codes that the pickers keep beside the names the form shows. */
+  department_value = '';
+  device_group = '';
+  device_code = '';
+  manufacturer = '';
+
+  /** "1" shows the warranty till-date field, "0" hides it. */
+  warranty_till_date_status = '1';
+  readonly user_id: string;
+
+  /** True from a Submit tap until the send has been answered. */
+  submitting = false;
+  /** The select whose option list is open, and the date field whose picker is open. */
+  openSelect: SelectName | null = null;
+  openDate: DateField | null = null;
+  /** The date picker's working value: [year, month, day] and [hour, minute]. */
+  dateDraft: { date: string[]; time: string[] } = { date: [], time: [] };
+  readonly technologyOptions = TECHNOLOGY_OPTIONS;
+  readonly maxDate = new Date(2099, 11, 31);
+  readonly minDate = new Date(1970, 0, 1);
+
+  /** Settles when the opening (location, sync, local lists) has run its course. */
+  ready: Promise<void> = Promise.resolve();
+  private readonly loadings = new Set<LoadingHandle>();
+  private untrackPicker: (() => void) | null = null;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.user_id = text(ctx.app.api.userdetails()?.emp_id);
+    ctx.back.register(0, (next) => this.onBack(next), this);
+  }
+
+  init(): void {
+    for (const name of PICKER_PAGES) void loadPage(name).catch(() => undefined);
+    this.ready = this.opening();
+  }
+
+  private get online(): boolean {
+    return this.ctx.app.network.isConnected() === 'online';
+  }
+
+  private get tagging() {
+    return this.ctx.app.assetTagging;
+  }
+
+  // ---- opening and sync -------------------------------------------------------------------
+
+  private async opening(): Promise<void> {
+    if (this.online) {
+      try {
+        await this.ctx.app.platform.geolocation.requestHighAccuracy();
+      } catch {
+        // No position goes into the record, so the form does not depend on it.
+        this.ctx.ui.toast(LOCATION_OFF, { duration: 3000, position: 'top' });
+      }
+      await this.getassetdatatagging();
+    } else {
+      await this.ctx.ui.messageBox('OOPS', 'Internet Not Working', 'error');
+      await this.getassetdatatagging();
+    }
+  }
+
+  /** The sync step: master data changed since stamp a1, stored, then the selects from the local tables. */
+  async getassetdatatagging(): Promise<void> {
+    if (!this.online) {
+      await this.readLocalLists();
+      return;
+    }
+    let stamp: string;
+    try {
+      stamp = await this.ctx.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Asset_data_collection);
+    } catch {
+      await this.readLocalLists();
+      return;
+    }
+    const loading = stamp === NEVER_SYNCED ? this.showLoading() : null;
+    try {
+      // The new stamp is the time before the request, so rows changed meanwhile come again next time.
+      const taken = syncStamp(new Date());
+      const reply = await this.tagging.getassetdatatagging(stamp);
+      this.showReplyLists(reply);
+      // Every list and the stamp in one transaction: all of the reply lands, or none of it.
+      await this.tagging.storemasterdata(reply, taken);
+    } catch {
+      /* the stamp stays, so the next sync brings the same rows again */
+    } finally {
+      if (loading) this.hideLoading(loading);
+    }
+    await this.readLocalLists();
+  }
+
+  private showReplyLists(reply: MasterDataReply): void {
+    const list = (k: keyof MasterDataReply): IncomingRecord[] | null => (Array.isArray(reply?.[k]) ? (reply[k] as IncomingRecord[]) : null);
+    const states = list('state');
+    const warranty = list('warranty');
+    const city = list('city');
+    const facility = list('facility');
+    if (states) this.states = states as unknown as StateRecord[];
+    if (warranty) this.warranties = warranty as unknown as WarrantyRecord[];
+    if (city) this.districts = city as unknown as CityRecord[];
+    if (facility) this.facilityTypes = facility as unknown as FacilityRecord[];
+  }
+
+  private async readLocalLists(): Promise<void> {
+    const [states, warranties, statuses] = await Promise.all([
+      this.tagging.getvaluefrom_state(),
+      this.tagging.getvaluefrom_warrantysqlite(),
+      this.tagging.getvaluefrom_status(),
+    ]);
+    this.states = states ?? [];
+    this.warranties = warranties ?? [];
+    this.statuses = statuses ?? [];
+  }
+
+  // ---- selects and cascades -----------------------------------------------------------------
+
+  options(name: SelectName): Option[] {
+    const o = <T>(rows: T[], value: keyof T, label: keyof T): Option[] => rows.map((r) => ({ value: text(r[value]), label: text(r[label]) }));
+    switch (name) {
+      case 'state':
+        return o(this.states, 'state_id', 'state_name');
+      case 'district':
+        return o(this.districts, 'city_id', 'city_name');
+      case 'facility_type':
+        return o(this.facilityTypes, 'facility_code', 'facility_type');
+      case 'facility_name':
+        return o(this.facilities, 'facility_id', 'facility_name');
+      case 'warranty':
+        return o(this.warranties, 'warranty_name', 'warranty_name');
+      case 'technology':
+        return [...TECHNOLOGY_OPTIONS];
+      case 'status':
+        return o(this.statuses, 'status_name', 'status_name');
+    }
+  }
+
+  valueOf(name: SelectName): string {
+    switch (name) {
+      case 'state':
+        return this.select_state;
+      case 'district':
+        return this.select_district;
+      case 'facility_type':
+        return this.facility_type;
+      case 'facility_name':
+        return this.facility_id;
+      case 'warranty':
+        return this.warranty_amc_cmc;
+      case 'technology':
+        return this.technology_status;
+      case 'status':
+        return this.select_status;
+    }
+  }
+
+  /** The text a select shows for its value. */
+  shown(name: SelectName): string {
+    const v = this.valueOf(name);
+    if (v === '') return '';
+    return this.options(name).find((x) => x.value === v)?.label ?? v;
+  }
+
+  showSelect(name: SelectName): void {
+    this.closePickers();
+    this.openSelect = name;
+    this.trackPicker({ dismiss: () => this.closeSelect() });
+  }
+
+  closeSelect(): void {
+    this.openSelect = null;
+    this.untrack();
+  }
+
+  /** An option tapped in the open select. */
+  choose(value: string): void {
+    const name = this.openSelect;
+    this.closeSelect();
+    if (name) void this.change(name, value);
+  }
+
+  /** A select's new value and what follows from it. */
+  async change(name: SelectName, value: string): Promise<void> {
+    if (this.valueOf(name) === value) return;
+    switch (name) {
+      case 'state':
+        this.select_state = value;
+        this.select_district = '';
+        this.clearFacilityType();
+        this.districts = [];
+        return this.get_city_sqlite(value);
+      case 'district':
+        this.select_district = value;
+        this.clearFacilityType();
+        return this.get_facility_sqlite(value);
+      case 'facility_type':
+        this.facility_type = value;
+        this.facility_id = '';
+        this.facilities = [];
+        return this.get_facility_name_sqlite(value, this.select_district);
+      case 'facility_name':
+        this.facility_id = value;
+        return;
+      case 'warranty':
+        this.warranty_amc_cmc = value;
+        this.select_warranty(value);
+        return;
+      case 'technology':
+        this.technology_status = value;
+        return;
+      case 'status':
+        this.select_status = value;
+        return;
+    }
+  }
+
+  private clearFacilityType(): void {
+    this.facility_type = '';
+    this.facility_id = '';
+    this.facilityTypes = [];
+    this.facilities = [];
+  }
+
+  async get_city_sqlite(stateId: string): Promise<void> {
+    const rows = await this.tagging.getvaluefrom_citysqlite(stateId);
+    if (this.select_state === stateId) this.districts = rows ?? [];
+  }
+
+  async get_facility_sqlite(cityId: string): Promise<void> {
+    const rows = await this.tagging.getvaluefrom_facility_type(cityId);
+    if (this.select_district === cityId) this.facilityTypes = rows ?? [];
+  }
+
+  async get_facility_name_sqlite(facilityCode: string, cityId: string): Promise<void> {
+    const rows = await this.tagging.getvaluefrom_facility_name(facilityCode, cityId);
+    if (this.facility_type === facilityCode && this.select_district === cityId) this.facilities = rows ?? [];
+  }
+
+  select_warranty(kind: string): void {
+    this.warranty_till_date_status = WITH_TILL_DATE.has(kind) ? '1' : '0';
+  }
+
+  get isNonCritical(): boolean {
+    return this.device_class === 'NON CRITICAL';
+  }
+
+  // ---- date pickers ---------------------------------------------------------------------------
+
+  shownDate(field: DateField): string {
+    return showDate(this[field]);
+  }
+
+  showDatePicker(field: DateField): void {
+    this.closePickers();
+    const current = this[field] ? parseISO(this[field]) : new Date();
+    const d = isValid(current) ? current : new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    this.dateDraft = { date: [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())], time: [two(d.getHours()), two(d.getMinutes())] };
+    this.openDate = field;
+    this.trackPicker({ dismiss: () => this.closeDate() });
+  }
+
+  closeDate(): void {
+    this.openDate = null;
+    this.untrack();
+  }
+
+  /** The picker's Confirm: the chosen date and time as ISO 8601 text. */
+  confirmDate(): void {
+    const field = this.openDate;
+    const [y, m, d] = this.dateDraft.date.map(Number);
+    const [hh, mm] = this.dateDraft.time.map(Number);
+    this.closeDate();
+    if (!field || !y || !m || !d) return;
+    this[field] = formatISO(new Date(y, m - 1, d, hh || 0, mm || 0, 0));
+  }
+
+  private trackPicker(d: Dismissible): void {
+    this.untrack();
+    this.untrackPicker = this.ctx.ui.track(d);
+  }
+
+  private untrack(): void {
+    const u = this.untrackPicker;
+    this.untrackPicker = null;
+    u?.();
+  }
+
+  private closePickers(): void {
+    if (this.openSelect) this.closeSelect();
+    if (this.openDate) this.closeDate();
+  }
+
+  // ---- pickers ----------------------------------------------------------------------------------
+
+  async openmodal_department(): Promise<void> {
+    const r = (await this.ctx.openModal('AssetDepartmentModalPage', { showBackdrop: true, cssClass: 'custom-popover' })) as DepartmentRecord | undefined;
+    if (!r) return;
+    this.department_name = text(r.department_name);
+    this.department_value = text(r.department_code);
+  }
+
+  async openmodal_devicegroup(): Promise<void> {
+    const r = (await this.ctx.openModal('AssetDevicegroupModalPage', { showBackdrop: true, cssClass: 'custom-popover' })) as DeviceGroupRecord | undefined;
+    if (!r) return;
+    const id = text(r.item_group_id);
+    if (id !== this.device_group) {
+      // A device of another group never stays on the form.
+      this.device_code = '';
+      this.device_name = '';
+      this.device_class = '';
+    }
+    this.group_desc = text(r.group_desc);
+    this.device_group = id;
+  }
+
+  async openmodal_devicename(): Promise<void> {
+    const r = (await this.ctx.openModal('AssetDevicenameModalPage', {
+      showBackdrop: true,
+      cssClass: 'custom-popover',
+      device_group: this.device_group || undefined,
+    })) as DeviceRecord | undefined;
+    if (!r) return;
+    this.device_code = text(r.device_code);
+    this.device_name = text(r.device_name);
+    this.device_class = text(r.device_class);
+  }
+
+  /** The manufacturer picker. */
+  async openmodal(): Promise<void> {
+    const r = (await this.ctx.openModal('AssetManufacturerModalPage', { showBackdrop: true, cssClass: 'modal-backdrop' })) as ManufacturerRecord | undefined;
+    if (!r) return;
+    this.manufacturer = text(r.manufacturer_code);
+    this.manufacturer_name = text(r.manufacturer_name);
+  }
+
+  // ---- submit -------------------------------------------------------------------------------------
+
+  buildRecord(): QueuedAssetRecord {
+    return {
+      entityname: this.select_state,
+      districtname: this.select_district,
+      facilitytype: this.facility_type,
+      facilityname: this.facility_id,
+      department: this.department_value,
+      department_name: this.department_name,
+      devicegroup: this.device_group,
+      devicecode: this.device_code,
+      device_name: this.device_name,
+      device_type: this.device_class,
+      manufacturercode: this.manufacturer,
+      manufacturer_name: this.manufacturer_name,
+      modaldetail: this.modal_no,
+      serialno: this.serial_no,
+      barcode_no: this.barcode_no,
+      warantyamc: this.warranty_amc_cmc,
+      warantydate: this.warranty_amc_cmc_till,
+      technologystatus: this.technology_status,
+      remarks: this.remarks,
+      status: this.select_status,
+      createby: this.user_id,
+      purchase_val: this.purchase_value,
+      est_purchase_val: this.est_purchase_value,
+      installation_date: this.pre_installation,
+      est_installation: this.est_installation,
+    };
+  }
+
+  get canSubmit(): boolean {
+    return this.todo.valid && !this.submitting;
+  }
+
+  /** Queues the asset, then sends it when online; one tap queues and sends one asset. */
+  async submit(): Promise<void> {
+    if (!this.canSubmit) return;
+    this.submitting = true;
+    try {
+      const record = this.buildRecord();
+      const list = [record];
+      const loading = this.showLoading();
+      try {
+        await this.tagging.insertinto_master_asset_temp(list);
+      } catch {
+        return;
+      } finally {
+        this.hideLoading(loading);
+      }
+      if (!this.online) {
+        await this.ctx.ui.messageBox('OOPS', 'Internet Not Working.\n Data Save in Local Database', 'success');
+        this.clearfield();
+        return;
+      }
+      const reply = await this.tagging.submit_asset(list);
+      const item = reply && typeof reply === 'object' && Array.isArray(reply.items) ? reply.items[0] : undefined;
+      if (!item || typeof item !== 'object') return;
+      const accepted = isAccepted(item.status);
+      if (!accepted && !isRefused(item.status)) return;
+      await this.ctx.ui.messageBox(accepted ? 'Success' : 'OOPS', text(item.info), accepted ? 'success' : 'error');
+      this.clearfield();
+      // The answered row leaves the queue; another queued tagging of the same barcode stays to be sent.
+      await this.tagging.deletefrommaster_assettemp(record.barcode_no, record.temp_id);
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  clearfield(): void {
+    for (const f of CLEARED) this[f] = '';
+  }
+
+  // ---- leaving --------------------------------------------------------------------------------------
+
+  private showLoading(): LoadingHandle {
+    const h = this.ctx.ui.loading('Please Wait...');
+    this.loadings.add(h);
+    return h;
+  }
+
+  private hideLoading(h: LoadingHandle): void {
+    h.dismiss();
+    this.loadings.delete(h);
+  }
+
+  private hideAllLoadings(): boolean {
+    const any = this.loadings.size > 0;
+    for (const h of [...this.loadings]) this.hideLoading(h);
+    return any;
+  }
+
+  private async onBack(next: () => Promise<void>): Promise<void> {
+    if (this.ctx.ui.hasOpen) {
+      this.ctx.ui.dismissTop();
+      return;
+    }
+    if (this.hideAllLoadings()) return;
+    const top = this.ctx.nav.getActive();
+    if (!top || this.ctx.activePageName() !== top.name) return next();
+    if (top.name === 'AssetDataTaggingPage') await this.showConfirm();
+    else await this.ctx.nav.pop();
+  }
+
+  async showConfirm(): Promise<void> {
+    const yes = await this.ctx.ui.confirm({ title: 'Confirm?', message: 'Are you sure want to exit?', cancelText: 'No', confirmText: 'Yes' });
+    if (yes) await this.ctx.nav.remove(this);
+  }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+
+  leave(): void {
+    this.hideAllLoadings();
+    this.closePickers();
+  }
+
+  destroy(): void {
+    this.hideAllLoadings();
+    this.closePickers();
+  }
+}
+
+for (const [control, field] of CONTROLS) {
+  Object.defineProperty(AssetDataTaggingPage.prototype, field, {
+    configurable: true,
+    enumerable: false,
+    get(this: AssetDataTaggingPage) {
+      return this.todo.values[control];
+    },
+    set(this: AssetDataTaggingPage, v: unknown) {
+      this.todo.values[control] = text(v);
+    },
+  });
+}

@@ -1,0 +1,120 @@
+/*
+ * The search pickers of the tagging form: a list of master records from a local table, narrowed by
+ * a search box, closed by a row tap (with that row's record) or the close icon (without one).
+ */
+import { Page, type PageContext, type PageParams } from '../../platform/ui/page';
+import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { AppModule } from '../../app/app-module';
+
+/** The pause after the last keystroke before a search runs. */
+export const SEARCH_DELAY_MS = 1000;
+
+/** A master record as a reader hands it back. */
+export type MasterRow = object;
+
+export interface PickerConfig {
+  /** The field a row shows. */
+  label: string;
+  /** Whether the opening read runs under the "Please Wait..." overlay. */
+  overlay: boolean;
+  placeholder: string;
+  /** The opening read; null reads nothing (the list stays empty until a search answers). */
+  openRead: ((app: AppModule, params: PageParams) => Promise<MasterRow[] | null>) | null;
+  search: (app: AppModule, text: string, params: PageParams) => Promise<MasterRow[] | null>;
+  /** An empty search text runs the search (false: nothing happens and the list stays). */
+  searchEmpty: boolean;
+}
+
+export abstract class AssetPickerPage extends Page {
+  protected abstract readonly config: PickerConfig;
+  /** The rows shown: the last answer of a read or a search. */
+  list: MasterRow[] = [];
+  /** The search box's text. */
+  query = '';
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private loadingHandle: LoadingHandle | null = null;
+  /** Numbers each read; only the answer of the latest one fills the list. */
+  private seq = 0;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+  }
+
+  get placeholder(): string {
+    return this.config.placeholder;
+  }
+
+  labelOf(row: MasterRow): string {
+    const v = (row as Record<string, unknown>)[this.config.label];
+    return v === undefined || v === null ? '' : String(v);
+  }
+
+  async init(): Promise<void> {
+    const read = this.config.openRead;
+    if (!read) return;
+    if (this.config.overlay) this.showloading();
+    const n = ++this.seq;
+    try {
+      const rows = await read(this.ctx.app, this.ctx.params);
+      if (n === this.seq) this.list = rows ?? [];
+    } finally {
+      if (this.config.overlay) this.dismissloading();
+    }
+  }
+
+  /** Each input restarts the wait; the search runs with the text of the last input. */
+  search(text: string): void {
+    this.query = text == null ? '' : String(text);
+    if (this.timer) clearTimeout(this.timer);
+    const at = this.query;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.runSearch(at);
+    }, SEARCH_DELAY_MS);
+  }
+
+  private async runSearch(text: string): Promise<void> {
+    if (text === '' && !this.config.searchEmpty) return;
+    const n = ++this.seq;
+    const rows = await this.config.search(this.ctx.app, text, this.ctx.params);
+    if (n === this.seq) this.list = rows ?? [];
+  }
+
+  /** A row tap: closes with that row's record. */
+  dismiss(row: MasterRow): void {
+    this.close(row);
+  }
+
+  /** The close icon: closes without a result. */
+  dismiss1(): void {
+    this.close(undefined);
+  }
+
+  showloading(): void {
+    this.loadingHandle?.dismiss();
+    this.loadingHandle = this.ctx.ui.loading('Please Wait...');
+  }
+
+  dismissloading(): void {
+    this.loadingHandle?.dismiss();
+    this.loadingHandle = null;
+  }
+
+  private close(result: unknown): void {
+    if (this.ctx.modal) this.ctx.modal.close(result);
+    else void this.ctx.nav.remove(this);
+  }
+
+  destroy(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.seq++;
+    this.dismissloading();
+  }
+}
+
+/** The group id the device picker was opened with; none (before a group is chosen) matches no device. */
+export function deviceGroupOf(params: PageParams): string {
+  const g = params.device_group;
+  return g === undefined || g === null ? '' : String(g);
+}
