@@ -7,6 +7,7 @@ import { AppModule } from './app/app-module';
 import { AppRootComponent } from './app/AppRootComponent';
 import AppRoot from './app/AppRoot.vue';
 import { createWebPlatform } from './app/web-platform';
+import { preloadPages } from './app/registry';
 import { Frame } from './platform/ui/frame';
 import { OverlayController } from './platform/ui/web-overlays';
 
@@ -58,5 +59,5 @@ void holdDatabase().then((held) => {
   vue.use(Vant);
   vue.mount('#app');
   (window as unknown as { __app?: unknown }).__app = { app, frame, root };
-  void root.initializeApp();
+  void root.initializeApp().then(() => setTimeout(() => void preloadPages(), 1500));
 });

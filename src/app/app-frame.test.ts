@@ -88,3 +88,16 @@ describe('start-up road', () => {
     expect(root.appversion).toBe(o.android ? '1.0.0' : '');
   });
 });
+
+describe('opening a page whose code cannot be loaded', () => {
+  it('says so instead of leaving the tap unanswered', async () => {
+    const { Frame } = await import('../platform/ui/frame');
+    const h = createTestApp();
+    const frame = new Frame(h.app, h.ui, async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }, null);
+    await expect(frame.rootNav.push('AssetDataTaggingPage')).rejects.toThrow();
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual(['This screen could not be opened. Check the connection and try again.']);
+    expect(frame.rootNav.length).toBe(0);
+  });
+});

@@ -90,3 +90,18 @@ export async function loadPage(name: string): Promise<LoadedPage> {
   const [cls, view] = await Promise.all([import('../pages/not-available/NotAvailablePage'), import('../pages/not-available/NotAvailablePage.vue')]);
   return { Page: cls.NotAvailablePage, View: view.default, available: false };
 }
+
+/**
+ * Loads the code of every built page once, after start-up: a screen then still opens when the
+ * connection drops later in the session.
+ */
+export async function preloadPages(): Promise<void> {
+  for (const name of PAGE_NAMES) {
+    if (!isBuilt(name)) continue;
+    try {
+      await loadPage(name);
+    } catch {
+      /* off line already: each page loads when it is first opened */
+    }
+  }
+}

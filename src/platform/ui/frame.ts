@@ -46,7 +46,13 @@ export class Frame implements PageFactory {
   }
 
   async create(name: string, params: PageParams, nav: NavStack, modal: PageContext['modal'] = null): Promise<PageEntry> {
-    const loaded = await this.loader(name);
+    let loaded: LoadedPage;
+    try {
+      loaded = await this.loader(name);
+    } catch (e) {
+      await this.ui.alert({ title: 'OOPS', message: 'This screen could not be opened. Check the connection and try again.' });
+      throw e;
+    }
     const ctx: PageContext = {
       app: this.app,
       nav,

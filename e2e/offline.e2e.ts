@@ -1,0 +1,21 @@
+import { test, expect } from '@playwright/test';
+
+test('screens opened for the first time after the connection dropped still open', async ({ page, context, request }) => {
+  await request.post('__test/reset');
+  await page.goto('./');
+  await page.locator('[data-action="skip"]').click();
+  await page.locator('[data-field="username"]').fill('engineer1');
+  await page.locator('[data-field="password"]').fill('field123');
+  await page.locator('[data-action="login"]').click();
+  await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+  // The app loads every screen's code shortly after start-up.
+  await page.waitForTimeout(4000);
+  await context.setOffline(true);
+  for (const [tile, pageName] of [['C35', 'AssetSearchPage'], ['C14', 'FieldServiceTaskPage']] as const) {
+    await page.locator(`[data-tile="${tile}"]`).click();
+    await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('[data-page="ListMasterPage"]')).toBeVisible();
+  }
+});
