@@ -101,3 +101,25 @@ describe('opening a page whose code cannot be loaded', () => {
     expect(frame.rootNav.length).toBe(0);
   });
 });
+
+describe('modals', () => {
+  it('resolve with what they close with, leave the page beneath as it was, and close on the back button', async () => {
+    const { StubPage } = await import('../test/harness');
+    const h = createTestApp();
+    const under = (await h.frame.rootNav.push('ListMasterPage')) as InstanceType<typeof StubPage>;
+    const result = h.frame.openModal('AssetDepartmentModalPage', { showBackdrop: true });
+    await flush();
+    expect(h.frame.activeEntry()?.name).toBe('AssetDepartmentModalPage');
+    h.frame.layers[0].close({ department_code: 'D1' });
+    expect(await result).toEqual({ department_code: 'D1' });
+    expect(under.entered).toBe(1);
+    expect(under.left).toBe(0);
+
+    const second = h.frame.openModal('AssetOfflinePage');
+    await flush();
+    await h.frame.back.dispatch();
+    expect(await second).toBeUndefined();
+    expect(h.frame.layers).toHaveLength(0);
+    expect(h.stack()).toEqual(['ListMasterPage']);
+  });
+});

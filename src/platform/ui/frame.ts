@@ -135,7 +135,6 @@ export class Frame implements PageFactory {
       const id = uid++;
       let closed = false;
       let untrack = () => {};
-      const beneath = this.activeEntry();
       const close = (result?: unknown) => {
         if (closed) return;
         closed = true;
@@ -146,7 +145,6 @@ export class Frame implements PageFactory {
           void deactivate(item.entry).then(() => destroyEntry(item.entry, this));
         }
         this.activeChanged();
-        if (kind === 'modal' && beneath && this.activeEntry() === beneath) void beneath.page.enter?.();
         resolve(result);
       };
       this.create(name, params, nav, { close })
