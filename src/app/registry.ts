@@ -67,12 +67,20 @@ export interface LoadedPage {
 type Loader = () => Promise<Record<string, unknown>>;
 
 const classes = import.meta.glob<Record<string, unknown>>('../pages/**/*Page.ts');
-const views = import.meta.glob<Record<string, unknown>>('../pages/**/*Page.vue');
 // The sign-in screen, the header popover and the leave approvals come with the app itself.
 const eagerViews = import.meta.glob<Record<string, unknown>>(
   ['../pages/welcome/WelcomePage.vue', '../pages/notification/NotificationPage.vue', '../pages/leave-approval/LeaveApprovalPage.vue'],
   { eager: true },
 );
+const views: Record<string, unknown> = {
+  ...import.meta.glob<Record<string, unknown>>([
+    '../pages/**/*Page.vue',
+    '!../pages/welcome/WelcomePage.vue',
+    '!../pages/notification/NotificationPage.vue',
+    '!../pages/leave-approval/LeaveApprovalPage.vue',
+  ]),
+  ...eagerViews,
+};
 
 export function isBuilt(name: string): boolean {
   if (!isPageName(name)) return false;
