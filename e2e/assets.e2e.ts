@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { signIn } from './support';
 
 const require = createRequire(import.meta.url);
 
@@ -10,16 +11,6 @@ test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['ge
 test.beforeEach(async ({ request }) => {
   await request.post('__test/reset');
 });
-
-/** First start: the tutorial's Skip, then the demo engineer's sign-in, up to the home tiles. */
-async function signIn(page: Page) {
-  await page.goto('./');
-  await page.locator('[data-action="skip"]').click();
-  await page.locator('[data-field="username"]').fill('engineer1');
-  await page.locator('[data-field="password"]').fill('field123');
-  await page.locator('[data-action="login"]').click();
-  await expect(page.locator('[data-tile="C13"]')).toBeVisible();
-}
 
 const dialog = (page: Page) => page.locator('.app-dialog');
 

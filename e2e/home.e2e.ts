@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { closeMessageBox, signIn as signInAt } from './support';
 
 type Menu = { IconId: string; menu_name: string; status: string };
 type AppHandle = {
@@ -11,15 +12,7 @@ type AppHandle = {
 const home = (page: Page) => page.locator('[data-page="ListMasterPage"]');
 const tiles = (page: Page) => home(page).locator('[data-tile]');
 
-async function signIn(page: Page) {
-  await page.goto('./');
-  await page.locator('[data-action="skip"]').click();
-  await page.locator('[data-field="username"]').fill('engineer1');
-  await page.locator('[data-field="password"]').fill('field123');
-  await page.locator('[data-action="login"]').click();
-  await expect(tiles(page).first()).toBeVisible();
-  await expect(page.locator('.app-loading')).toHaveCount(0);
-}
+const signIn = (page: Page) => signInAt(page, { until: tiles(page).first(), settled: true });
 
 async function activeMenu(page: Page): Promise<Menu[]> {
   const reply = (await (await page.request.get('Webservices/GetMenuDetail.php')).json()) as { items: Menu[] };
@@ -42,13 +35,6 @@ async function validAsset(page: Page, barcode: string) {
     modaldetail: 'X1', serialno: 'SN-1', barcode_no: barcode, warantyamc: '', warantydate: '', technologystatus: 'NEW', remarks: 'queued offline',
     status: m.status[0].status_name, createby: 'engineer1', purchase_val: '', est_purchase_val: '', installation_date: '', est_installation: '',
   };
-}
-
-async function closeBox(page: Page, title: string, text: string | RegExp) {
-  const box = page.locator('.app-dialog-message').filter({ hasText: title });
-  await expect(box).toContainText(text);
-  await box.getByRole('button', { name: 'OK' }).click();
-  await expect(box).toHaveCount(0);
 }
 
 test.describe('home screen and side menu', () => {
@@ -154,10 +140,10 @@ test.describe('home screen and side menu', () => {
     await expect(modal).toContainText('Asset Offline');
     await expect(modal.locator('[data-row]')).toHaveText([new RegExp(`^1-${fresh}\\s*Submit$`), /^2-100101\s*Submit$/]);
     await modal.locator('[data-row="1"] [data-action="submit"]').click();
-    await closeBox(page, 'Success', fresh);
+    await closeMessageBox(page, 'Success', fresh);
     await expect(modal.locator('[data-row]')).toHaveText([/^1-100101\s*Submit$/]);
     await modal.locator('[data-row="1"] [data-action="submit"]').click();
-    await closeBox(page, 'Error', 'already tagged');
+    await closeMessageBox(page, 'Error', 'already tagged');
     await expect(modal).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as AppHandle).__app.app.assetTagging.getvaelufrommaster_assettemp())).toEqual([]);
     const tagged = await (await page.request.get('Webservices/barcode_info.php', { params: { barcode_no: fresh } })).json();

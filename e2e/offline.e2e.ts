@@ -1,13 +1,9 @@
 import { test, expect } from '@playwright/test';
+import { signIn } from './support';
 
 test('screens opened for the first time after the connection dropped still open', async ({ page, context, request }) => {
   await request.post('__test/reset');
-  await page.goto('./');
-  await page.locator('[data-action="skip"]').click();
-  await page.locator('[data-field="username"]').fill('engineer1');
-  await page.locator('[data-field="password"]').fill('field123');
-  await page.locator('[data-action="login"]').click();
-  await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+  await signIn(page);
   // The app loads every screen's code shortly after start-up.
   await page.waitForTimeout(4000);
   await context.setOffline(true);

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { enterCredentials } from './support';
 
 async function skipTutorial(page: Page) {
   await page.goto('./');
@@ -6,12 +7,6 @@ async function skipTutorial(page: Page) {
   await page.locator('[data-action="skip"]').click();
   await expect(page.locator('[data-page="WelcomePage"]')).toBeVisible();
   await expect(page.locator('[data-page="TutorialPage"]')).toHaveCount(0);
-}
-
-async function signIn(page: Page, id: string, password: string) {
-  await page.locator('[data-field="username"]').fill(id);
-  await page.locator('[data-field="password"]').fill(password);
-  await page.locator('[data-action="login"]').click();
 }
 
 async function expectMainPage(page: Page) {
@@ -40,14 +35,14 @@ test.describe('sign-in and session', () => {
     await skipTutorial(page);
     const login = page.locator('[data-action="login"]');
     await expect(login).toBeDisabled();
-    await signIn(page, 'engineer1', 'wrong-password');
+    await enterCredentials(page, 'engineer1', 'wrong-password');
     await expect(page.locator('.van-toast').filter({ hasText: 'UserID or Password Incorrect' })).toBeVisible();
     await expect(login).toBeEnabled();
     await expect(page.locator('[data-field="password"]')).toHaveValue('wrong-password');
 
     await page.locator('[data-action="toggle-password"]').click();
     await expect(page.locator('[data-field="password"]')).toHaveAttribute('type', 'text');
-    await signIn(page, 'engineer1', 'field123');
+    await enterCredentials(page, 'engineer1', 'field123');
     await expectMainPage(page);
     await expect(page.locator('[data-tab="home"]')).toContainText('Home');
     expect(await storedUser(page)).toBe('engineer1');
@@ -68,7 +63,7 @@ test.describe('sign-in and session', () => {
 
   test('Refresh deletes the local data and ends the app; the next start is a first start', async ({ page }) => {
     await skipTutorial(page);
-    await signIn(page, 'engineer1', 'field123');
+    await enterCredentials(page, 'engineer1', 'field123');
     await expectMainPage(page);
     await openPopover(page);
     await page.locator('[data-popover="NotificationPage"] [data-action="refresh"]').click();
@@ -84,12 +79,12 @@ test.describe('sign-in and session', () => {
 
   test('another user signing in on the same phone wipes the local data and asks for a restart', async ({ page }) => {
     await skipTutorial(page);
-    await signIn(page, 'engineer1', 'field123');
+    await enterCredentials(page, 'engineer1', 'field123');
     await expectMainPage(page);
     await openPopover(page);
     await page.locator('[data-popover="NotificationPage"] [data-action="logout"]').click();
     await expect(page.locator('[data-page="WelcomePage"]')).toBeVisible();
-    await signIn(page, 'engineer2', 'field456');
+    await enterCredentials(page, 'engineer2', 'field456');
     const box = page.locator('.app-dialog-message');
     await expect(box).toContainText('Attentation');
     await expect(box).toContainText('New User Login Please Restart Application');
@@ -107,7 +102,7 @@ test.describe('sign-in and session', () => {
       if (r.url().includes('user_auth.php')) sent++;
     });
     await context.setOffline(true);
-    await signIn(page, 'engineer1', 'field123');
+    await enterCredentials(page, 'engineer1', 'field123');
     const box = page.locator('.app-dialog-message');
     await expect(box).toContainText('Internet Not Working');
     await context.setOffline(false);
@@ -116,7 +111,7 @@ test.describe('sign-in and session', () => {
 
   test('in a desktop browser the sign-in opens the main page and stores nothing @desktop', async ({ page }) => {
     await skipTutorial(page);
-    await signIn(page, 'engineer1', 'field123');
+    await enterCredentials(page, 'engineer1', 'field123');
     await expectMainPage(page);
     expect(await storedUser(page)).toBeNull();
     await page.reload();

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { closeMessageBox, signIn as signInAt } from './support';
 
 const list = (page: Page) => page.locator('[data-page="FieldServiceTaskPage"]');
 const workspace = (page: Page) => page.locator('[data-page="TicketWorkSpacePage"]');
@@ -6,15 +7,7 @@ const createForm = (page: Page) => page.locator('[data-page="CreateTicketPage"]'
 const openCards = (page: Page) => list(page).locator('[data-tab-body="open"] [data-ticket]');
 const resolvedCards = (page: Page) => list(page).locator('[data-tab-body="closed"] [data-ticket]');
 
-async function signIn(page: Page) {
-  await page.goto('./');
-  await page.locator('[data-action="skip"]').click();
-  await page.locator('[data-field="username"]').fill('engineer1');
-  await page.locator('[data-field="password"]').fill('field123');
-  await page.locator('[data-action="login"]').click();
-  await expect(page.locator('[data-tile="C14"]')).toBeVisible();
-  await expect(page.locator('.app-loading')).toHaveCount(0);
-}
+const signIn = (page: Page) => signInAt(page, { until: '[data-tile="C14"]', settled: true });
 
 /** Home tile C14, then the list once its entry sync has ended. */
 async function openTicketList(page: Page) {
@@ -22,13 +15,6 @@ async function openTicketList(page: Page) {
   await expect(list(page)).toBeVisible();
   await expect(page.locator('.app-loading')).toHaveCount(0);
   await expect(openCards(page).first()).toBeVisible();
-}
-
-async function closeBox(page: Page, title: string, text: string | RegExp) {
-  const box = page.locator('.app-dialog-message').filter({ hasText: title });
-  await expect(box).toContainText(text);
-  await box.getByRole('button', { name: 'OK' }).click();
-  await expect(box).toHaveCount(0);
 }
 
 /** A small real JPEG, made by the browser itself. */
@@ -88,7 +74,7 @@ test.describe('service tickets', () => {
     await expect(ws.locator('[data-select="escalate_ticket"]')).toHaveCount(0);
     await attachPhoto(page, ws, 'Camera');
     await ws.locator('[data-submit]').click();
-    await closeBox(page, 'Success', 'Ticket Resolve Successfully');
+    await closeMessageBox(page, 'Success', 'Ticket Resolve Successfully');
 
     await expect(list(page)).toBeVisible();
     await expect(page.locator('.app-loading')).toHaveCount(0);
@@ -143,7 +129,7 @@ test.describe('service tickets', () => {
     await choose(page, ws, 'select_status', 'work in progress');
     await choose(page, ws, 'select_ticket_remark', 'STANDBY');
     await ws.locator('[data-submit]').click();
-    await closeBox(page, 'Success', /work in progress/);
+    await closeMessageBox(page, 'Success', /work in progress/);
     await expect(list(page).locator(`[data-ticket="${first}"] .status`)).toHaveText('work in progress');
 
     const second = (await openCards(page).nth(1).getAttribute('data-ticket'))!;
@@ -156,7 +142,7 @@ test.describe('service tickets', () => {
     await expect(members.filter({ hasText: '-engineer1' })).toHaveCount(0);
     await members.filter({ hasText: '-engineer2' }).click();
     await ws.locator('[data-submit]').click();
-    await closeBox(page, 'Success', /escalated/);
+    await closeMessageBox(page, 'Success', /escalated/);
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await expect(list(page).locator(`[data-ticket="${second}"]`)).toHaveCount(0);
   });
@@ -174,7 +160,7 @@ test.describe('service tickets', () => {
     };
     await fill('Alarm does not stop');
     await form.locator('[data-submit]').click();
-    await closeBox(page, 'Success', /created/);
+    await closeMessageBox(page, 'Success', /created/);
     await expect(form.locator('[data-control="asset_barcode"]')).toHaveValue('');
     await fill('Screen cracked');
     await expect(form.locator('[data-submit]')).toBeDisabled();
@@ -183,7 +169,7 @@ test.describe('service tickets', () => {
     await choose(page, form, 'priority', 'High');
     await attachPhoto(page, form, 'Gallery');
     await form.locator('[data-submit]').click();
-    await closeBox(page, 'Success', /created/);
+    await closeMessageBox(page, 'Success', /created/);
     await expect(form.locator('[data-thumb]')).toHaveCount(0);
 
     await page.goBack();

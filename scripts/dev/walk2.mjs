@@ -1,0 +1,26 @@
+// Signs in and screenshots the ticket list, a workspace, ticket creation and the tagging form.
+import { chromium, devices } from 'playwright-core';
+const [base = 'http://127.0.0.1:8100/', out = '/tmp/walk2'] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking'] });
+const ctx = await b.newContext({ ...devices['Pixel 7'] });
+const p = await ctx.newPage();
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+let n = 0;
+const shot = async (name) => { await p.waitForTimeout(800); await p.screenshot({ path: `${out}/${String(++n).padStart(2, '0')}-${name}.png` }); };
+await import('node:fs').then((fs) => fs.mkdirSync(out, { recursive: true }));
+await p.goto(base);
+await p.locator('[data-action="skip"]').click();
+await p.locator('[data-field="username"]').fill('engineer1');
+await p.locator('[data-field="password"]').fill('field123');
+await p.locator('[data-action="login"]').click();
+await p.locator('[data-tile="C14"]').click();
+await shot('tickets');
+await p.locator('[data-page="FieldServiceTaskPage"] .ticket-card, [data-page="FieldServiceTaskPage"] [data-ticket]').first().click();
+await shot('workspace');
+await p.goBack(); await p.goBack();
+await p.locator('[data-tile="C13"]').click();
+await shot('tagging');
+await p.goBack();
+await p.waitForTimeout(500);
+await shot('after-back');
+await b.close();
