@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import { MemorySqlite } from '../../platform/sqlite/memory';
 import type { RecordedRequest } from '../../platform/http';
@@ -77,6 +77,10 @@ const roads: Array<[string, Road]> = [
   ['a failed delete', {
     setup: async (h) => { await storeUser(h, 'engineer2'); h.platform.sqlite.failDelete = true; },
     id: 'engineer1', password: 'field123', stack: ['WelcomePage'], overlays: [['alert', '{"message":"cannot delete database"}']], stored: 'engineer2', published: true,
+  }],
+  ['the main page cannot be opened', {
+    setup: async (h) => { vi.spyOn(h.frame.rootNav, 'setRoot').mockRejectedValue(new Error('module did not load')); },
+    id: 'engineer1', password: 'field123', stack: ['WelcomePage'], overlays: [], stored: 'engineer1', published: true,
   }],
   ['a browser', { android: false, id: 'engineer1', password: 'field123', stack: ['TabsPage'], overlays: [], stored: undefined, published: true }],
 ];

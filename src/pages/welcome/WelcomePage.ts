@@ -91,8 +91,14 @@ export class WelcomePage extends Page {
   }
 
   private async openMain(): Promise<void> {
+    try {
+      await this.ctx.rootNav.setRoot('TabsPage');
+    } catch {
+      // The main page could not be opened (the frame has said so): the button comes back for another try.
+      this.ishidden = false;
+      return;
+    }
     this.account.password = '';
-    await this.ctx.rootNav.setRoot('TabsPage');
   }
 }
 
