@@ -168,6 +168,7 @@ describe('ticket creation', () => {
     ['an upload that lost its photo', form('100102', 'Screen_shot'), undefined, 0],
     ['an unknown barcode', form('999999', 'A'), undefined, 0],
     ['an empty problem detail', form('100101', 'A').map(([k, v]): [string, string] => [k, k === 'detail' ? '' : v]), undefined, 0],
+    ['a problem that is no choice', form('100101', 'A').map(([k, v]): [string, string] => [k, k === 'problem_id' ? 'constructor' : v]), undefined, 0],
   ])('%s', async (_label, fields, photo, expected) => {
     const stamp = stampNow();
     const reply = await post('create_ticket.php', fields, photo);

@@ -202,7 +202,7 @@ export function register(app, { db, uploadsDir, historySections }) {
     if (!barcode) return answer(0, 'Please enter the asset barcode number');
     const asset = findAsset(db, barcode);
     if (!asset) return answer(0, `No asset is registered with barcode ${barcode}`);
-    if (!(f('problem_id') in PROBLEMS)) return answer(0, 'Please select a valid problem');
+    if (!Object.hasOwn(PROBLEMS, f('problem_id'))) return answer(0, 'Please select a valid problem');
     if (!PRIORITIES.includes(f('priority'))) return answer(0, 'Please select a valid priority');
     if (!f('mobile').trim()) return answer(0, 'Please enter the mobile number');
     if (!f('email').trim()) return answer(0, 'Please enter the e-mail address');

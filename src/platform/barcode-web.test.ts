@@ -23,13 +23,13 @@ function detector(text: string | null, misses = 0): Detector & { seen: unknown[]
   };
 }
 
-function scanner(o: { detector?: Detector; camera?: () => Promise<MediaStream> } = {}) {
+function scanner(o: { detector?: Detector; camera?: () => Promise<MediaStream>; loadFails?: string } = {}) {
   const tracked: Dismissible[] = [];
   const cam = fakeStream();
   const openCamera = vi.fn(o.camera ?? (async () => cam.stream));
   const s = new WebBarcodeScanner(
     { track: (d) => (tracked.push(d), () => tracked.splice(tracked.indexOf(d), 1)) },
-    { createDetector: async () => o.detector ?? detector(null), openCamera, frameDelayMs: 5 },
+    { createDetector: async () => (o.loadFails ? Promise.reject(new Error(o.loadFails)) : (o.detector ?? detector(null))), openCamera, frameDelayMs: 5 },
   );
   return { s, tracked, cam, openCamera };
 }
@@ -77,6 +77,24 @@ describe('WebBarcodeScanner', () => {
   ])('%s rejects and leaves no overlay', async (_n, o, message) => {
     const { s } = scanner(o as Parameters<typeof scanner>[0]);
     await expect(s.scan()).rejects.toThrow(message);
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ['a cancel', {}, { text: '', cancelled: true }],
+    ['a detector that cannot load', { loadFails: 'wasm failed' }, 'wasm failed'],
+  ])('a camera that opens only after %s is stopped at once', async (_n, o, outcome) => {
+    let grant: (s: MediaStream) => void = () => {};
+    const late = fakeStream();
+    const { s, tracked } = scanner({ ...o, camera: () => new Promise<MediaStream>((r) => (grant = r)) });
+    const run = s.scan();
+    if (typeof outcome === 'string') await expect(run).rejects.toThrow(outcome);
+    else {
+      tracked[0].dismiss();
+      expect(await run).toEqual(outcome);
+    }
+    grant(late.stream);
+    await vi.waitFor(() => expect(late.track.stop).toHaveBeenCalled());
     expect(overlay()).toBeNull();
   });
 

@@ -133,11 +133,18 @@ export class WebBarcodeScanner implements BarcodeScanner {
       };
       overlay.querySelector<HTMLButtonElement>('.scan-cancel')!.addEventListener('click', () => finish({ text: '', cancelled: true }));
 
+      /** Keeps the camera's stream; one that opens after the scan has ended is stopped at once. */
+      const keepStream = (s: MediaStream): boolean => {
+        stream = s;
+        if (done) s.getTracks().forEach((t) => t.stop());
+        return !done;
+      };
+
       const start = async () => {
         const testImage = typeof window !== 'undefined' ? window.__scanImage : null;
         const [detector, source] = await Promise.all([
           this.createDetector(),
-          testImage ? imageSource(testImage) : this.cameraVideo(video, (s) => (stream = s)),
+          testImage ? imageSource(testImage) : this.cameraVideo(video, keepStream),
         ]);
         const read = async () => {
           if (done) return;
@@ -157,9 +164,10 @@ export class WebBarcodeScanner implements BarcodeScanner {
     });
   }
 
-  private async cameraVideo(video: HTMLVideoElement, keep: (s: MediaStream) => void): Promise<HTMLVideoElement> {
+  private async cameraVideo(video: HTMLVideoElement, keep: (s: MediaStream) => boolean): Promise<HTMLVideoElement> {
     const stream = await this.openCamera();
-    keep(stream);
+    // The scan was cancelled or failed while the camera was opening.
+    if (!keep(stream)) throw new DOMException('The scan has ended', 'AbortError');
     video.srcObject = stream;
     await video.play();
     return video;

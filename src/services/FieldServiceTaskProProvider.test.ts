@@ -129,6 +129,29 @@ describe('list, count and search queries', () => {
     expect(ids(got)).toEqual(expected);
   });
 
+  it('binds every value of the list, count and purge statements, the statuses and the page size included', async () => {
+    const { h, s } = await setup();
+    const sent: Array<[string, unknown[]]> = [];
+    const open = h.platform.sqlite.open.bind(h.platform.sqlite);
+    h.platform.sqlite.open = async (name, location) => {
+      const db = await open(name, location);
+      return { ...db, executeSql: (sql: string, params: unknown[] = []) => (sent.push([sql, params]), db.executeSql(sql, params)) };
+    };
+    await s.getvaluefromticketmaster(ME, 0);
+    await s.getvaluefromticketmaster_closed(ME, 20);
+    await s.openticker_length(ME);
+    await s.closeticket_length(ME);
+    await s.getassigned_ticket(ME);
+    await s.getworkinprogress_ticket(ME);
+    await s.delete_ticket_last3month(ME, '2025-01-01 00:00:00');
+    expect(sent).toHaveLength(7);
+    for (const [sql, params] of sent) {
+      // Past the selected columns (whose JSON keys are names, not values) no literal is left in the text.
+      expect(sql.slice(sql.indexOf(' from '))).not.toMatch(/'|\b\d+\b/);
+      expect(params.length).toBeGreaterThan(1);
+    }
+  });
+
   it('lists every assigned and every in-work ticket by resolved date, newest first', async () => {
     const { s } = await filled();
     expect(ids(await s.getassigned_ticket(ME)).slice(0, 3)).toEqual(['O23', 'O21', 'O19']);

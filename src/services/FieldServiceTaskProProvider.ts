@@ -61,8 +61,10 @@ const CLOSED = ['resolved', 'closed'];
 // than 30 separate columns, which matters for searches that match thousands of rows.
 const LIST = `select json_object(${TICKET_LIST_FIELDS.map((f) => `'${f}', ${f}`).join(', ')}) as j from ticket_info1`;
 const MATCH = '(ticket_id like ? or facility_name like ? or barcode_no like ? or item_desc like ? or ticket_logging_date like ?)';
-const OPEN = `emp_id = ? and status not in ('resolved', 'closed')`;
-const RESOLVED = `emp_id = ? and status in ('closed', 'resolved')`;
+// The statuses travel as parameters like every other value: the user's id, then the two closed statuses.
+const OPEN = 'emp_id = ? and status not in (?, ?)';
+const RESOLVED = 'emp_id = ? and status in (?, ?)';
+const OF_STATUS = 'emp_id = ? and status = ?';
 
 const UPSERT_TICKET =
   `insert into ticket_info1 (${TICKET_COLUMNS.join(', ')}) values (${TICKET_COLUMNS.map(() => '?').join(', ')}) ` +
@@ -232,20 +234,20 @@ export class FieldServiceTaskProProvider {
 
   /** A page of the user's open tickets, newest logging date first. */
   getvaluefromticketmaster(emp_id: string, offset: number): Promise<TicketRecord[]> {
-    return this.list(`${LIST} where ${OPEN} order by datetime(ticket_logging_date) desc limit ${PAGE_SIZE} offset ?`, [emp_id, offset]);
+    return this.list(`${LIST} where ${OPEN} order by datetime(ticket_logging_date) desc limit ? offset ?`, [emp_id, ...CLOSED, PAGE_SIZE, offset]);
   }
 
   /** A page of the user's resolved and closed tickets, newest first. */
   getvaluefromticketmaster_closed(emp_id: string, offset: number): Promise<TicketRecord[]> {
-    return this.list(`${LIST} where ${RESOLVED} order by datetime(systemdatetime) desc limit ${PAGE_SIZE} offset ?`, [emp_id, offset]);
+    return this.list(`${LIST} where ${RESOLVED} order by datetime(systemdatetime) desc limit ? offset ?`, [emp_id, ...CLOSED, PAGE_SIZE, offset]);
   }
 
   openticker_length(emp_id: string): Promise<number> {
-    return this.count(`select count(*) as n from ticket_info1 where ${OPEN}`, [emp_id]);
+    return this.count(`select count(*) as n from ticket_info1 where ${OPEN}`, [emp_id, ...CLOSED]);
   }
 
   closeticket_length(emp_id: string): Promise<number> {
-    return this.count(`select count(*) as n from ticket_info1 where ${RESOLVED}`, [emp_id]);
+    return this.count(`select count(*) as n from ticket_info1 where ${RESOLVED}`, [emp_id, ...CLOSED]);
   }
 
   /** Open-tab search over every stored ticket, in stored order; "assigned" and "wip" keep that status only. */
@@ -261,17 +263,17 @@ export class FieldServiceTaskProProvider {
   }
 
   getassigned_ticket(emp_id: string): Promise<TicketRecord[]> {
-    return this.list(`${LIST} where emp_id = ? and status = 'assigned' order by datetime(ticket_resolved_date) desc`, [emp_id]);
+    return this.list(`${LIST} where ${OF_STATUS} order by datetime(ticket_resolved_date) desc`, [emp_id, 'assigned']);
   }
 
   getworkinprogress_ticket(emp_id: string): Promise<TicketRecord[]> {
-    return this.list(`${LIST} where emp_id = ? and status = 'work in progress' order by datetime(ticket_resolved_date) desc`, [emp_id]);
+    return this.list(`${LIST} where ${OF_STATUS} order by datetime(ticket_resolved_date) desc`, [emp_id, 'work in progress']);
   }
 
   /** Deletes the user's resolved and closed tickets resolved before the cut-off ("YYYY-MM-DD 00:00:00"). */
   async delete_ticket_last3month(emp_id: string, cutoff: string): Promise<true> {
     await this.run((db) =>
-      db.executeSql(`delete from ticket_info1 where emp_id = ? and status in (${CLOSED.map(() => '?').join(', ')}) and ticket_resolved_date < ?`, [
+      db.executeSql(`delete from ticket_info1 where ${RESOLVED} and ticket_resolved_date < ?`, [
         emp_id,
         ...CLOSED,
         cutoff,

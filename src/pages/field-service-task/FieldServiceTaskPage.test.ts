@@ -104,6 +104,36 @@ describe('paging, search and filter', () => {
     expect(ids(page.open_list).slice(38, 42)).toEqual(['O7', 'O6', 'O5', 'O4']);
   });
 
+  const resolvedTickets = (n: number) => Array.from({ length: n }, (_, i) => ticket(`R${i + 1}`, { status: 'resolved', systemdatetime: day(i + 1), ticket_resolved_date: '2999-01-01 00:00:00' }));
+  it.each<[string, 'open' | 'closed', (x: Awaited<ReturnType<typeof openList>>) => Promise<void>]>([
+    ['an entry whose sync fails', 'open', async ({ h, page }) => {
+      h.http.fail('ticket_info.php');
+      page.enter();
+      await page.entry;
+    }],
+    ['an emptied Open search whose read fails', 'open', async ({ h, page }) => {
+      h.platform.sqlite.failOpen.add('ravik.db');
+      page.open_search = '';
+      await page.search_by_db();
+      h.platform.sqlite.failOpen.delete('ravik.db');
+    }],
+    ['an emptied Resolved search whose read fails', 'closed', async ({ h, page }) => {
+      h.platform.sqlite.failOpen.add('ravik.db');
+      page.resolved_search = '';
+      await page.search_by_db1();
+      h.platform.sqlite.failOpen.delete('ravik.db');
+    }],
+  ])('after %s the next scroll appends the next page, not the first again', async (_n, tab, failing) => {
+    const x = await openList({ tickets: [...openTickets(25), ...resolvedTickets(25)] });
+    const { h, page } = x;
+    if (tab === 'closed') await page.changesegment('closed');
+    await failing(x);
+    await (tab === 'open' ? page.doInfinite() : page.doInfinite1());
+    const list = tab === 'open' ? page.open_list : page.resolved_list;
+    expect([list.length, new Set(ids(list)).size]).toEqual([25, 25]);
+    expect(h.ui.openLoadings).toBe(0);
+  });
+
   it.each<[string, (p: FieldServiceTaskPage) => Promise<void>, string[]]>([
     ['filter Assigned', (p) => p.changefn('assigned'), ['O5', 'O3', 'O1']],
     ['filter Work In Progress', (p) => p.changefn('wip'), ['O4', 'O2']],

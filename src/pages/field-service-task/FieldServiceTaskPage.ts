@@ -138,7 +138,7 @@ export class FieldServiceTaskPage extends Page {
     this.showLoading();
     try {
       if (this.android) {
-        this.open_offset = 0;
+        // The offset moves with the list it pages: a failed step keeps both as they were.
         await this.store.synctickets(this.userId);
         const counts = this.refreshCounts();
         await this.showOpen();
@@ -184,7 +184,6 @@ export class FieldServiceTaskPage extends Page {
       this.open_list = this.filter === 'assigned' ? await this.store.getassigned_ticket(this.userId) : await this.store.getworkinprogress_ticket(this.userId);
       Object.assign(s, { finished: true, error: false });
     } else {
-      this.open_offset = 0;
       const page = await this.store.getvaluefromticketmaster(this.userId, 0);
       this.open_list = page;
       this.open_offset = PAGE_SIZE;
@@ -193,7 +192,6 @@ export class FieldServiceTaskPage extends Page {
   }
 
   private async showFirstResolved(): Promise<void> {
-    this.resolved_offset = 0;
     const page = await this.store.getvaluefromticketmaster_closed(this.userId, 0);
     this.resolved_list = page;
     this.resolved_offset = PAGE_SIZE;
