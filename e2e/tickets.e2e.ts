@@ -155,7 +155,8 @@ test.describe('service tickets', () => {
     const fill = async (detail: string) => {
       await form.locator('[data-control="asset_barcode"]').fill('100111');
       await form.locator('[data-control="mobile"]').fill('9886030001');
-      await form.locator('[data-control="email1"]').fill('ward@example.org');
+      // Only emptiness is checked: a text that is no e-mail address still goes.
+      await form.locator('[data-control="email1"]').fill('ward desk');
       await form.locator('[data-control="problem_detail"]').fill(detail);
     };
     await fill('Alarm does not stop');
