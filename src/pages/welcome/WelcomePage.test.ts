@@ -161,6 +161,10 @@ describe('sign-in form', () => {
     expect(page.account.password).toBe('x');
     page.account.username = '';
     expect(page.canSubmit).toBe(false);
+    // Only an empty field holds the button back: blanks are text like any other.
+    page.account.username = ' ';
+    page.account.password = '  ';
+    expect(page.canSubmit).toBe(true);
   });
 
   it('creates the login-user table on Android only', async () => {

@@ -26,8 +26,9 @@ export class WelcomePage extends Page {
     this.ctx.menu.enable(false);
   }
 
+  /** Both fields must hold some text; nothing else is checked (a password of blanks is still a password). */
   get canSubmit(): boolean {
-    return this.login1.valid;
+    return this.account.username !== '' && this.account.password !== '';
   }
 
   togglePassword(): void {
@@ -36,7 +37,7 @@ export class WelcomePage extends Page {
 
   /** The form's submit. */
   login(): Promise<void> {
-    if (!this.login1.valid) return Promise.resolve();
+    if (!this.canSubmit) return Promise.resolve();
     return this.doLogin(this.account.username, this.account.password);
   }
 
