@@ -66,24 +66,23 @@ export class ListmasterProvider {
     }
   }
 
-  async createmenudetailtableinsqlite(): Promise<void> {
-    let db: Database;
-    try {
-      db = await openMainDb(this.app.platform.sqlite);
-    } catch {
-      return;
-    }
-    await this.create(db, CREATE_MENU);
+  createmenudetailtableinsqlite(): Promise<void> {
+    return this.createTable(CREATE_MENU);
   }
 
-  async createlastlogintableinsqlite(): Promise<void> {
+  createlastlogintableinsqlite(): Promise<void> {
+    return this.createTable(CREATE_LASTLOGIN);
+  }
+
+  /** A database that cannot be opened creates nothing and says nothing. */
+  private async createTable(sql: string): Promise<void> {
     let db: Database;
     try {
       db = await openMainDb(this.app.platform.sqlite);
     } catch {
       return;
     }
-    await this.create(db, CREATE_LASTLOGIN);
+    await this.create(db, sql);
   }
 
   /** Every cached menu record in the order stored; rejects when the cache cannot be read. */
