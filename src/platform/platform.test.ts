@@ -126,10 +126,15 @@ describe('form group', () => {
   it('is valid only when every required control holds a non-empty value', () => {
     const f = new FormGroup({ a: '', b: null as string | null, c: '' }, ['a', 'b']);
     expect(f.valid).toBe(false);
-    f.values.a = '  ';
     f.values.b = 'x';
+    expect(f.missing).toEqual(['a']);
+    // Only an empty value is missing: blanks are a value, kept and sent as typed.
+    f.values.a = '  ';
+    expect(f.valid).toBe(true);
+    expect(f.values.a).toBe('  ');
+    f.values.b = null;
     expect(f.valid).toBe(false);
-    f.values.a = 'y';
+    f.values.b = 'y';
     expect(f.valid).toBe(true);
     f.reset();
     expect(f.values).toEqual({ a: '', b: null, c: '' });
