@@ -397,6 +397,8 @@ export class AssetDataTaggingProProvider {
   }
 
   getvaluefrom_devicename_bysearch(text: unknown, groupId: unknown): Promise<DeviceRecord[] | null> {
+    // A group without a value matches no device (not the devices whose group is empty).
+    if (groupId === undefined || groupId === null || groupId === '') return Promise.resolve(null);
     return this.select('select * from "master_device" where "device_name" like ? and "group_id" = ?', [AssetDataTaggingProProvider.like(text), asText(groupId)]);
   }
 
