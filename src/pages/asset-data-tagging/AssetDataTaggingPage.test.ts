@@ -4,7 +4,7 @@ import { openMainDb } from '../../services/db';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
-import { LOCATION_OFF, SEND_FAILED, SYNC_FAILED, showDate, type AssetDataTaggingPage } from './AssetDataTaggingPage';
+import { LOCATION_OFF, SEND_FAILED, SYNC_FAILED, pickerOption, showDate, type AssetDataTaggingPage } from './AssetDataTaggingPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -115,10 +115,16 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a failed request', (h: H) => void h.http.fail('get_master.php'), true],
+    [
+      'a failed request',
+      (h: H): void => {
+        h.http.fail('get_master.php');
+      },
+      true,
+    ],
     [
       'a reply the service does not recognise',
-      (h: H) => {
+      (h: H): void => {
         h.app.assetTagging.getassetdatatagging = async () => {
           throw new Error('not a master-data reply');
         };
@@ -127,7 +133,7 @@ describe('opening', () => {
     ],
     [
       'a store that fails (the service has its own alert)',
-      (h: H) => {
+      (h: H): void => {
         h.app.assetTagging.storemasterdata = async () => {
           throw new Error('disk full');
         };
@@ -406,6 +412,10 @@ describe('date pickers', () => {
       page.closeDate();
     }
     expect(page.buildRecord().installation_date).toBe(page.pre_installation);
+    expect(showDate(page.pre_installation)).toBe('Dec 31, 2099 14:30');
+    // The picker's year column reads as the field does, the value kept as the picker made it.
+    expect(pickerOption('year', { text: '01', value: '01' })).toEqual({ text: '0001', value: '01' });
+    expect(pickerOption('month', { text: '01', value: '01' })).toEqual({ text: '01', value: '01' });
   });
 });
 

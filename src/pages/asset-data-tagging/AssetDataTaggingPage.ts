@@ -107,6 +107,11 @@ function dateOf(y: number, m: number, d: number, hh = 0, mm = 0): Date {
   return date;
 }
 
+/** The date picker's columns: a year is shown with four digits, as the field shows it. */
+export function pickerOption<T extends { text?: string | number }>(type: string, option: T): T {
+  return type === 'year' ? { ...option, text: String(option.text ?? '').padStart(4, '0') } : option;
+}
+
 /** The date pickers' display pattern. */
 export function showDate(iso: string): string {
   if (!iso) return '';
