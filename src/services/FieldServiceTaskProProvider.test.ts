@@ -99,7 +99,8 @@ describe('history entries without a transaction id', () => {
     await db.executeSql('create unique index ticket_transaction_key on ticket_transaction (ticket_id, transaction_id)');
     const insert = `insert into ticket_transaction (${TRANSACTION_COLUMNS.join(', ')}) values (${TRANSACTION_COLUMNS.map(() => '?').join(', ')})`;
     const copy = { ...entry('1', 'x', { transaction_detail: 'copied' }), transaction_id: null };
-    for (const e of [copy, copy, entry('1', 'TR1'), { ...copy, transaction_detail: 'other' }] as TicketTransactionRecord[]) {
+    const orphan = { ...entry('x', 'TR7'), ticket_id: null };
+    for (const e of [copy, copy, entry('1', 'TR1'), { ...copy, transaction_detail: 'other' }, orphan, { ...orphan, transaction_detail: 'orphan 2' }] as TicketTransactionRecord[]) {
       await db.executeSql(insert, TRANSACTION_COLUMNS.map((c) => e[c] ?? null));
     }
     const s = new FieldServiceTaskProProvider(h.app);
@@ -109,6 +110,8 @@ describe('history entries without a transaction id', () => {
       [null, 'copied'],
       ['TR1', 'transaction_detail-TR1'],
       [null, 'other'],
+      ['TR7', 'transaction_detail-TR7'],
+      ['TR7', 'orphan 2'],
       ['', 'new'],
       ['', 'newer'],
     ]);

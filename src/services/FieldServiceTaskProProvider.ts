@@ -3,8 +3,8 @@
  * sync from the server ("ticket_info.php" on new_url).
  *
  * Tickets are kept once per (emp_id, ticket_id) and every sync refreshes all their columns; history
- * entries are kept once per (ticket_id, transaction_id), and an entry without a transaction id once
- * per its whole content. A sync writes the reply's tickets, its history and stamp a2 in one
+ * entries are kept once per (ticket_id, transaction_id), and an entry without either once per its
+ * whole content. A sync writes the reply's tickets, its history and stamp a2 in one
  * transaction, so a failure anywhere leaves the store and the stamp as they were; a reply that is not
  * a recognised delta is a failed request and stores nothing.
  */
@@ -81,10 +81,10 @@ const INSERT_TRANSACTION =
   `insert into ticket_transaction (${TRANSACTION_COLUMNS.join(', ')}) values (${TRANSACTION_COLUMNS.map(() => '?').join(', ')}) ` +
   'on conflict do nothing';
 
-// A history entry is known by its ticket and transaction id; one without a transaction id by all of
-// its content, so two different entries without an id are both kept and a repeated one is kept once.
+// A history entry is known by its ticket and transaction id; one without either by all of its
+// content, so two different entries without an id are both kept and a repeated one is kept once.
 const TRANSACTION_KEY =
-  `case when trim(ifnull(transaction_id, '')) = '' then json_array(${TRANSACTION_COLUMNS.join(', ')}) ` +
+  `case when trim(ifnull(transaction_id, '')) = '' or ticket_id is null then json_array(${TRANSACTION_COLUMNS.join(', ')}) ` +
   `else json_array(ticket_id, transaction_id) end`;
 const TRANSACTION_KEY_INDEX = 'ticket_transaction_entry';
 
