@@ -54,7 +54,7 @@ async function setup(o: { connection?: string | undefined; synced?: boolean; loc
   await h.app.updateTrack.createupdatetracktable();
   if (o.synced) await h.app.assetTagging.storemasterdata(MASTER, SYNCED);
   if (o.location === false) h.platform.geolocation.accuracy = new Error('denied');
-  h.http.on('get_master.php', o.synced ? {} : MASTER);
+  h.http.on('get_master.php', o.synced ? null : MASTER);
   return h;
 }
 
@@ -315,7 +315,7 @@ describe('a master-data reply that lands after the user has chosen', () => {
   type Choice = Partial<Record<'select_state' | 'select_district' | 'facility_type' | 'facility_id' | 'device_group' | 'device_code', string>>;
   const chosen: Choice = { select_state: 'S1', select_district: 'C1', facility_type: 'FT3', facility_id: 'F2', device_group: 'G1', device_code: 'DV1' };
   const moved = (id: string, city: string) => ({ ...MASTER.facility!.find((f) => f.facility_id === id)!, city_id: city });
-  const rows: Array<{ name: string; reply: MasterDataReply; choose?: Choice; after: Choice; districts: string[] }> = [
+  const rows: Array<{ name: string; reply: MasterDataReply | null; choose?: Choice; after: Choice; districts: string[] }> = [
     {
       name: 'cities of another state are not offered under the chosen state; every choice stays',
       reply: { state: [MASTER.state![1]], city: [{ state_id: 'S2', city_id: 'C9', city_name: 'Thrissur', status: 'Active' }] },
@@ -342,14 +342,14 @@ describe('a master-data reply that lands after the user has chosen', () => {
     },
     {
       name: 'a device not in its group goes; the group stays',
-      reply: {},
+      reply: null,
       choose: { device_code: 'DV7' },
       after: { ...chosen, device_code: '' },
       districts: ['Bengaluru', 'Mysuru'],
     },
     {
       name: 'a group not stored goes with its device',
-      reply: {},
+      reply: null,
       choose: { device_group: 'G7' },
       after: { ...chosen, device_group: '', device_code: '' },
       districts: ['Bengaluru', 'Mysuru'],
