@@ -48,6 +48,23 @@ const thumbSize = (scope: ReturnType<Page['locator']>) =>
 /** The actions of the popover now showing (closed popovers stay in the page, hidden). */
 const popoverActions = (page: Page) => page.locator('.van-popover:visible .van-popover__action');
 
+/** Searches the Open tab for the id of its third card and sees that card alone. */
+async function searchOpenById(page: Page) {
+  const id = (await openCards(page).nth(2).getAttribute('data-ticket'))!;
+  await list(page).locator('[data-search="open"] input').fill(id);
+  await expect(openCards(page)).toHaveCount(1);
+  await expect(openCards(page).first()).toHaveAttribute('data-ticket', id);
+}
+
+/** Picks a filter option: the search box empties and only cards of that status show. */
+async function filterOpen(page: Page, option: string, status: string) {
+  await list(page).locator('[data-filter]').click();
+  await popoverActions(page).filter({ hasText: option }).click();
+  await expect(list(page).locator('[data-search="open"] input')).toHaveValue('');
+  await expect(list(page).locator('[data-filter]')).toContainText(option);
+  await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set([status]));
+}
+
 async function choose(page: Page, scope: ReturnType<Page['locator']>, select: string, option: string) {
   await scope.locator(`[data-select="${select}"]`).click();
   await popoverActions(page).filter({ hasText: option }).first().click();
@@ -107,20 +124,9 @@ test.describe('service tickets', () => {
     await expect(openCards(page)).toHaveCount(20);
     await list(page).locator('[data-tab-body="open"] .scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(openCards(page)).toHaveCount(Math.min(total, 40));
-    const id = (await openCards(page).nth(2).getAttribute('data-ticket'))!;
-    await list(page).locator('[data-search="open"] input').fill(id);
-    await expect(openCards(page)).toHaveCount(1);
-    await expect(openCards(page).first()).toHaveAttribute('data-ticket', id);
-
-    await list(page).locator('[data-filter]').click();
-    await popoverActions(page).filter({ hasText: 'Assigned' }).click();
-    await expect(list(page).locator('[data-search="open"] input')).toHaveValue('');
-    await expect(list(page).locator('[data-filter]')).toContainText('Assigned');
-    await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set(['assigned']));
-
-    await list(page).locator('[data-filter]').click();
-    await popoverActions(page).filter({ hasText: 'Work In Progress' }).click();
-    await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set(['work in progress']));
+    await searchOpenById(page);
+    await filterOpen(page, 'Assigned', 'assigned');
+    await filterOpen(page, 'Work In Progress', 'work in progress');
   });
 
   test('work in progress with a remark, then an escalation to a team member', async ({ page }) => {
@@ -218,16 +224,8 @@ test.describe('service tickets in a desktop browser', () => {
     await expect(tabs).toHaveText(['Open', 'Resolved']);
     const all = await openCards(page).count();
     expect(all).toBeGreaterThan(20);
-
-    const id = (await openCards(page).nth(2).getAttribute('data-ticket'))!;
-    await list(page).locator('[data-search="open"] input').fill(id);
-    await expect(openCards(page)).toHaveCount(1);
-    await expect(openCards(page).first()).toHaveAttribute('data-ticket', id);
-
-    await list(page).locator('[data-filter]').click();
-    await popoverActions(page).filter({ hasText: 'Assigned' }).click();
-    await expect(list(page).locator('[data-search="open"] input')).toHaveValue('');
-    await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set(['assigned']));
+    await searchOpenById(page);
+    await filterOpen(page, 'Assigned', 'assigned');
     await list(page).locator('[data-filter]').click();
     await popoverActions(page).filter({ hasText: 'All Process' }).click();
     await expect(openCards(page)).toHaveCount(all);
