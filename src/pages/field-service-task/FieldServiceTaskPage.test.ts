@@ -172,7 +172,8 @@ describe('ticket list entry', () => {
     ['an object without the lists', { status: 0 }],
     ['empty items', { items: {} }],
     ['a ticket list that is no list', { items: { ticket_info: {}, ticket_transaction: [] } }],
-    ['a bare list', []],
+    ['a bare list of tickets', [ticket('Z')]],
+    ['rows that are not records', { items: { ticket_info: [null, ticket('Z'), 'x', [1]], ticket_transaction: [] } }],
     ['a text', 'ok'],
   ])('off Android %s keeps the lists and says the tickets could not be loaded', async (_n, bad) => {
     const { h, page } = await openList({ android: false, tickets: serverTickets() });
@@ -185,10 +186,14 @@ describe('ticket list entry', () => {
     expect(h.ui.openLoadings).toBe(0);
   });
 
-  it('off Android a JSON null keeps the lists without a message, and rows that are not records are left out', async () => {
-    const { h, page } = await openList({ android: false, reply: { items: { ticket_info: [null, ticket('A'), 'x', [1]], ticket_transaction: [] } } });
+  it.each<[string, unknown]>([
+    ['a JSON null', null],
+    ['an empty text', ''],
+    ['an empty list', []],
+  ])('off Android %s (nothing changed) keeps the lists without a message', async (_n, reply) => {
+    const { h, page } = await openList({ android: false, reply: { items: { ticket_info: [ticket('A')], ticket_transaction: [] } } });
     expect(ids(page.openShown)).toEqual(['A']);
-    h.http.on('ticket_info.php', null);
+    h.http.on('ticket_info.php', reply);
     page.enter();
     await page.entry;
     expect(ids(page.openShown)).toEqual(['A']);

@@ -27,18 +27,6 @@ const STATUS_OF: Record<Exclude<OpenFilter, 'all'>, string> = { assigned: 'assig
 export const REFRESH_FAILED = 'Could not refresh the tickets. Showing the stored list.';
 export const NOT_REFRESHED = 'Could not load the tickets. Please try again.';
 
-const isRecord = (v: unknown): v is TicketRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/**
- * The tickets of a reply to the full read, or undefined when the reply is not one: a reply must hold
- * both lists under `items` (a JSON null, meaning nothing to show, is told apart by the caller).
- */
-function replyTickets(reply: unknown): TicketRecord[] | undefined {
-  const items = isRecord(reply) ? reply.items : undefined;
-  if (!isRecord(items) || !Array.isArray(items.ticket_info) || !Array.isArray(items.ticket_transaction)) return undefined;
-  return items.ticket_info.filter(isRecord);
-}
-
 /** State of one tab's infinite scroll, bound to its list. */
 export interface ScrollState {
   loading: boolean;
@@ -189,9 +177,10 @@ export class FieldServiceTaskPage extends Page {
   private async fetchAll(): Promise<void> {
     let tickets: TicketRecord[] | undefined;
     try {
-      const reply: unknown = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED);
+      // The store hands back only a recognised reply, or null when there is nothing to show.
+      const reply = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED);
       if (reply === null) return;
-      tickets = replyTickets(reply);
+      tickets = reply.items!.ticket_info!;
     } catch {
       tickets = undefined;
     }
