@@ -111,18 +111,22 @@ export async function buildServer({
     reseed(db);
   }
 
-  // A client that stalls (connectionTimeout) or trickles its request (handlerTimeout, which also
-  // runs while a handler reads a form) is cut off. Node's own whole-request limit is set as well;
-  // it checks on an interval, so that interval follows the limit.
+  // A client that stalls is cut off by connectionTimeout, and one that trickles a form post by the
+  // handler time-out of the routes that take a body (it runs while the handler reads the form).
+  // Downloads are left out of that one: a slow phone may take long over the app's files. Node's
+  // own whole-request limit is set as well; it checks on an interval that follows the limit.
   const connectionsCheckingInterval = Math.min(30_000, requestTimeout);
   // No request logging: addresses carry passwords, and replies carry personal data.
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true },
     requestTimeout,
-    handlerTimeout: requestTimeout,
     connectionTimeout: requestTimeout,
     ...(https ? { https: { ...https, connectionsCheckingInterval } } : { http: { connectionsCheckingInterval } }),
+  });
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (route.handlerTimeout === undefined && methods.some((m) => m !== 'GET' && m !== 'HEAD')) route.handlerTimeout = requestTimeout;
   });
   app.setErrorHandler((err, _req, reply) => {
     if (/** @type {{ code?: string }} */ (err).code !== 'FST_ERR_HANDLER_TIMEOUT') return reply.send(err);
