@@ -10,6 +10,7 @@ import { createWebPlatform } from './app/web-platform';
 import { preloadPages } from './app/registry';
 import { Frame } from './platform/ui/frame';
 import { OverlayController } from './platform/ui/web-overlays';
+import { FRAME_UI } from './platform/ui/back-closable';
 
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
@@ -54,9 +55,12 @@ function showHeldElsewhere(): void {
 
 void holdDatabase().then((held) => {
   if (!held) return showHeldElsewhere();
-  frame.back.attach(window);
+  const detachBack = frame.back.attach(window);
+  // Once the app has ended, a back press is the browser's again.
+  platform.device.onExit = detachBack;
   const vue = createApp(AppRoot, { root, frame, overlays });
   vue.use(Vant);
+  vue.provide(FRAME_UI, frame);
   vue.mount('#app');
   (window as unknown as { __app?: unknown }).__app = { app, frame, root };
   void root.initializeApp().then(() => setTimeout(() => void preloadPages(), 1500));
