@@ -55,7 +55,7 @@ function showHeldElsewhere(): void {
 
 void holdDatabase().then((held) => {
   if (!held) return showHeldElsewhere();
-  const detachBack = frame.back.attach(window);
+  const detachBack = frame.back.attach(window, () => frame.activeAddress());
   // Once the app has ended, a back press is the browser's again.
   platform.device.onExit = detachBack;
   const vue = createApp(AppRoot, { root, frame, overlays });

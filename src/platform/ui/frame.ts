@@ -108,6 +108,13 @@ export class Frame implements PageFactory {
     }
   }
 
+  /** The address that shows the active page: the start page with its segment as the hash. */
+  activeAddress(): string {
+    const here = this.win?.location.href ?? '';
+    const e = this.activeEntry();
+    return e ? here.replace(/#.*$/, '') + `#/${e.segment}` : here;
+  }
+
   activeChanged(): void {
     const e = this.activeEntry();
     if (!this.win || !e) return;
