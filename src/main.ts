@@ -11,6 +11,7 @@ import { preloadPages } from './app/registry';
 import { Frame } from './platform/ui/frame';
 import { OverlayController } from './platform/ui/web-overlays';
 import { registerAppShell, showInsecureAddress, showPlainScreen, takeWaitingBuild } from './app/app-shell';
+import { FRAME_UI } from './platform/ui/back-closable';
 
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
@@ -50,9 +51,12 @@ async function start(): Promise<void> {
     ]);
   }
   if (await takeWaitingBuild()) return;
-  frame.back.attach(window);
+  const detachBack = frame.back.attach(window, () => frame.activeAddress());
+  // Once the app has ended, a back press is the browser's again.
+  platform.device.onExit = detachBack;
   const vue = createApp(AppRoot, { root, frame, overlays });
   vue.use(Vant);
+  vue.provide(FRAME_UI, frame);
   vue.mount('#app');
   (window as unknown as { __app?: unknown }).__app = { app, frame, root };
   void root.initializeApp().then(() => setTimeout(() => void preloadPages(), 1500));

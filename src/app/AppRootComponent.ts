@@ -48,6 +48,7 @@ export class AppRootComponent {
     const lang = chooseLanguage(d.language, d.cultureLanguage);
     if (lang) await t.use(lang);
     this.backButtonText = await t.get('BACK_BUTTON_TEXT');
+    this.frame.config.backButtonText = this.backButtonText;
   }
 
   async getapplicationversion(): Promise<void> {

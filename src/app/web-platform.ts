@@ -34,7 +34,7 @@ export function createWebPlatform(ui: Overlays): Platform & { sqlite: WorkerSqli
     barcode: new WebBarcodeScanner(ui),
     geolocation: new WebGeolocation(),
     browser: new WebInAppBrowser(),
-    photoViewer: new WebPhotoViewer(),
+    photoViewer: new WebPhotoViewer(ui),
     email: new WebEmailComposer(),
     gallery: new WebGallerySaver(),
     createMap: () => new LeafletMapView(),

@@ -191,7 +191,7 @@ export class AssetDataTaggingPage extends Page {
         await this.ctx.app.platform.geolocation.requestHighAccuracy();
       } catch {
         // No position goes into the record, so the form does not depend on it.
-        this.ctx.ui.toast(LOCATION_OFF, { duration: 3000, position: 'top' });
+        this.ctx.ui.toast(LOCATION_OFF, { duration: 3000, position: 'bottom' });
       }
       await this.getassetdatatagging();
     } else {

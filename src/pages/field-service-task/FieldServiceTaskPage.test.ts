@@ -343,7 +343,7 @@ describe('cards', () => {
     page.photoshow(ticket('1', { sr_report: 'http://srv/uploads/a.jpg' }));
     page.photoshow(ticket('2', { sr_report: '' }));
     page.photoshow({ ticket_id: '3' });
-    expect(h.platform.photoViewer.shown).toEqual([['http://srv/uploads/a.jpg', 'Attachment']]);
+    expect(h.platform.photoViewer.shown).toEqual([{ address: 'http://srv/uploads/a.jpg', title: 'Attachment', share: true }]);
     expect(h.ui.of('message')).toEqual([
       { kind: 'message', title: 'OOPS', message: 'NO Attachment available', icon: 'error' },
       { kind: 'message', title: 'OOPS', message: 'NO Attachment available', icon: 'error' },

@@ -218,7 +218,7 @@ export class ListMasterPage extends Page {
   }
 
   presentToast(): void {
-    this.ctx.ui.toast('Press again to exit', { duration: EXIT_WINDOW_MS, position: 'bottom', backDismisses: false });
+    this.ctx.ui.toast('Press again to exit', { duration: EXIT_WINDOW_MS, position: 'bottom' });
   }
 
   // ---- loading overlay ----------------------------------------------------------------

@@ -1,5 +1,5 @@
 /* The screen frame: the root stack, modals and popovers, the back button, the side menu and the hash. */
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { BackButton } from './back-button';
 import { NavStack, activate, deactivate, destroyEntry, entryOf, type PageEntry, type PageFactory } from './nav';
 import type { Overlays } from './overlays';
@@ -18,6 +18,14 @@ export interface LayerItem {
 
 export type PageLoader = (name: string) => Promise<LoadedPage>;
 
+/** App-wide settings of the screens. */
+export interface FrameConfig {
+  /** The text beside the back arrow in the iOS mode (the translated back-button text). */
+  backButtonText: string;
+  /** Whether the iOS mode is used. */
+  readonly ios: boolean;
+}
+
 let uid = 1;
 
 export class Frame implements PageFactory {
@@ -25,6 +33,7 @@ export class Frame implements PageFactory {
   readonly back: BackButton;
   readonly menu: SideMenu;
   readonly layers: LayerItem[] = shallowReactive([]);
+  readonly config: FrameConfig;
   /** Every page opened, in order (name and parameters): what tests and diagnostics read. */
   readonly opened: Array<{ name: string; params: PageParams; stack: string }> = [];
 
@@ -38,6 +47,7 @@ export class Frame implements PageFactory {
     this.rootNav = new NavStack('root', this);
     this.menu = new SideMenu(ui);
     this.back = new BackButton(ui, () => this.defaultBack());
+    this.config = reactive({ backButtonText: '', ios: app.platform.device.isIOS });
   }
 
   /** A new stack that belongs to a page (a tab's own stack). */
@@ -96,6 +106,13 @@ export class Frame implements PageFactory {
       if (!child || !child.visible || child.length === 0) return nav;
       nav = child;
     }
+  }
+
+  /** The address that shows the active page: the start page with its segment as the hash. */
+  activeAddress(): string {
+    const here = this.win?.location.href ?? '';
+    const e = this.activeEntry();
+    return e ? here.replace(/#.*$/, '') + `#/${e.segment}` : here;
   }
 
   activeChanged(): void {
