@@ -29,8 +29,8 @@ describe('server addresses', () => {
 
 describe('sign-in call', () => {
   const REFUSED = 'UserID or Password Incorrect';
-  const UNREACHABLE = 'The server could not be reached. Check the connection and try again.';
-  const UNUSABLE = 'The server sent a sign-in reply that could not be used. Try again later.';
+  const UNREACHABLE = 'The server could not be reached. Try again.';
+  const UNUSABLE = 'The sign-in reply could not be used. Try again.';
   it.each([
     ['an accepted sign-in', { status: 1, items: [user('E1'), user('X')] }, null],
     ['a numeric emp_id', { status: 1, items: [{ ...user('E1'), emp_id: 17 }] }, null],

@@ -63,8 +63,8 @@ function signInUser(reply: unknown): UserRecord | 'refused' | 'unusable' {
 }
 
 export const SIGN_IN_REFUSED = 'UserID or Password Incorrect';
-export const SERVER_UNREACHABLE = 'The server could not be reached. Check the connection and try again.';
-export const SIGN_IN_UNUSABLE = 'The server sent a sign-in reply that could not be used. Try again later.';
+export const SERVER_UNREACHABLE = 'The server could not be reached. Try again.';
+export const SIGN_IN_UNUSABLE = 'The sign-in reply could not be used. Try again.';
 
 export class ApiProvider {
   /** The current user; empty until the first sign-in or "userdata1" of the run. */
