@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/harness';
+import { createTestApp, failStatements, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { USER_FIELDS, type UserRecord } from '../../services/types';
 import type { NotificationPage } from './NotificationPage';
@@ -61,14 +61,7 @@ describe('logout', () => {
 });
 
 /** The queue table answers every read with a disk error (the rest of the database works). */
-function unreadableQueue(h: H) {
-  const sqlite = h.platform.sqlite;
-  const open = sqlite.open.bind(sqlite);
-  sqlite.open = async (name, location) => {
-    const db = await open(name, location);
-    return { ...db, executeSql: (sql, params) => (/master_asset_temp/.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.executeSql(sql, params)) };
-  };
-}
+const unreadableQueue = (h: H) => failStatements(h.platform.sqlite, /master_asset_temp/);
 
 describe('refresh', () => {
   const MAYBE = 'Tagged assets may not have been sent to the server and would be lost.';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/harness';
+import { createTestApp, failStatements, flush } from '../../test/harness';
 import { MemorySqlite } from '../../platform/sqlite/memory';
 import type { RecordedRequest } from '../../platform/http';
 import { openMainDb } from '../../services/db';
@@ -33,14 +33,7 @@ async function queueAssets(h: H, n: number) {
 }
 
 /** The queue table answers every read with a disk error (the rest of the database works). */
-function unreadableQueue(h: H) {
-  const sqlite = h.platform.sqlite;
-  const open = sqlite.open.bind(sqlite);
-  sqlite.open = async (name, location) => {
-    const db = await open(name, location);
-    return { ...db, executeSql: (sql, params) => (/master_asset_temp/.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.executeSql(sql, params)) };
-  };
-}
+const unreadableQueue = (h: H) => failStatements(h.platform.sqlite, /master_asset_temp/);
 
 interface Road {
   android?: boolean;
