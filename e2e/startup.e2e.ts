@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { signIn } from './support';
 
 test.describe('start-up', () => {
   test('a first start opens the tutorial, hides the splash, and keeps the title and manifest', async ({ page }) => {
@@ -20,16 +21,10 @@ test.describe('start-up', () => {
   });
 
   test('on Android a stored user whose sign-in was not ended opens the main page, and the database survives a reload', async ({ page }) => {
-    await page.goto('./');
-    await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
-    await page.evaluate(async () => {
-      const w = window as unknown as { __app: { app: { loginStore: { createloginuserinsqlite(): Promise<void>; insertloginuserinsqlite(u: unknown): Promise<boolean> } } } };
-      const store = w.__app.app.loginStore;
-      await store.createloginuserinsqlite();
-      await store.insertloginuserinsqlite({ Name: 'Stored Person', emp_id: 'engineer1', role_name: 'Service Engineer' });
-    });
+    await signIn(page);
     await page.reload();
     await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
+    await expect(page.locator('[data-strip="last-login"] [data-test="user-name"]')).toHaveText('Ravi Kumar');
     await page.reload();
     await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
   });
@@ -42,14 +37,8 @@ test.describe('start-up', () => {
     await expect(second.locator('#app-held-elsewhere')).toContainText('already open in another tab');
   });
 
-  test('in a desktop browser a stored user still opens the tutorial @desktop', async ({ page }) => {
-    await page.goto('./');
-    await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
-    await page.evaluate(async () => {
-      const w = window as unknown as { __app: { app: { loginStore: { createloginuserinsqlite(): Promise<void>; insertloginuserinsqlite(u: unknown): Promise<boolean> } } } };
-      await w.__app.app.loginStore.createloginuserinsqlite();
-      await w.__app.app.loginStore.insertloginuserinsqlite({ Name: 'X', emp_id: 'engineer1' });
-    });
+  test('in a desktop browser a signed-in user still opens the tutorial at the next start @desktop', async ({ page }) => {
+    await signIn(page, { until: '[data-page="TabsPage"]' });
     await page.reload();
     await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
   });

@@ -135,3 +135,12 @@ export function createTestApp(o: TestOptions = {}) {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }
+
+/** Statements whose text matches fail with a disk error; the rest of the database works (an unreadable table). */
+export function failStatements(sqlite: MemorySqlite, matching: RegExp): void {
+  const open = sqlite.open.bind(sqlite);
+  sqlite.open = async (name, location) => {
+    const db = await open(name, location);
+    return { ...db, executeSql: (sql, params) => (matching.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.executeSql(sql, params)) };
+  };
+}
