@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PAGE_NAMES, REGISTRY, folderOf, isBuilt, segmentOf } from './registry';
 import { chooseLanguage, AppRootComponent } from './AppRootComponent';
-import { createTestApp, flush } from '../test/harness';
+import { LOADS, createTestApp, flush } from '../test/harness';
 import { makeAppConfig } from './config';
 import { USER_FIELDS } from '../services/types';
 import { NotAvailablePage } from '../pages/not-available/NotAvailablePage';
@@ -88,7 +88,7 @@ describe('translation at start', () => {
     Object.assign(h.platform, { translate });
     Object.assign(h.platform.device, { language, cultureLanguage: culture });
     const root = new AppRootComponent(h.app, h.frame);
-    await vi.waitFor(() => expect(root.backButtonText).not.toBe(''));
+    await vi.waitFor(() => expect(root.backButtonText).not.toBe(''), LOADS);
     expect(root.backButtonText).toBe(back);
     expect(translate.currentLang).toBe(lang);
     expect(translate.instant('TAB1_TITLE')).toBe(table(lang).TAB1_TITLE);
@@ -199,7 +199,7 @@ describe('navigation stacks and a page that waits for the server', () => {
     const { frame, seen } = await frameWithSlowPage();
     await frame.rootNav.setRoot('TutorialPage');
     void frame.rootNav[how]('SlowPage');
-    await vi.waitFor(() => expect(seen).toEqual(['init']));
+    await vi.waitFor(() => expect(seen).toEqual(['init']), LOADS);
     await frame.rootNav.push('DirectoryPage');
     expect(frame.rootNav.entries.map((e) => e.name)).toEqual(how === 'push' ? ['TutorialPage', 'SlowPage', 'DirectoryPage'] : ['SlowPage', 'DirectoryPage']);
     expect(await frame.rootNav.pop()).toBe(true);
@@ -213,9 +213,9 @@ describe('navigation stacks and a page that waits for the server', () => {
     const h = createTestApp({ android: false, real: ['TabsPage', 'ListMasterPage', 'NotificationPage'] });
     h.http.on('GetMenuDetail.php', () => never);
     void h.frame.rootNav.setRoot('TabsPage');
-    await vi.waitFor(() => expect(h.http.requests.map((r) => r.address)).toEqual([expect.stringContaining('GetMenuDetail.php')]));
+    await vi.waitFor(() => expect(h.http.requests.map((r) => r.address)).toEqual([expect.stringContaining('GetMenuDetail.php')]), LOADS);
     void h.frame.openPopover('NotificationPage');
-    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1));
+    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
     const popover = h.frame.layers[0].entry.page as import('../pages/notification/NotificationPage').NotificationPage;
     await popover.logout();
     expect(h.stack()).toEqual(['WelcomePage']);

@@ -144,3 +144,9 @@ export function failStatements(sqlite: MemorySqlite, matching: RegExp): void {
     return { ...db, executeSql: (sql, params) => (matching.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.executeSql(sql, params)) };
   };
 }
+
+/**
+ * How long a test waits for the app to settle where it loads a page's code on first use: a cold
+ * module transform can take seconds on a busy machine, far past the default second.
+ */
+export const LOADS = { timeout: 15_000 } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, failStatements, flush } from '../../test/harness';
+import { LOADS, createTestApp, failStatements, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { USER_FIELDS, type UserRecord } from '../../services/types';
 import type { NotificationPage } from './NotificationPage';
@@ -17,7 +17,7 @@ async function signedIn(o: { android?: boolean } = {}) {
   }
   await h.frame.rootNav.setRoot('TabsPage');
   const closed = h.frame.openPopover('NotificationPage');
-  await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1));
+  await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
   const popover = h.frame.layers[0].entry.page as NotificationPage;
   return { h, popover, closed };
 }
@@ -116,9 +116,9 @@ describe('refresh', () => {
     };
     const shown = h.frame.rootNav.setRoot('TabsPage');
     void h.frame.openPopover('NotificationPage');
-    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1));
+    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
     const popover = h.frame.layers[0].entry.page as NotificationPage;
-    await vi.waitFor(() => expect(waiting).toBe(true));
+    await vi.waitFor(() => expect(waiting).toBe(true), LOADS);
     const deleting = popover.deletedb();
     await flush();
     expect(sqlite.has('ravik.db')).toBe(true);

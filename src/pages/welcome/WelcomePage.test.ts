@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestApp, failStatements, flush } from '../../test/harness';
+import { LOADS, createTestApp, failStatements, flush } from '../../test/harness';
 import { MemorySqlite } from '../../platform/sqlite/memory';
 import type { RecordedRequest } from '../../platform/http';
 import { openMainDb } from '../../services/db';
@@ -219,7 +219,7 @@ describe('queued assets', () => {
       return { ...db, sqlBatch: async (st) => { creating = true; await held; return db.sqlBatch(st); } };
     };
     const page = await h.open<WelcomePage>('WelcomePage');
-    await vi.waitFor(() => expect(creating).toBe(true));
+    await vi.waitFor(() => expect(creating).toBe(true), LOADS);
     const signingIn = page.doLogin('engineer1', 'field123');
     await flush();
     expect(sqlite.has('ravik.db')).toBe(true);
