@@ -7,7 +7,7 @@ import { AppModule } from './app/app-module';
 import { AppRootComponent } from './app/AppRootComponent';
 import AppRoot from './app/AppRoot.vue';
 import { createWebPlatform } from './app/web-platform';
-import { preloadPages } from './app/registry';
+import { loadPage, preloadPages } from './app/registry';
 import { Frame } from './platform/ui/frame';
 import { OverlayController } from './platform/ui/web-overlays';
 import { registerAppShell, showInsecureAddress, showPlainScreen, takeWaitingBuild } from './app/app-shell';
@@ -16,7 +16,7 @@ import { FRAME_UI } from './platform/ui/back-closable';
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
 const app = new AppModule(platform);
-const frame = new Frame(app, overlays);
+const frame = new Frame(app, overlays, loadPage);
 app.frame = frame;
 const root = new AppRootComponent(app, frame);
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PAGE_NAMES, REGISTRY, folderOf, isBuilt, segmentOf } from './registry';
 import { chooseLanguage, AppRootComponent } from './AppRootComponent';
 import { LOADS, createTestApp, flush } from '../test/harness';
-import { makeAppConfig } from './config';
+import { makeAppConfig } from '../config';
 import { USER_FIELDS } from '../services/types';
 import { NotAvailablePage } from '../pages/not-available/NotAvailablePage';
 import { I18nTranslate } from '../platform/translate';
@@ -52,6 +52,19 @@ describe('configuration', () => {
     const d = makeAppConfig({ VITE_URL: 'https://a.example/Webservices', VITE_ASSET_HISTORY_HOST: 'https://h.example/' }, 'x');
     expect(d.url).toBe('https://a.example/Webservices/');
     expect(d.asset_history_host).toBe('https://h.example');
+  });
+
+  it('the dashboard, social page and sample account service default to the own origin and follow their settings', () => {
+    expect(makeAppConfig({}, 'https://app.example')).toMatchObject({
+      dashboard_url: 'https://app.example/stand-in/dashboard',
+      social_page_url: 'https://app.example/stand-in/social',
+      sample_api_url: 'https://app.example/api/v1',
+    });
+    const set = makeAppConfig(
+      { VITE_DASHBOARD_URL: 'https://d.example/board', VITE_SOCIAL_PAGE_URL: 'https://s.example/org', VITE_SAMPLE_API_URL: 'https://api.example/v2/' },
+      'x',
+    );
+    expect([set.dashboard_url, set.social_page_url, set.sample_api_url]).toEqual(['https://d.example/board', 'https://s.example/org', 'https://api.example/v2']);
   });
 });
 
@@ -191,7 +204,7 @@ describe('navigation stacks and a page that waits for the server', () => {
     }
     const h = createTestApp();
     const view = { render: () => null };
-    const frame = new Frame(h.app, h.ui, async (name) => ({ Page: name === 'SlowPage' ? SlowPage : StubPage, View: view, available: true }), null);
+    const frame = new Frame(h.app, h.ui, async (name) => ({ Page: name === 'SlowPage' ? SlowPage : StubPage, View: view, segment: 'slow', available: true }), null);
     return { frame, seen };
   }
 

@@ -1,7 +1,7 @@
 /* The app module: one app-wide instance of every service, handed to the pages that use it. */
 import { markRaw } from 'vue';
 import type { Platform } from '../platform';
-import { AppConfig, type AppConfigShape } from './config';
+import { AppConfig, type AppConfigShape } from '../config';
 import { NetworkProvider } from '../services/NetworkProvider';
 import { SettingsProvider } from '../services/SettingsProvider';
 import { SqlitePageProvider } from '../services/SqlitePageProvider';

@@ -1,17 +1,11 @@
 /* The client of the main server's scripts, and the current user. */
 import type { AppModule } from '../app/app-module';
+import { REQUEST_TIMEOUT_MS } from '../config';
 import { RawQueryValue } from '../platform/http';
 import type { LoginReply, MenuRecord, UserRecord } from './types';
 
 /** The gallery read always asks for the albums since this moment, written already encoded. */
 const GALLERY_SINCE = new RawQueryValue('2015-04-10%2012:48:30');
-
-function sampleApiBase(): string {
-  const configured = import.meta.env.VITE_SAMPLE_API_URL;
-  if (configured) return configured.replace(/\/+$/, '');
-  const origin = typeof window !== 'undefined' && window.location?.origin?.startsWith('http') ? window.location.origin : 'http://localhost';
-  return `${origin}/api/v1`;
-}
 
 export interface MenuReply {
   items?: MenuRecord[];
@@ -174,6 +168,13 @@ export class ApiProvider {
     const raw = typeof body === 'string' || body instanceof FormData || body instanceof Blob;
     const headers = new Headers(options.headers);
     if (!raw && !headers.has('content-type')) headers.set('content-type', 'application/json');
-    return fetch(`${sampleApiBase()}/${endpoint}`, { ...options, headers, method: 'POST', body: raw ? (body as BodyInit) : JSON.stringify(body) });
+    return fetch(`${this.app.config.sample_api_url}/${endpoint}`, {
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      ...options,
+      credentials: 'omit',
+      headers,
+      method: 'POST',
+      body: raw ? (body as BodyInit) : JSON.stringify(body),
+    });
   }
 }

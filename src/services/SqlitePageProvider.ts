@@ -1,5 +1,5 @@
 /* The login-user store: the engineer who signed in last, and whether a logout ended that sign-in. */
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config';
 import type { SqliteFacility } from '../platform/sqlite';
 import type { Overlays } from '../platform/ui/overlays';
 import { errorJson, openMainDb } from './db';

@@ -1,7 +1,8 @@
 /* Builds the app module with fake platform facilities, for page and service tests without a DOM. */
 import { defineComponent } from 'vue';
 import { AppModule } from '../app/app-module';
-import { loadPage, type LoadedPage } from '../app/registry';
+import { loadPage, segmentOf } from '../app/registry';
+import type { LoadedPage } from '../platform/ui/frame';
 import type { Platform } from '../platform';
 import { FakeBarcodeScanner } from '../platform/barcode';
 import { FakeInAppBrowser } from '../platform/browser';
@@ -108,7 +109,7 @@ export function createTestApp(o: TestOptions = {}) {
   const real = new Set(o.real ?? []);
   const loader = async (name: string): Promise<LoadedPage> => {
     if (real.has(name)) return loadPage(name);
-    return { Page: StubPage, View: StubView, available: true };
+    return { Page: StubPage, View: StubView, segment: segmentOf(name), available: true };
   };
   const frame = new Frame(app, platform.ui, loader, null);
   app.frame = frame;

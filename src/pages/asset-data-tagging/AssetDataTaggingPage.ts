@@ -7,7 +7,7 @@ import { format, formatISO, isValid, parseISO } from 'date-fns';
 import { Page, type PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
 import type { Dismissible, LoadingHandle } from '../../platform/ui/overlays';
-import { UpdateTrackActivity } from '../../app/config';
+import { UpdateTrackActivity } from '../../config';
 import { loadPage } from '../../app/registry';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
 import { NEVER_SYNCED, syncStamp } from '../../services/UpdateTrackProvider';

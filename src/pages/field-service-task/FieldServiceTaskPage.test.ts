@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import type { TicketRecord } from '../../services/FieldServiceTaskProProvider';
-import { entry, ticket } from '../../services/ticket-test-data';
+import { entry, ticket } from '../../test/ticket-test-data';
 import type { UserRecord } from '../../services/types';
 import { syncStamp } from '../../services/UpdateTrackProvider';
 import { FieldServiceTaskPage, purgeCutoff } from './FieldServiceTaskPage';

@@ -3,10 +3,9 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { BackButton } from './back-button';
 import { NavStack, activate, deactivate, destroyEntry, entryOf, type PageEntry, type PageFactory } from './nav';
 import type { Overlays } from './overlays';
-import type { Page, PageContext, PageParams } from './page';
+import type { Page, PageClass, PageContext, PageParams } from './page';
 import { SideMenu } from './side-menu';
 import type { AppModule } from '../../app/app-module';
-import { loadPage, segmentOf, type LoadedPage } from '../../app/registry';
 
 export interface LayerItem {
   uid: number;
@@ -14,6 +13,16 @@ export interface LayerItem {
   entry: PageEntry;
   anchor: { x: number; y: number } | null;
   close(result?: unknown): void;
+}
+
+/** A page's code as the app's registry hands it to the frame. */
+export interface LoadedPage {
+  Page: PageClass;
+  View: Component;
+  /** The page's URL segment, shown in the location hash while it is active. */
+  segment: string;
+  /** False for a page that is registered but not built yet. */
+  available: boolean;
 }
 
 export type PageLoader = (name: string) => Promise<LoadedPage>;
@@ -40,7 +49,7 @@ export class Frame implements PageFactory {
   constructor(
     readonly app: AppModule,
     readonly ui: Overlays,
-    private readonly loader: PageLoader = loadPage,
+    private readonly loader: PageLoader,
     private readonly win: Window | null = typeof window !== 'undefined' ? window : null,
   ) {
     markRaw(this);
@@ -78,7 +87,7 @@ export class Frame implements PageFactory {
     };
     const page = new loaded.Page(ctx);
     this.opened.push({ name, params, stack: nav.id });
-    return entryOf(name, segmentOf(name), page, loaded.View as Component, params, uid++);
+    return entryOf(name, loaded.segment, page, loaded.View as Component, params, uid++);
   }
 
   destroyed(e: PageEntry): void {
