@@ -14,10 +14,28 @@ test.describe('start-up', () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#16aecf');
   });
 
-  test('a URL never opens a page by itself', async ({ page }) => {
-    await page.goto('./#/field-service-task');
+  test('an address that names a page opens it above the home screen only for a signed-in user, never past start-up', async ({ page }) => {
+    // A first start follows its road whatever the address says.
+    await page.goto('./#/asset-search');
     await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
-    await expect(page.locator('[data-page="FieldServiceTaskPage"]')).toHaveCount(0);
+    await expect(page.locator('[data-page="AssetSearchPage"]')).toHaveCount(0);
+
+    await signIn(page);
+    // The link is opened from outside the app: a fresh load of the address.
+    await page.goto('about:blank');
+    await page.goto('./#/asset-search');
+    await expect(page.locator('[data-page="AssetSearchPage"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+    await expect(page.locator('[data-page="AssetSearchPage"]')).toHaveCount(0);
+
+    // An unknown segment, or a page of the start-up road, leaves the home screen as it is.
+    for (const address of ['./#/no-such-page', './#/welcome']) {
+      await page.goto('about:blank');
+      await page.goto(address);
+      await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+      await expect(page.locator('[data-page="WelcomePage"]')).toHaveCount(0);
+    }
   });
 
   test('on Android a stored user whose sign-in was not ended opens the main page, and the database survives a reload', async ({ page }) => {

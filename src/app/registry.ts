@@ -54,6 +54,11 @@ export const REGISTRY: ReadonlyArray<RegistryEntry> = PAGE_NAMES.map((name) => (
   folder: folderOf(name),
 }));
 
+/** The registered page whose URL segment this is, if any. */
+export function pageOfSegment(segment: string): PageName | undefined {
+  return segment === '' ? undefined : PAGE_NAMES.find((n) => segmentOf(n) === segment);
+}
+
 export function isPageName(name: string): name is PageName {
   return (PAGE_NAMES as readonly string[]).includes(name);
 }

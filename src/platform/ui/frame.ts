@@ -45,6 +45,8 @@ export class Frame implements PageFactory {
   readonly config: FrameConfig;
   /** Every page opened, in order (name and parameters): what tests and diagnostics read. */
   readonly opened: Array<{ name: string; params: PageParams; stack: string }> = [];
+  /** The URL segment the app was started with ("#/segment"), before any page wrote its own. */
+  readonly startSegment: string;
 
   constructor(
     readonly app: AppModule,
@@ -57,6 +59,7 @@ export class Frame implements PageFactory {
     this.menu = new SideMenu(ui);
     this.back = new BackButton(ui, () => this.defaultBack());
     this.config = reactive({ backButtonText: '', ios: app.platform.device.isIOS });
+    this.startSegment = (win?.location.hash ?? '').replace(/^#\/?/, '').split(/[?/]/)[0];
   }
 
   /** A new stack that belongs to a page (a tab's own stack). */
