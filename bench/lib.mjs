@@ -129,7 +129,12 @@ export async function startSession() {
 }
 
 export const ms = (x) => `${x.toFixed(1)} ms`;
-export const met = (v) => (v ? 'yes' : 'NO');
+const met = (v) => (v ? 'yes' : 'NO');
+
+/** A report row for a write measured against its floor: within `limit` times it. */
+export const againstFloor = (label, value, floor, limit = 1.5) => [label, ms(value), ms(floor), `${(value / floor).toFixed(2)}×`, `≤ ${limit}× floor`, met(value / floor <= limit)];
+/** A report row for a read with a time limit. */
+export const within = (label, value, limit) => [label, ms(value), '', '', `< ${limit} ms`, met(value < limit)];
 
 /** Writes a figures table under bench/results/ and prints it. */
 export function writeReport(file, title, intro, rows, notes) {

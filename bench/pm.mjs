@@ -9,7 +9,7 @@
  *
  * Writes the medians to bench/results/pm.md.
  */
-import { measuredOn, met, ms, writeReport } from './lib.mjs';
+import { againstFloor, measuredOn, ms, within, writeReport } from './lib.mjs';
 
 /** Runs in the app's page: everything goes through the app's database worker. */
 async function measure({ runs, reads }) {
@@ -123,7 +123,6 @@ async function measure({ runs, reads }) {
 export async function benchPm(session, { runs, reads }) {
   console.log(`PM schedules: ${runs} runs of each sync, ${reads} runs per read…`);
   const r = await session.measure('pm', measure, { runs, reads });
-  const ratio = (x) => x.store / x.floor;
   const runsOf = (x) => `${x.storeRuns.map((v) => v.toFixed(0)).join(', ')} (floor ${x.floorRuns.map((v) => v.toFixed(0)).join(', ')})`;
   writeReport(
     'pm.md',
@@ -134,14 +133,14 @@ export async function benchPm(session, { runs, reads }) {
       'Timings are taken on the page and include the message round trip to the worker.',
     ],
     [
-      ['First sync: 5,000 schedules + stamp a13 into the empty table', ms(r.first.store), ms(r.first.floor), `${ratio(r.first).toFixed(2)}×`, '≤ 1.5× floor', met(ratio(r.first) <= 1.5)],
-      ['Delta: 1,000 changed schedules + stamp a13 into 5,000 stored', ms(r.delta.store), ms(r.delta.floor), `${ratio(r.delta).toFixed(2)}×`, '≤ 1.5× floor', met(ratio(r.delta) <= 1.5)],
+      againstFloor('First sync: 5,000 schedules + stamp a13 into the empty table', r.first.store, r.first.floor),
+      againstFloor('Delta: 1,000 changed schedules + stamp a13 into 5,000 stored', r.delta.store, r.delta.floor),
       ['Yardstick: the same 1,000 rows rewritten in place by rowid, 5,000 rows, no indexes', ms(r.inPlace), '', `${(r.delta.store / r.inPlace).toFixed(2)}× of it`, '', ''],
-      [`First open page (${r.rows.firstPage} rows) at 5,000 schedules`, ms(r.reads.firstPage), '', '', '< 20 ms', met(r.reads.firstPage < 20)],
-      ['First closed page (20 rows)', ms(r.reads.closedPage), '', '', '< 20 ms', met(r.reads.closedPage < 20)],
-      [`Both counts (${r.rows.open} open, ${r.rows.closed} closed)`, ms(r.reads.counts), '', '', '< 20 ms', met(r.reads.counts < 20)],
-      [`Search "${r.narrow}" (barcode, ${r.rows.narrow} rows)`, ms(r.reads.narrow), '', '', '< 50 ms', met(r.reads.narrow < 50)],
-      [`Search "${r.broad}" (facility, ${r.rows.broad} rows)`, ms(r.reads.broad), '', '', '< 50 ms', met(r.reads.broad < 50)],
+      within(`First open page (${r.rows.firstPage} rows) at 5,000 schedules`, r.reads.firstPage, 20),
+      within('First closed page (20 rows)', r.reads.closedPage, 20),
+      within(`Both counts (${r.rows.open} open, ${r.rows.closed} closed)`, r.reads.counts, 20),
+      within(`Search "${r.narrow}" (barcode, ${r.rows.narrow} rows)`, r.reads.narrow, 50),
+      within(`Search "${r.broad}" (facility, ${r.rows.broad} rows)`, r.reads.broad, 50),
     ],
     [
       'Each sync writes, in one transaction: each schedule as an upsert keyed by schedule_id that refreshes every column, and the a13 stamp.',
@@ -150,6 +149,12 @@ export async function benchPm(session, { runs, reads }) {
       'Each floor writes the same rows by plain prepared inserts in one transaction into an empty table without indexes.',
       'The yardstick is no target: it shows what rewriting the pages that hold the 1,000 changed rows costs by itself. One row in five',
       'changes, so nearly every page of the table is rewritten (and journaled), where the floor appends a fifth of that.',
+      ...(r.delta.store / r.delta.floor > 1.5
+        ? [
+            'The delta misses its floor target because of the pages it must rewrite, not its statements: it is within',
+            `${(r.delta.store / r.inPlace).toFixed(2)}× of the bare in-place rewrite of the same rows, which itself takes ${(r.inPlace / r.delta.floor).toFixed(1)}× the floor.`,
+          ]
+        : []),
       `After the runs the store held ${r.check.rows} schedules, ${r.check.refreshed} of them refreshed by the delta; stamp a13 ${r.check.stamp}.`,
       '',
       `First sync runs (ms): ${runsOf(r.first)}.`,

@@ -9,7 +9,7 @@
  *
  * Writes the medians to bench/results/tickets.md.
  */
-import { measuredOn, met, ms, writeReport } from './lib.mjs';
+import { againstFloor, measuredOn, within, writeReport } from './lib.mjs';
 
 /** Runs in the app's page: everything goes through the app's database worker. */
 async function measure({ runs, reads }) {
@@ -125,7 +125,6 @@ async function measure({ runs, reads }) {
 export async function benchTickets(session, { runs, reads }) {
   console.log(`tickets: ${runs} sync runs, ${reads} runs per read…`);
   const r = await session.measure('tickets', measure, { runs, reads });
-  const ratio = r.sync / r.floor;
   writeReport(
     'tickets.md',
     'Ticket store benchmark',
@@ -135,11 +134,11 @@ export async function benchTickets(session, { runs, reads }) {
       'Timings are taken on the page and include the message round trip to the worker.',
     ],
     [
-      ['Sync: 2,000 new tickets + 10,000 history entries + stamp a2, onto 8,000 stored', ms(r.sync), ms(r.floor), `${ratio.toFixed(2)}×`, '≤ 1.5× floor', met(ratio <= 1.5)],
-      [`First open page (${r.rows.firstPage} rows) at 10,000 tickets`, ms(r.reads.firstPage), '', '', '< 20 ms', met(r.reads.firstPage < 20)],
-      [`Both tab counts (${r.rows.openCount} open, ${r.rows.resolvedCount} resolved)`, ms(r.reads.counts), '', '', '< 20 ms', met(r.reads.counts < 20)],
-      [`Search "${r.narrow}" (barcode, ${r.rows.narrow} rows)`, ms(r.reads.narrow), '', '', '< 50 ms', met(r.reads.narrow < 50)],
-      [`Search "${r.broad}" (facility, ${r.rows.broad} rows)`, ms(r.reads.broad), '', '', '< 50 ms', met(r.reads.broad < 50)],
+      againstFloor('Sync: 2,000 new tickets + 10,000 history entries + stamp a2, onto 8,000 stored', r.sync, r.floor),
+      within(`First open page (${r.rows.firstPage} rows) at 10,000 tickets`, r.reads.firstPage, 20),
+      within(`Both tab counts (${r.rows.openCount} open, ${r.rows.resolvedCount} resolved)`, r.reads.counts, 20),
+      within(`Search "${r.narrow}" (barcode, ${r.rows.narrow} rows)`, r.reads.narrow, 50),
+      within(`Search "${r.broad}" (facility, ${r.rows.broad} rows)`, r.reads.broad, 50),
     ],
     [
       'The sync writes, in one transaction: each ticket as an upsert keyed by (emp_id, ticket_id) that refreshes every column,',
