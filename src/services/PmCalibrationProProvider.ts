@@ -171,7 +171,7 @@ export class PmCalibrationProProvider {
    * schedule's stored completion date goes back as it is. A failed request, or a reply that is not
    * an object, is told in a message box and gives false once the box is closed.
    */
-  async close_pm_calibration(schedule: PmScheduleRecord, photo: string, emp_id: string): Promise<PmWriteReply | false> {
+  async close_pm_calibration(schedule: PmScheduleRecord | PmScheduleReplyRecord, photo: string, emp_id: string): Promise<PmWriteReply | false> {
     const fields: Array<[string, unknown]> = [
       ['emp_id', emp_id],
       ['schedule_id', schedule.schedule_id],
