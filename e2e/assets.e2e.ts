@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { signIn } from './support';
+import { fillTagging, queuedBarcodes, signIn } from './support';
 
 const require = createRequire(import.meta.url);
 
@@ -21,42 +21,6 @@ async function closeBox(page: Page, title: string, text: string | RegExp) {
   await expect(box.locator('.app-dialog-text')).toHaveText(text);
   await box.getByRole('button', { name: 'OK' }).click();
   await expect(box).toHaveCount(0);
-}
-
-async function choose(page: Page, select: string, option: string) {
-  await page.locator(`[data-select="${select}"]`).click();
-  await page.locator(`[data-options="${select}"] [data-option="${option}"]`).click();
-  await expect(page.locator(`[data-select="${select}"] input`)).toHaveValue(option);
-}
-
-async function pick(page: Page, field: string, modal: string, row: string, search?: string) {
-  await page.locator(`[data-select="${field}"]`).click();
-  const m = page.locator(`[data-modal="${modal}"]`);
-  await expect(m).toBeVisible();
-  if (search) await m.locator('[data-field="search"] input').fill(search);
-  await m.locator(`[data-row="${row}"]`).click();
-  await expect(m).toHaveCount(0);
-}
-
-/** Fills the tagging form through its selects and all four pickers. */
-async function fillTagging(page: Page, barcode: string) {
-  const tagging = page.locator('[data-page="AssetDataTaggingPage"]');
-  await expect(tagging).toBeVisible();
-  await choose(page, 'state', 'Karnataka');
-  await choose(page, 'district', 'Bengaluru');
-  await choose(page, 'facility_type', 'District Hospital');
-  await choose(page, 'facility_name', 'Bengaluru District Hospital');
-  await pick(page, 'department', 'AssetDepartmentModalPage', 'Radiology');
-  await pick(page, 'device_group', 'AssetDevicegroupModalPage', 'Imaging Equipment', 'imag');
-  await pick(page, 'device_name', 'AssetDevicenameModalPage', 'Film Viewer');
-  await expect(page.locator('[data-field="device_class"]')).toHaveClass(/non_critical/);
-  await pick(page, 'manufacturer', 'AssetManufacturerModalPage', 'Medivance Systems', 'medi');
-  await page.locator('[data-field="modal_no"] input').fill('FV-10');
-  await page.locator('[data-field="serial_no"] input').fill(`SN-${barcode}`);
-  await page.locator('[data-field="barcode_no"] input').fill(barcode);
-  await choose(page, 'warranty', 'UNDER AMC');
-  await choose(page, 'technology', 'New');
-  await choose(page, 'status', 'Working');
 }
 
 /** What the server's look-up answers for a barcode. */
@@ -82,7 +46,7 @@ test.describe('asset tagging', () => {
     await expect(page.locator('[data-select="manufacturer"] input')).toHaveValue('');
     await expect(page.locator('[data-field="barcode_no"] input')).toHaveValue('');
     await expect(submit).toBeDisabled();
-    expect(await page.evaluate(() => (window as any).__app.app.assetTagging.getvaelufrommaster_assettemp().then((l: unknown[]) => l.length))).toBe(0);
+    expect(await queuedBarcodes(page)).toEqual([]);
 
     // The phone's back button asks before the form is left.
     await page.goBack();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { enterCredentials } from './support';
+import { enterCredentials, storedUser } from './support';
 
 async function skipTutorial(page: Page) {
   await page.goto('./');
@@ -14,20 +14,10 @@ async function expectMainPage(page: Page) {
   await expect(page.locator('[data-page="WelcomePage"]')).toHaveCount(0);
 }
 
-/** The header popover, opened as the home screen's "more" button opens it. */
+/** The header popover, opened by the home screen's "more" button. */
 async function openPopover(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __app: { frame: { openPopover(name: string): Promise<unknown> } } };
-    void w.__app.frame.openPopover('NotificationPage');
-  });
+  await page.locator('[data-page="ListMasterPage"] [data-action="more"]').click();
   await expect(page.locator('[data-popover="NotificationPage"]')).toBeVisible();
-}
-
-function storedUser(page: Page) {
-  return page.evaluate(async () => {
-    const w = window as unknown as { __app: { app: { loginStore: { getvaluefromloginsqlite(): Promise<{ emp_id: string } | null> } } } };
-    return (await w.__app.app.loginStore.getvaluefromloginsqlite())?.emp_id ?? null;
-  });
 }
 
 test.describe('sign-in and session', () => {

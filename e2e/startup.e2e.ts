@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { enterCredentials } from './support';
 
 test.describe('start-up', () => {
   test('a first start opens the tutorial, hides the splash, and keeps the title and manifest', async ({ page }) => {
@@ -22,12 +23,10 @@ test.describe('start-up', () => {
   test('on Android a stored user whose sign-in was not ended opens the main page, and the database survives a reload', async ({ page }) => {
     await page.goto('./');
     await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
-    await page.evaluate(async () => {
-      const w = window as unknown as { __app: { app: { loginStore: { createloginuserinsqlite(): Promise<void>; insertloginuserinsqlite(u: unknown): Promise<boolean> } } } };
-      const store = w.__app.app.loginStore;
-      await store.createloginuserinsqlite();
-      await store.insertloginuserinsqlite({ Name: 'Stored Person', emp_id: 'engineer1', role_name: 'Service Engineer' });
-    });
+    // A sign-in stores the user; the app is then closed without a logout.
+    await page.locator('[data-action="skip"]').click();
+    await enterCredentials(page, 'engineer1', 'field123');
+    await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
     await page.reload();
     await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
     await page.reload();

@@ -2,7 +2,7 @@
  * The stand-in server: answers the app's server scripts under "/Webservices/" from a SQLite store
  * seeded with a demo organisation, renders the asset-history page and serves the built app.
  *
- *   node server/index.mjs [--reset]     PORT (8100), DATA_FILE (server/data/demo.sqlite), RESET=1, ALLOW_TEST_RESET=1
+ *   node server/index.mjs [--reset]     PORT (8100), DATA_FILE (server/data/demo.sqlite), DIST_DIR (dist), RESET=1, ALLOW_TEST_RESET=1
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -118,6 +118,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const host = process.env.HOST ?? '127.0.0.1';
   const app = await buildServer({
     dataFile: process.env.DATA_FILE ? path.resolve(process.env.DATA_FILE) : DEFAULT_DATA_FILE,
+    distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : DEFAULT_DIST_DIR,
     reset: process.argv.includes('--reset') || process.env.RESET === '1',
   });
   await app.listen({ port, host });
