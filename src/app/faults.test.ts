@@ -418,7 +418,7 @@ const FLOWS: Flow[] = [
         async retry() {
           const from = h.ui.log.length;
           await page.submit();
-          await vi.waitFor(() => expect(messagesSince(h, from).map((m) => m.title)).toContain('Success'));
+          await vi.waitFor(() => expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toContain('Success'));
           expect(page.asset_barcode).toBe('');
         },
       };
