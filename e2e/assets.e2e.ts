@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { fillTagging, queuedBarcodes, signIn } from './support';
+import { closeBox, fillTagging, queuedBarcodes, signIn } from './support';
 
 const require = createRequire(import.meta.url);
 
@@ -13,15 +13,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const dialog = (page: Page) => page.locator('.app-dialog');
-
-/** Closes the message box that shows `title` and `text`. */
-async function closeBox(page: Page, title: string, text: string | RegExp) {
-  const box = dialog(page).filter({ hasText: title });
-  await expect(box).toBeVisible();
-  await expect(box.locator('.app-dialog-text')).toHaveText(text);
-  await box.getByRole('button', { name: 'OK' }).click();
-  await expect(box).toHaveCount(0);
-}
 
 /** What the server's look-up answers for a barcode. */
 async function lookUp(page: Page, barcode: string) {
@@ -91,6 +82,38 @@ test.describe('asset tagging', () => {
     await expect(queue).toHaveCount(0);
     expect((await lookUp(page, '900002'))!.items.barcode_info[0].unique_no).toBe('900002');
   });
+});
+
+test('in a desktop browser the tagging form opens with one plain line and no database error @desktop', async ({ page }) => {
+  await signIn(page, { settled: true });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('get_master.php')) asked.push(r.url());
+  });
+  // Every overlay that shows from here on is noted, however briefly it stays.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { overlaysSeen: string[] }).overlaysSeen = []);
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const el of [n, ...n.querySelectorAll<HTMLElement>('*')]) {
+            if (/\b(app-dialog|app-toast|van-dialog|van-toast)\b/.test(el.className)) seen.push(el.innerText);
+          }
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.locator('[data-tile="C13"]').click();
+  const tagging = page.locator('[data-page="AssetDataTaggingPage"]');
+  await expect(tagging.locator('[data-message="unavailable"]')).toHaveText("This needs the phone's stored data: open it in the app on an Android phone.");
+  await expect(tagging.locator('[data-select="state"]')).toHaveCount(0);
+  await expect(page.locator('body')).not.toContainText(/SQLITE|no such table|Error/i);
+
+  // The header's back arrow leads home; on the way nothing stacked over the form.
+  await tagging.locator('.van-nav-bar__left').click();
+  await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { overlaysSeen: string[] }).overlaysSeen)).toEqual([]);
+  expect(asked).toEqual([]);
 });
 
 test('an asset is looked up by its barcode, and an unknown barcode says so', async ({ page }) => {

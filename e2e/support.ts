@@ -28,13 +28,24 @@ export async function closeMessageBox(page: Page, title: string, text: string | 
   await expect(box).toHaveCount(0);
 }
 
-async function choose(page: Page, select: string, option: string) {
+/** Closes the dialog titled `title` once its text reads `text` exactly (or matches it). */
+export async function closeBox(page: Page, title: string, text: string | RegExp) {
+  const box = page.locator('.app-dialog').filter({ hasText: title });
+  await expect(box).toBeVisible();
+  await expect(box.locator('.app-dialog-text')).toHaveText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+/** Chooses `option` in the tagging form's select `select`. */
+export async function choose(page: Page, select: string, option: string) {
   await page.locator(`[data-select="${select}"]`).click();
   await page.locator(`[data-options="${select}"] [data-option="${option}"]`).click();
   await expect(page.locator(`[data-select="${select}"] input`)).toHaveValue(option);
 }
 
-async function pick(page: Page, field: string, modal: string, row: string, search?: string) {
+/** Opens the picker behind `field`, optionally searches, and takes the row `row`. */
+export async function pick(page: Page, field: string, modal: string, row: string, search?: string) {
   await page.locator(`[data-select="${field}"]`).click();
   const m = page.locator(`[data-modal="${modal}"]`);
   await expect(m).toBeVisible();

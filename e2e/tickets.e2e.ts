@@ -17,23 +17,23 @@ async function openTicketList(page: Page) {
   await expect(openCards(page).first()).toBeVisible();
 }
 
-/** A small real JPEG, made by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
+/** A real JPEG (small unless told), made by the browser itself. */
+async function jpeg(page: Page, size = { width: 64, height: 48 }): Promise<Buffer> {
+  const b64 = await page.evaluate(({ width, height }) => {
     const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
+    c.width = width;
+    c.height = height;
     const g = c.getContext('2d')!;
     g.fillStyle = '#16aecf';
-    g.fillRect(0, 0, 64, 48);
+    g.fillRect(0, 0, width, height);
     return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
+  }, size);
   return Buffer.from(b64, 'base64');
 }
 
 /** Taps "Upload Image", then the sheet's button, and hands the picker a photo. */
-async function attachPhoto(page: Page, scope: ReturnType<Page['locator']>, button: 'Camera' | 'Gallery') {
-  const photo = await jpeg(page);
+async function attachPhoto(page: Page, scope: ReturnType<Page['locator']>, button: 'Camera' | 'Gallery', size?: { width: number; height: number }) {
+  const photo = await jpeg(page, size);
   await scope.locator('[data-upload]').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: button }).click();
@@ -41,8 +41,29 @@ async function attachPhoto(page: Page, scope: ReturnType<Page['locator']>, butto
   await expect(scope.locator('[data-thumb]')).toBeVisible();
 }
 
+/** The pixel size of the attached photo, as it will be sent. */
+const thumbSize = (scope: ReturnType<Page['locator']>) =>
+  scope.locator('[data-thumb]').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+
 /** The actions of the popover now showing (closed popovers stay in the page, hidden). */
 const popoverActions = (page: Page) => page.locator('.van-popover:visible .van-popover__action');
+
+/** Searches the Open tab for the id of its third card and sees that card alone. */
+async function searchOpenById(page: Page) {
+  const id = (await openCards(page).nth(2).getAttribute('data-ticket'))!;
+  await list(page).locator('[data-search="open"] input').fill(id);
+  await expect(openCards(page)).toHaveCount(1);
+  await expect(openCards(page).first()).toHaveAttribute('data-ticket', id);
+}
+
+/** Picks a filter option: the search box empties and only cards of that status show. */
+async function filterOpen(page: Page, option: string, status: string) {
+  await list(page).locator('[data-filter]').click();
+  await popoverActions(page).filter({ hasText: option }).click();
+  await expect(list(page).locator('[data-search="open"] input')).toHaveValue('');
+  await expect(list(page).locator('[data-filter]')).toContainText(option);
+  await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set([status]));
+}
 
 async function choose(page: Page, scope: ReturnType<Page['locator']>, select: string, option: string) {
   await scope.locator(`[data-select="${select}"]`).click();
@@ -103,20 +124,9 @@ test.describe('service tickets', () => {
     await expect(openCards(page)).toHaveCount(20);
     await list(page).locator('[data-tab-body="open"] .scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(openCards(page)).toHaveCount(Math.min(total, 40));
-    const id = (await openCards(page).nth(2).getAttribute('data-ticket'))!;
-    await list(page).locator('[data-search="open"] input').fill(id);
-    await expect(openCards(page)).toHaveCount(1);
-    await expect(openCards(page).first()).toHaveAttribute('data-ticket', id);
-
-    await list(page).locator('[data-filter]').click();
-    await popoverActions(page).filter({ hasText: 'Assigned' }).click();
-    await expect(list(page).locator('[data-search="open"] input')).toHaveValue('');
-    await expect(list(page).locator('[data-filter]')).toContainText('Assigned');
-    await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set(['assigned']));
-
-    await list(page).locator('[data-filter]').click();
-    await popoverActions(page).filter({ hasText: 'Work In Progress' }).click();
-    await expect.poll(async () => new Set(await openCards(page).locator('.status').allTextContents())).toEqual(new Set(['work in progress']));
+    await searchOpenById(page);
+    await filterOpen(page, 'Assigned', 'assigned');
+    await filterOpen(page, 'Work In Progress', 'work in progress');
   });
 
   test('work in progress with a remark, then an escalation to a team member', async ({ page }) => {
@@ -145,6 +155,26 @@ test.describe('service tickets', () => {
     await closeMessageBox(page, 'Success', /escalated/);
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await expect(list(page).locator(`[data-ticket="${second}"]`)).toHaveCount(0);
+  });
+
+  test('a photo is kept at the size its screen asks for: the workspace bounds both, a ticket raised from the gallery keeps its own', async ({ page }) => {
+    const big = { width: 1600, height: 1200 };
+    await signIn(page);
+    await page.locator('[data-tile="C31"]').click();
+    const form = createForm(page);
+    await attachPhoto(page, form, 'Gallery', big);
+    await expect.poll(() => thumbSize(form)).toEqual([1600, 1200]);
+    await attachPhoto(page, form, 'Camera', big);
+    await expect.poll(() => thumbSize(form)).toEqual([1024, 768]);
+    await page.goBack();
+    await openTicketList(page);
+    await openCards(page).first().click();
+    const ws = workspace(page);
+    await choose(page, ws, 'select_status', 'resolved');
+    await attachPhoto(page, ws, 'Camera', big);
+    await expect.poll(() => thumbSize(ws)).toEqual([1024, 768]);
+    await attachPhoto(page, ws, 'Gallery', { width: 1200, height: 1600 });
+    await expect.poll(() => thumbSize(ws)).toEqual([576, 768]);
   });
 
   test('from tile C31 a ticket is raised without and then with a photo, and the list syncs it in', async ({ page }) => {
@@ -177,5 +207,41 @@ test.describe('service tickets', () => {
     await openTicketList(page);
     await list(page).locator('[data-search="open"] input').fill('100111');
     await expect(openCards(page).filter({ hasText: 'Infusion Pump' })).toHaveCount(3);
+  });
+});
+
+test.describe('service tickets in a desktop browser', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('__test/reset');
+  });
+
+  test('the list searches, filters and shows Resolved from the server, with no database error @desktop', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page);
+    await openTicketList(page);
+    const tabs = list(page).locator('[data-tab]');
+    await expect(tabs).toHaveText(['Open', 'Resolved']);
+    const all = await openCards(page).count();
+    expect(all).toBeGreaterThan(20);
+    await searchOpenById(page);
+    await filterOpen(page, 'Assigned', 'assigned');
+    await list(page).locator('[data-filter]').click();
+    await popoverActions(page).filter({ hasText: 'All Process' }).click();
+    await expect(openCards(page)).toHaveCount(all);
+
+    await list(page).locator('[data-tab="closed"]').click();
+    await expect(resolvedCards(page).first()).toBeVisible();
+    await expect.poll(async () => [...new Set(await resolvedCards(page).locator('.status').allTextContents())].every((s) => s === 'resolved' || s === 'closed')).toBe(true);
+    const resolvedId = (await resolvedCards(page).first().getAttribute('data-ticket'))!;
+    await list(page).locator('[data-search="closed"] input').fill(resolvedId);
+    await expect(resolvedCards(page)).toHaveCount(1);
+    await list(page).locator('[data-tab-body="closed"] .scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+    await expect(tabs).toHaveText(['Open', 'Resolved']);
+    await expect(page.getByText(/SQLITE|no such table/i)).toHaveCount(0);
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+    await expect(page.getByText('Could not load more')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });

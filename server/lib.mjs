@@ -1,8 +1,4 @@
 /** Helpers shared by the script modules of the stand-in server. */
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 const pad = (n) => String(n).padStart(2, '0');
 
 /**
@@ -102,8 +98,19 @@ export function sendJson(reply, value) {
  */
 
 /**
+ * An error that Fastify answers with its status code and message.
+ * @param {number} statusCode
+ * @param {string} message
+ */
+export function httpError(statusCode, message) {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/**
  * Reads a multipart form: its text fields (in order) and the file part named "photo", if any.
  * Other file parts are read and dropped. The client's file name is never used.
+ * A form that cannot be parsed is refused with 400; a field, file or part count over the limits
+ * with 413 (a value cut short is never taken for the whole).
  * @param {import('fastify').FastifyRequest} req
  * @returns {Promise<FormData>}
  */
@@ -115,14 +122,22 @@ export async function readForm(req) {
   /** @type {Buffer | null} */
   let photo = null;
   if (!req.isMultipart()) return { fields, order, photo };
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (part.fieldname === 'photo' && buf.length > 0) photo = buf;
-    } else if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = text(part.value);
-      order.push(part.fieldname);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        if (part.fieldname === 'photo' && buf.length > 0) photo = buf;
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
+        throw httpError(413, `Form field "${part.fieldname.slice(0, 100)}" is over the size limit`);
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = text(part.value);
+        order.push(part.fieldname);
+      }
     }
+  } catch (err) {
+    const status = /** @type {{ statusCode?: number }} */ (err).statusCode;
+    if (status && status >= 400 && status < 500) throw err;
+    throw httpError(400, 'Malformed multipart form');
   }
   return { fields, order, photo };
 }
@@ -130,36 +145,13 @@ export async function readForm(req) {
 /** True when the bytes start like a JPEG file. @param {Buffer} buf */
 export const isJpeg = (buf) => buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
 
-/** Names of stored uploads: chosen here, never taken from the client. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.jpg$/;
-
 /**
- * Stores an uploaded JPEG under a random name and answers its served path ("/uploads/<name>").
- * @param {string} dir
- * @param {Buffer} bytes
- */
-export function saveUpload(dir, bytes) {
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
-  writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
-  return `/uploads/${name}`;
-}
-
-/**
- * The scheme and host the request came to, for addresses in replies.
- * @param {import('fastify').FastifyRequest} req
- */
-export function origin(req) {
-  return `${req.protocol}://${req.host}`;
-}
-
-/**
- * A stored address of this server ("/uploads/…") made absolute for the request; other values unchanged.
- * @param {import('fastify').FastifyRequest} req
+ * A stored address of this server ("/uploads/…") made absolute under its public address; other values unchanged.
+ * @param {string} base the public address, without a trailing "/"
  * @param {unknown} value
  */
-export function absolute(req, value) {
-  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? origin(req) + value : value;
+export function absoluteUrl(base, value) {
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? base + value : value;
 }
 
 /** @param {unknown} v */

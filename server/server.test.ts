@@ -1,9 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_SIGN_IN } from './index.mjs';
+import { lanAddresses } from './https.mjs';
 import { formatStamp } from './lib.mjs';
 
 type Json = any; // replies are checked field by field below
@@ -272,4 +277,263 @@ it('answers the reads of the other screens in their shapes', async () => {
   expect((await app.inject(new URL(pictures[0].photo_name).pathname)).headers['content-type']).toBe('image/svg+xml');
   expect(await get('/Webservices//GetAlbumImages.php?id=404')).toBeNull();
   expect((await get('/Webservices//GetUserDetail.php?sadmission=engineer1')).items[0]['Student Name']).toBe('Ravi Kumar');
+});
+
+/** A second server on its own store, for settings the shared one does not have. */
+async function withServer(options: Parameters<typeof buildServer>[0], run: (server: FastifyInstance, store: string) => Promise<void>) {
+  const store = mkdtempSync(path.join(tmpdir(), 'stand-in-extra-'));
+  const server = await buildServer({ dataFile: path.join(store, 'store.sqlite'), distDir: path.join(store, 'no-dist'), reset: true, allowTestReset: true, ...options });
+  try {
+    await run(server, store);
+  } finally {
+    await server.close();
+    rmSync(store, { recursive: true, force: true });
+  }
+}
+
+/** A create_ticket form of a registered asset. */
+const ticketForm = (emp: string, detail = 'Alarm keeps ringing', shot = 'A'): Array<[string, string]> => [
+  ['barcode_no', '100101'], ['problem_id', 'none'], ['priority', 'none'], ['mobile', '9876543210'], ['email', 'a@example.com'],
+  ['detail', detail], ['Emp_id', emp], ['ticket_screenshot', shot],
+];
+const multipart = (fields: Array<[string, string]>, files: Array<[string, Uint8Array<ArrayBuffer>]> = []) => {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  for (const [k, bytes] of files) form.append(k, new Blob([bytes], { type: 'image/jpeg' }), 'shot.jpg');
+  return form;
+};
+/** A JPEG-looking file of the given size. */
+const jpegOf = (size: number) => {
+  const bytes = new Uint8Array(size);
+  bytes.set(JPEG);
+  return bytes;
+};
+const MiB = 1024 * 1024;
+
+describe('form posts the server cannot take whole', () => {
+  const BOUNDARY = 'field-boundary';
+  const raw = (body: string, type = `multipart/form-data; boundary=${BOUNDARY}`) => ({ headers: { 'content-type': type }, payload: body });
+  const part = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const whole = ticketForm('engineer1').map(([k, v]) => part(k, v)).join('');
+
+  it.each([
+    ['a body cut off inside a part', raw(whole + part('remark', 'cut').slice(0, -12)), 400],
+    ['a body without its closing boundary', raw(whole), 400],
+    ['a multipart type without a boundary', raw(`${whole}--${BOUNDARY}--\r\n`, 'multipart/form-data'), 400],
+    ['a body that is no multipart at all', raw('barcode_no=100101&detail=x'), 400],
+    ['a text field over 1 MiB', { payload: multipart(ticketForm('engineer1', 'x'.repeat(MiB + 1))) }, 413],
+    ['a photo over 10 MiB', { payload: multipart(ticketForm('engineer1', undefined, 'Screen_shot'), [['photo', jpegOf(10 * MiB + 1)]]) }, 413],
+    ['more file parts than a form has', { payload: multipart(ticketForm('engineer1'), [['photo', JPEG], ['a', JPEG], ['b', JPEG]]) }, 413],
+  ])('%s is refused and nothing is stored', async (_label, request, status) => {
+    const stamp = stampNow();
+    const res = await app.inject({ method: 'POST', url: '/Webservices/create_ticket.php', ...request });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBeTruthy();
+    expect(await tickets('engineer1', stamp)).toBeNull();
+  });
+
+  it('takes a field of exactly 1 MiB whole', async () => {
+    const stamp = stampNow();
+    const detail = 'y'.repeat(MiB);
+    expect((await post('create_ticket.php', ticketForm('engineer1', detail))).ticket_master.status).toBe(1);
+    expect((await tickets('engineer1', stamp)).items.ticket_info[0].detail_remark).toBe(detail);
+  });
+});
+
+describe('attachment links', () => {
+  /** Creates a ticket with a photo, asking under a forged Host, and answers the stored ticket's screenshot link. */
+  async function screenshotLink(server: FastifyInstance) {
+    const stamp = stampNow();
+    const headers = { host: 'attacker.example' };
+    const created = await server.inject({ method: 'POST', url: '/Webservices/create_ticket.php', headers, payload: multipart(ticketForm('engineer1', undefined, 'Screen_shot'), [['photo', JPEG]]) });
+    expect(created.json().ticket_master.status).toBe(1);
+    const delta = await server.inject({ url: `/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(stamp)}`, headers });
+    const albums = await server.inject({ url: '/Webservices//GetAlbum.php?datetime=', headers });
+    return { screenshot: delta.json().items.ticket_info[0].screenshot as string, thumbnail: albums.json().items[0].ThumbNailImg as string };
+  }
+
+  it('are built on the configured public address, never on the Host a client sends', async () => {
+    await withServer({ publicUrl: 'https://files.example:9443/field' }, async (server) => {
+      const { screenshot, thumbnail } = await screenshotLink(server);
+      expect(screenshot).toMatch(/^https:\/\/files\.example:9443\/field\/uploads\/[0-9a-f]{32}\.jpg$/);
+      expect(thumbnail).toMatch(/^https:\/\/files\.example:9443\/field\/demo-images\//);
+    });
+  });
+
+  it('default to the address the server listens on', async () => {
+    await withServer({}, async (server) => {
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.server.address() as { port: number };
+      const { screenshot, thumbnail } = await screenshotLink(server);
+      expect(new URL(screenshot).origin).toBe(`http://127.0.0.1:${port}`);
+      expect(new URL(thumbnail).origin).toBe(`http://127.0.0.1:${port}`);
+      const served = await fetch(screenshot);
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    });
+  });
+});
+
+describe('uploads per user', () => {
+  const shot = (emp: string, bytes: Uint8Array<ArrayBuffer>) => ({ method: 'POST' as const, url: '/Webservices/create_ticket.php', payload: multipart(ticketForm(emp, undefined, 'Screen_shot'), [['photo', bytes]]) });
+  const stored = (store: string) => readdirSync(path.join(store, 'uploads')).length;
+
+  it.each([
+    ['in count', { maxCount: 2, maxBytes: 100 * MiB }, [JPEG, JPEG, JPEG], [1, 1, 0]],
+    ['in bytes', { maxCount: 100, maxBytes: MiB }, [jpegOf(600_000), jpegOf(MiB - 600_000), JPEG], [1, 1, 0]],
+  ])('are capped %s, with a refusal that says so, for that user only', async (_label, uploadLimits, photos, expected) => {
+    await withServer({ uploadLimits }, async (server, store) => {
+      const outcomes = [];
+      for (const bytes of photos) {
+        const { ticket_master } = (await server.inject(shot('engineer1', bytes))).json();
+        outcomes.push(ticket_master.status);
+        if (ticket_master.status === 0) expect(ticket_master.info).toMatch(/^Upload limit reached/);
+      }
+      expect(outcomes).toEqual(expected);
+      expect(stored(store)).toBe(2);
+
+      // A resolution past the cap is refused too, and leaves the ticket open.
+      const { items } = (await server.inject(`/Webservices/ticket_info.php?emp_id=engineer1&date_time=${NEVER}`)).json();
+      const open = items.ticket_info.find((t: Json) => t.status === 'assigned');
+      const resolve = multipart([['tickets_id', open.ticket_id], ['remark', 'Fixed'], ['status', 'resolved'], ['emp_id', 'engineer1']], [['photo', JPEG]]);
+      const refused = (await server.inject({ method: 'POST', url: '/Webservices/submit_ticket_transaction.php', payload: resolve })).json();
+      expect(refused).toMatchObject({ status: 0, ticket_transaction: { status: 0 } });
+      expect(refused.info).toMatch(/^Upload limit reached/);
+      expect(stored(store)).toBe(2);
+
+      expect((await server.inject(shot('engineer2', JPEG))).json().ticket_master.status).toBe(1);
+      expect((await server.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
+      expect((await server.inject(shot('engineer1', JPEG))).json().ticket_master.status).toBe(1);
+    });
+  });
+});
+
+describe('request time-out', () => {
+  const head = 'POST /Webservices/create_ticket.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n';
+  /** Sends a request that never completes and answers what the server sent before it closed the connection. */
+  function unfinished(port: number, trickle: boolean) {
+    return new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(`${head}--b\r\n`));
+      let received = '';
+      // A client that keeps the connection busy with a byte now and then, but never finishes.
+      const drip = trickle ? setInterval(() => socket.writable && socket.write('x'), 50) : undefined;
+      socket.on('data', (d) => (received += d.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(received);
+      });
+      socket.on('timeout', () => reject(new Error('the server kept the connection open')));
+      socket.setTimeout(15_000);
+    });
+  }
+
+  it.each([
+    ['a client that stops sending', false],
+    ['a client that trickles its request', true],
+  ])('cuts off %s and keeps serving others', async (_label, trickle) => {
+    await withServer({ requestTimeout: 300 }, async (server) => {
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.server.address() as { port: number };
+      const received = await unfinished(port, trickle);
+      expect(received).not.toMatch(/^HTTP\/1\.1 2/);
+      if (trickle) expect(received).toMatch(/^HTTP\/1\.1 408/);
+      expect((await fetch(`http://127.0.0.1:${port}/Webservices/GetMenuDetail.php`)).status).toBe(200);
+    });
+  });
+});
+
+describe('starting from the command line', () => {
+  const script = path.join(import.meta.dirname, 'index.mjs');
+
+  /** Starts the server and answers its banner, or its exit code and error text when it stops first. */
+  function start(args: string[], env: Record<string, string>) {
+    const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const banner = new Promise<string[]>((resolve, reject) => {
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (d) => {
+        out += d.toString();
+        if (/^Demo sign-in:/m.test(out)) resolve(out.trim().split('\n'));
+      });
+      child.stderr.on('data', (d) => (err += d.toString()));
+      child.on('exit', (code) => reject(Object.assign(new Error(`exited with ${code}: ${err}`), { code, err, out })));
+    });
+    const stop = () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.on('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    return { banner, stop };
+  }
+
+  /** Fetches over HTTPS without checking the certificate; answers the body and the certificate served. */
+  function fetchInsecure(url: string) {
+    return new Promise<{ status: number; body: string; fingerprint: string }>((resolve, reject) => {
+      const req = httpsGet(url, { rejectUnauthorized: false }, (res) => {
+        const fingerprint = (res.socket as import('node:tls').TLSSocket).getPeerCertificate().fingerprint256;
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, fingerprint }));
+      });
+      req.on('error', reject);
+    });
+  }
+
+  it('serves HTTPS under a certificate made on first use, kept in the data folder and reused', async () => {
+    const data = mkdtempSync(path.join(tmpdir(), 'stand-in-https-'));
+    const env = { PORT: '0', HOST: '0.0.0.0', DATA_FILE: path.join(data, 'demo.sqlite'), PUBLIC_URL: '' };
+    try {
+      const fingerprints = [];
+      for (const kept of ['made now', 'kept from an earlier start']) {
+        const server = start(['--https'], env);
+        try {
+          const lines = await server.banner;
+          const app = /^App: (https:\/\/127\.0\.0\.1:\d+\/)$/.exec(lines[0]);
+          expect(app, lines.join('\n')).not.toBeNull();
+          const port = new URL(app![1]).port;
+          const lan = lines.filter((l) => l.startsWith('On the LAN: '));
+          expect(lan).toEqual(lanAddresses().map((a) => `On the LAN: https://${a}:${port}/`));
+          expect(lines.find((l) => l.startsWith('Certificate: '))).toContain(kept);
+
+          const reply = await fetchInsecure(`${app![1]}Webservices/GetMenuDetail.php`);
+          expect(reply.status).toBe(200);
+          expect(JSON.parse(reply.body).items.length).toBeGreaterThan(0);
+          const kept509 = new X509Certificate(readFileSync(path.join(data, 'https-cert.pem')));
+          expect(reply.fingerprint).toBe(kept509.fingerprint256);
+          expect(kept509.subjectAltName).toContain('IP Address:127.0.0.1');
+          fingerprints.push(reply.fingerprint);
+        } finally {
+          await server.stop();
+        }
+      }
+      expect(fingerprints[1]).toBe(fingerprints[0]);
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a busy port', [], (port: number) => ({ PORT: String(port) }), (port: number) => `Port ${port} is already in use; set PORT to another port.`],
+    ['an unknown option', ['--htps'], () => ({ PORT: '0' }), () => 'Unknown option --htps; the options are --reset and --https.'],
+    ['a public address that is no web address', [], () => ({ PORT: '0', PUBLIC_URL: 'files.example' }), () => expect.stringMatching(/^PUBLIC_URL must be an http or https address/)],
+    ['a port that is no number', [], () => ({ PORT: 'eighty' }), () => expect.stringMatching(/^PORT must be a whole number/)],
+  ])('stops on %s with one line and a failing exit code', async (_label, args, env, line) => {
+    const data = mkdtempSync(path.join(tmpdir(), 'stand-in-start-'));
+    const busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const port = (busy.address() as { port: number }).port;
+    try {
+      const server = start(args, { HOST: '127.0.0.1', DATA_FILE: path.join(data, 'demo.sqlite'), PUBLIC_URL: '', ...env(port) });
+      const failure = await server.banner.then(
+        () => server.stop().then(() => expect.fail('the server started')),
+        (e: { code: number; err: string; out: string }) => e,
+      );
+      expect(failure.code).toBe(1);
+      expect(failure.err.trim().split('\n')).toEqual([line(port)]);
+    } finally {
+      await new Promise((resolve) => busy.close(resolve));
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
 });

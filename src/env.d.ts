@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SAMPLE_API_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_KEY?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 declare module '*.vue' {

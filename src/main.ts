@@ -10,6 +10,7 @@ import { createWebPlatform } from './app/web-platform';
 import { preloadPages } from './app/registry';
 import { Frame } from './platform/ui/frame';
 import { OverlayController } from './platform/ui/web-overlays';
+import { registerAppShell, showInsecureAddress, showPlainScreen, takeWaitingBuild } from './app/app-shell';
 
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
@@ -41,19 +42,14 @@ async function holdDatabase(): Promise<boolean> {
   });
 }
 
-function showHeldElsewhere(): void {
-  document.getElementById('splash')?.remove();
-  const el = document.getElementById('app')!;
-  el.innerHTML = '';
-  const box = document.createElement('div');
-  box.id = 'app-held-elsewhere';
-  box.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;padding:24px;text-align:center;font:16px sans-serif;color:#333';
-  box.textContent = 'The app is already open in another tab or window. Close it there, then reload this page.';
-  el.appendChild(box);
-}
-
-void holdDatabase().then((held) => {
-  if (!held) return showHeldElsewhere();
+async function start(): Promise<void> {
+  if (!window.isSecureContext) return showInsecureAddress(window.location);
+  if (!(await holdDatabase())) {
+    return showPlainScreen('app-held-elsewhere', 'Already open', [
+      'The app is already open in another tab or window. Close it there, then reload this page.',
+    ]);
+  }
+  if (await takeWaitingBuild()) return;
   frame.back.attach(window);
   const vue = createApp(AppRoot, { root, frame, overlays });
   vue.use(Vant);
@@ -61,4 +57,7 @@ void holdDatabase().then((held) => {
   // Browser tests reach the app's services through this; a production build drops it.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __app?: unknown }).__app = { app, frame, root };
   void root.initializeApp().then(() => setTimeout(() => void preloadPages(), 1500));
-});
+  registerAppShell();
+}
+
+void start();

@@ -4,7 +4,7 @@
  * that the gallery and the seeded ticket attachments point at.
  */
 import { DUMMY_HASH, verifyPassword } from '../hash-password.mjs';
-import { absolute, escapeHtml, query, resolveRecord, sendJson, sinceStamp } from '../lib.mjs';
+import { escapeHtml, query, resolveRecord, sendJson, sinceStamp } from '../lib.mjs';
 
 /** The signed-in user's record, in reply order. */
 export const USER_FIELDS = [
@@ -100,9 +100,9 @@ function demoPicture(name) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ db: import('better-sqlite3').Database }} ctx
+ * @param {{ db: import('better-sqlite3').Database, absolute: (value: unknown) => unknown }} ctx
  */
-export function register(app, { db }) {
+export function register(app, { db, absolute }) {
   app.get('/Webservices/user_auth.php', async (req, reply) => {
     const user = findUser(db, query(req, 'user_id'));
     const ok = await verifyPassword(query(req, 'password'), user?.password_hash ?? DUMMY_HASH);
@@ -144,14 +144,14 @@ export function register(app, { db }) {
     return sendJson(reply, { status: rows.length ? 1 : 0, info: rows });
   });
 
-  app.get('/Webservices/GetAlbum.php', async (req, reply) => {
+  app.get('/Webservices/GetAlbum.php', async (_req, reply) => {
     const rows = /** @type {any[]} */ (db.prepare('SELECT album_id, album_title, ThumbNailImg FROM album ORDER BY rowid').all());
-    return sendJson(reply, rows.length ? { items: rows.map((r) => ({ ...r, ThumbNailImg: absolute(req, r.ThumbNailImg) })) } : null);
+    return sendJson(reply, rows.length ? { items: rows.map((r) => ({ ...r, ThumbNailImg: absolute(r.ThumbNailImg) })) } : null);
   });
 
   app.get('/Webservices/GetAlbumImages.php', async (req, reply) => {
     const rows = /** @type {any[]} */ (db.prepare('SELECT photo_name FROM album_picture WHERE album_id = ? ORDER BY rowid').all(query(req, 'id')));
-    return sendJson(reply, rows.length ? { items: rows.map((r) => ({ photo_name: absolute(req, r.photo_name) })) } : null);
+    return sendJson(reply, rows.length ? { items: rows.map((r) => ({ photo_name: absolute(r.photo_name) })) } : null);
   });
 
   app.get('/Webservices/GetUserDetail.php', async (req, reply) => {

@@ -2,9 +2,10 @@
  * Service-ticket scripts: the delta of an engineer's tickets and their history, status updates and
  * resolutions, escalation within the team, the team list and ticket creation against an asset.
  */
-import { absolute, formatStamp, isJpeg, query, readForm, resolveRecord, saveUpload, sendJson, sinceStamp, text } from '../lib.mjs';
+import { formatStamp, isJpeg, query, readForm, resolveRecord, sendJson, sinceStamp, text } from '../lib.mjs';
 import { findAsset } from './assets.mjs';
 import { findUser } from './shell.mjs';
+import { storeUpload } from './uploads.mjs';
 
 /** A ticket as the app keeps it, in column order. */
 export const TICKET_FIELDS = [
@@ -86,18 +87,20 @@ function addHistory(db, e) {
 const findTicket = (db, id) => (id ? /** @type {any} */ (db.prepare('SELECT * FROM ticket WHERE ticket_id = ?').get(id)) : undefined);
 
 /** A stored ticket as the app receives it: the 41 fields, attachment addresses made absolute. */
-function ticketRecord(req, row) {
+function ticketRecord(absolute, row) {
   const out = Object.fromEntries(TICKET_FIELDS.map((f) => [f, row[f]]));
-  out.sr_report = absolute(req, out.sr_report ?? '');
-  out.screenshot = absolute(req, out.screenshot ?? '');
+  out.sr_report = absolute(out.sr_report ?? '');
+  out.screenshot = absolute(out.screenshot ?? '');
   return out;
 }
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ db: import('better-sqlite3').Database, uploadsDir: string, historySections: Array<(barcode: string) => any> }} ctx
+ * @param {{ db: import('better-sqlite3').Database, uploadsDir: string, uploadLimits: { maxCount: number, maxBytes: number },
+ *   historySections: Array<(barcode: string) => any>, absolute: (value: unknown) => unknown }} ctx
  */
-export function register(app, { db, uploadsDir, historySections }) {
+export function register(app, ctx) {
+  const { db, historySections, absolute } = ctx;
   // Tickets of the engineer that changed since the stamp, with their history: the entries added since
   // then, and the whole history of tickets that came to this engineer since then.
   app.get('/Webservices/ticket_info.php', async (req, reply) => {
@@ -111,8 +114,8 @@ export function register(app, { db, uploadsDir, historySections }) {
           WHERE t.emp_id = ? AND t.changed_at >= ? AND (h.system_date_time >= ? OR t.owner_since >= ?) ORDER BY h.id`,
       )
       .all(emp, since, since, since);
-    const entries = history.map((h) => ({ .../** @type {any} */ (h), screenshot: absolute(req, /** @type {any} */ (h).screenshot) }));
-    return sendJson(reply, { items: { ticket_info: rows.map((r) => ticketRecord(req, r)), ticket_transaction: entries } });
+    const entries = history.map((h) => ({ .../** @type {any} */ (h), screenshot: absolute(/** @type {any} */ (h).screenshot) }));
+    return sendJson(reply, { items: { ticket_info: rows.map((r) => ticketRecord(absolute, r)), ticket_transaction: entries } });
   });
 
   // Work in progress (text fields) or resolution (with the photo part).
@@ -138,8 +141,10 @@ export function register(app, { db, uploadsDir, historySections }) {
     if (resolving && !photo) return answer(0, 'Please attach a photo of the repaired equipment');
     if (resolving && photo && !isJpeg(photo)) return answer(0, 'The photo must be a JPEG image');
 
+    const stored = resolving && photo ? storeUpload(ctx, empId, photo) : { path: '' };
+    if ('refused' in stored) return answer(0, stored.refused);
+    const report = stored.path;
     const stamp = formatStamp();
-    const report = resolving && photo ? saveUpload(uploadsDir, photo) : '';
     db.transaction(() => {
       if (resolving) {
         db.prepare("UPDATE ticket SET status = 'resolved', ticket_resolved_date = ?, sr_report = ?, systemdatetime = ?, changed_at = ? WHERE id = ?").run(
@@ -210,8 +215,10 @@ export function register(app, { db, uploadsDir, historySections }) {
     if (f('ticket_screenshot') === 'Screen_shot' && !photo) return answer(0, 'The screenshot is missing');
     if (photo && !isJpeg(photo)) return answer(0, 'The photo must be a JPEG image');
 
+    const stored = photo ? storeUpload(ctx, user.emp_id, photo) : { path: '' };
+    if ('refused' in stored) return answer(0, stored.refused);
+    const screenshot = stored.path;
     const stamp = formatStamp();
-    const screenshot = photo ? saveUpload(uploadsDir, photo) : '';
     const id = db.transaction(() => {
       const next = /** @type {{ n: number }} */ (db.prepare('SELECT COALESCE(MAX(id), 10000) + 1 AS n FROM ticket').get()).n;
       const ticketId = String(next);

@@ -1,4 +1,5 @@
 /* The compiled-in configuration and the activity ids of the sync stamps. */
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../platform/http';
 
 export interface AppConfigShape {
   /** Base address of the main server's scripts, ending in "/". */
@@ -13,7 +14,7 @@ export interface AppConfigShape {
   readonly db_location: string;
 }
 
-type Env = Partial<Record<'VITE_URL' | 'VITE_NEW_URL' | 'VITE_HOST' | 'VITE_ASSET_HISTORY_HOST' | 'VITE_WEBSITE', string>>;
+type Env = Partial<Record<'VITE_URL' | 'VITE_NEW_URL' | 'VITE_HOST' | 'VITE_ASSET_HISTORY_HOST' | 'VITE_WEBSITE' | 'VITE_REQUEST_TIMEOUT_MS', string>>;
 
 function withSlash(u: string): string {
   return u.endsWith('/') ? u : `${u}/`;
@@ -35,6 +36,15 @@ export function makeAppConfig(env: Env, origin: string): AppConfigShape {
 const origin = typeof window !== 'undefined' && window.location?.origin?.startsWith('http') ? window.location.origin : 'http://localhost';
 
 export const AppConfig: AppConfigShape = makeAppConfig(import.meta.env as Env, origin);
+
+/** The time-out of every server request in milliseconds: `VITE_REQUEST_TIMEOUT_MS` when it is a positive whole number, else 30 s. */
+export function requestTimeoutMs(env: Env): number {
+  const raw = env.VITE_REQUEST_TIMEOUT_MS?.trim() ?? '';
+  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  return ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+export const REQUEST_TIMEOUT_MS: number = requestTimeoutMs(import.meta.env as Env);
 
 export const UpdateTrackActivity = Object.freeze({
   Asset_data_collection: 'a1',

@@ -17,9 +17,10 @@ import { WebEmailComposer } from '../platform/email';
 import { WebGallerySaver } from '../platform/gallery';
 import { LeafletMapView } from '../platform/map';
 import type { Overlays } from '../platform/ui/overlays';
+import { REQUEST_TIMEOUT_MS } from './config';
 
 export function createWebPlatform(ui: Overlays): Platform & { sqlite: WorkerSqlite; device: WebDevice } {
-  const http = new WebHttpClient();
+  const http = new WebHttpClient(undefined, REQUEST_TIMEOUT_MS);
   return {
     http,
     sqlite: new WorkerSqlite(),
@@ -29,7 +30,7 @@ export function createWebPlatform(ui: Overlays): Platform & { sqlite: WorkerSqli
     events: new EventBus(),
     translate: new I18nTranslate(http),
     camera: new WebCamera(),
-    uploader: new WebFileUploader(),
+    uploader: new WebFileUploader(REQUEST_TIMEOUT_MS),
     barcode: new WebBarcodeScanner(ui),
     geolocation: new WebGeolocation(),
     browser: new WebInAppBrowser(),

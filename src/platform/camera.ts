@@ -2,8 +2,16 @@
 export interface CameraOptions {
   source: 'camera' | 'gallery';
   quality?: number; // 0..100
+  /** The picture is scaled down, keeping its shape, to fit these bounds; without them it keeps its own size. */
   targetWidth?: number;
   targetHeight?: number;
+}
+
+/** The size a picture of width by height is stored at: within the given bounds, never enlarged. */
+export function fitSize(width: number, height: number, o: Pick<CameraOptions, 'targetWidth' | 'targetHeight'>): { width: number; height: number } {
+  const bound = (b: number | undefined, side: number) => (b !== undefined && b > 0 ? b / side : 1);
+  const scale = Math.min(1, bound(o.targetWidth, width), bound(o.targetHeight, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 export interface Camera {
@@ -34,12 +42,10 @@ async function toJpeg(dataUrl: string, o: CameraOptions): Promise<string> {
     img.onerror = () => reject(new Error('not a picture'));
     img.src = dataUrl;
   });
-  const maxW = o.targetWidth ?? 1280;
-  const maxH = o.targetHeight ?? 1280;
-  const scale = Math.min(1, maxW / img.naturalWidth, maxH / img.naturalHeight);
+  const size = fitSize(img.naturalWidth, img.naturalHeight, o);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
-  canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
+  canvas.width = size.width;
+  canvas.height = size.height;
   canvas.getContext('2d')!.drawImage(img, 0, 0, canvas.width, canvas.height);
   const out = canvas.toDataURL('image/jpeg', (o.quality ?? 50) / 100);
   return out.slice(out.indexOf(',') + 1);

@@ -1,5 +1,5 @@
 /* File uploader: one file from base64 data in a multipart POST, answering the reply text. */
-import { base64ToBlob, buildForm, fieldText, TransportError, type Fields } from './http';
+import { base64ToBlob, buildForm, DEFAULT_REQUEST_TIMEOUT_MS, fieldText, timedFetch, type Fields } from './http';
 
 export interface UploadOptions {
   fileKey: string;
@@ -14,17 +14,17 @@ export interface FileUploader {
 }
 
 export class WebFileUploader implements FileUploader {
+  constructor(
+    /** The time-out of every upload, in milliseconds. */
+    private readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
+    private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
+  ) {}
+
   async upload(data: string, address: string, o: UploadOptions) {
     const form = buildForm(o.params);
     form.append(o.fileKey, base64ToBlob(data, o.mimeType ?? 'image/jpeg'), o.fileName);
-    let res: Response;
-    try {
-      res = await fetch(address, { method: 'POST', body: form });
-    } catch {
-      throw new TransportError('no answer');
-    }
-    if (!res.ok) throw new TransportError('HTTP error', res.status);
-    return { response: await res.text(), responseCode: res.status };
+    const res = await timedFetch(this.fetchImpl, address, { method: 'POST', body: form }, this.timeoutMs);
+    return { response: res.text, responseCode: res.status };
   }
 }
 

@@ -28,15 +28,30 @@ export class TransportError extends Error {
   }
 }
 
+/** How long a request may take, in milliseconds, unless the client is built with another value. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+export interface RequestOptions {
+  /**
+   * A shorter time-out for this request, for a screen that waits on it behind an overlay; the
+   * client's own time-out still caps it.
+   */
+  timeoutMs?: number;
+}
+
+/**
+ * Every request ends: with its reply, or with a TransportError when it fails, its status is not OK,
+ * its body is cut off or not JSON, or its time-out passes (the request is then aborted).
+ */
 export interface HttpClient {
   /** GET base + script with the query; resolves with the parsed JSON (null for a JSON null body), rejects with TransportError. */
-  get(base: string, script: string, query?: Query): Promise<unknown>;
+  get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown>;
   /** Multipart POST of the fields, in order; the reply parsed as JSON. */
-  postForm(base: string, script: string, fields: Fields): Promise<unknown>;
+  postForm(base: string, script: string, fields: Fields, options?: RequestOptions): Promise<unknown>;
   /** One-file multipart upload with text fields beside the file part; the reply is read as text and parsed as JSON. */
-  upload(base: string, script: string, file: UploadFile, fields: Fields): Promise<unknown>;
+  upload(base: string, script: string, file: UploadFile, fields: Fields, options?: RequestOptions): Promise<unknown>;
   /** GET of a plain address, answering the body as text (translation tables and the like). */
-  getText(address: string): Promise<string>;
+  getText(address: string, options?: RequestOptions): Promise<string>;
 }
 
 function entries<T>(q: Array<[string, T]> | Record<string, T> | undefined): Array<[string, T]> {
@@ -85,36 +100,74 @@ export function base64ToBlob(data: string, mimeType = 'image/jpeg'): Blob {
   return new Blob([bytes], { type: mimeType });
 }
 
-export class WebHttpClient implements HttpClient {
-  constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
-
-  private async send(address: string, init?: RequestInit): Promise<string> {
+/**
+ * One request with a time-out: it fails with a TransportError when no answer comes, the status is not
+ * OK, or the body is cut off, and when the reply is not read whole before the time-out (the request is
+ * then aborted). Requests carry no cookies or credentials: the server protocol uses none.
+ */
+export async function timedFetch(
+  fetchImpl: typeof fetch,
+  address: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<{ status: number; text: string }> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TransportError('no answer in time')), timeoutMs);
+  });
+  const exchange = async () => {
     let res: Response;
     try {
-      res = await this.fetchImpl(address, init);
+      res = await fetchImpl(address, { ...init, credentials: 'omit', signal: abort.signal });
     } catch {
       throw new TransportError('no answer');
     }
     if (!res.ok) throw new TransportError('HTTP error', res.status);
-    return res.text();
+    try {
+      return { status: res.status, text: await res.text() };
+    } catch {
+      throw new TransportError('reply cut off', res.status);
+    }
+  };
+  try {
+    return await Promise.race([exchange(), expired]);
+  } finally {
+    clearTimeout(timer);
+    // Ends whatever is still open: a request past its time-out, or the body of a refused one.
+    abort.abort();
+  }
+}
+
+export class WebHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
+    /** The time-out of every request, in milliseconds. */
+    readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
+  ) {}
+
+  private async send(address: string, init: RequestInit, options?: RequestOptions): Promise<string> {
+    const wanted = options?.timeoutMs;
+    const ms = wanted !== undefined && wanted > 0 ? Math.min(wanted, this.timeoutMs) : this.timeoutMs;
+    return (await timedFetch(this.fetchImpl, address, init, ms)).text;
   }
 
-  async get(base: string, script: string, query?: Query): Promise<unknown> {
-    return parseJsonBody(await this.send(buildAddress(base, script, query)));
+  async get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown> {
+    return parseJsonBody(await this.send(buildAddress(base, script, query), {}, options));
   }
 
-  async postForm(base: string, script: string, fields: Fields): Promise<unknown> {
-    return parseJsonBody(await this.send(buildAddress(base, script), { method: 'POST', body: buildForm(fields) }));
+  async postForm(base: string, script: string, fields: Fields, options?: RequestOptions): Promise<unknown> {
+    return parseJsonBody(await this.send(buildAddress(base, script), { method: 'POST', body: buildForm(fields) }, options));
   }
 
-  async upload(base: string, script: string, file: UploadFile, fields: Fields): Promise<unknown> {
+  async upload(base: string, script: string, file: UploadFile, fields: Fields, options?: RequestOptions): Promise<unknown> {
     const form = buildForm(fields);
     form.append(file.key, base64ToBlob(file.data, file.mimeType), file.fileName);
-    return parseJsonBody(await this.send(buildAddress(base, script), { method: 'POST', body: form }));
+    return parseJsonBody(await this.send(buildAddress(base, script), { method: 'POST', body: form }, options));
   }
 
-  async getText(address: string): Promise<string> {
-    return this.send(address);
+  async getText(address: string, options?: RequestOptions): Promise<string> {
+    return this.send(address, {}, options);
   }
 }
 
@@ -123,6 +176,8 @@ export interface RecordedRequest {
   address: string;
   fields?: Array<[string, string]>;
   file?: UploadFile;
+  /** The per-call options, when the caller gave any. */
+  options?: RequestOptions;
 }
 
 type Responder = (req: RecordedRequest) => unknown | Promise<unknown>;
@@ -154,17 +209,17 @@ export class FakeHttpClient implements HttpClient {
     return v === undefined ? null : JSON.parse(JSON.stringify(v));
   }
 
-  get(base: string, script: string, query?: Query) {
-    return this.answer({ method: 'GET', address: buildAddress(base, script, query) });
+  get(base: string, script: string, query?: Query, options?: RequestOptions) {
+    return this.answer({ method: 'GET', address: buildAddress(base, script, query), ...(options && { options }) });
   }
-  postForm(base: string, script: string, fields: Fields) {
-    return this.answer({ method: 'POST', address: buildAddress(base, script), fields: entries(fields).map(([k, v]) => [k, fieldText(v)]) });
+  postForm(base: string, script: string, fields: Fields, options?: RequestOptions) {
+    return this.answer({ method: 'POST', address: buildAddress(base, script), fields: entries(fields).map(([k, v]) => [k, fieldText(v)]), ...(options && { options }) });
   }
-  upload(base: string, script: string, file: UploadFile, fields: Fields) {
-    return this.answer({ method: 'UPLOAD', address: buildAddress(base, script), file, fields: entries(fields).map(([k, v]) => [k, fieldText(v)]) });
+  upload(base: string, script: string, file: UploadFile, fields: Fields, options?: RequestOptions) {
+    return this.answer({ method: 'UPLOAD', address: buildAddress(base, script), file, fields: entries(fields).map(([k, v]) => [k, fieldText(v)]), ...(options && { options }) });
   }
-  async getText(address: string): Promise<string> {
-    const v = await this.answer({ method: 'GET', address });
+  async getText(address: string, options?: RequestOptions): Promise<string> {
+    const v = await this.answer({ method: 'GET', address, ...(options && { options }) });
     return typeof v === 'string' ? v : JSON.stringify(v);
   }
   /** The last request whose address contains the text. */

@@ -16,8 +16,10 @@ export class WebNetworkInfo implements NetworkInfo {
     if (typeof navigator === 'undefined') return undefined;
     if (!navigator.onLine) return 'none';
     const c = (navigator as Navigator & { connection?: NavigatorConnection }).connection;
+    // A browser that says it cannot tell the type leaves the connection undetermined.
+    if (c?.type === 'unknown') return undefined;
     // Desktop browsers give no type; being on line then counts as some connection.
-    return c?.type && c.type !== 'unknown' ? c.type : 'other';
+    return c?.type ? c.type : 'other';
   }
   onConnect(cb: () => void) {
     window.addEventListener('online', cb);

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { buildAddress, FakeHttpClient, parseJsonBody, RawQueryValue, TransportError, WebHttpClient } from './http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from './events';
+import { WebFileUploader } from './file-uploader';
+import { buildAddress, DEFAULT_REQUEST_TIMEOUT_MS, FakeHttpClient, parseJsonBody, RawQueryValue, TransportError, WebHttpClient, type RequestOptions } from './http';
+import { WebNetworkInfo } from './network';
+import { NetworkProvider } from '../services/NetworkProvider';
 import { MemorySqlite } from './sqlite/memory';
 import { BackButton } from './ui/back-button';
 import { FakeOverlays } from './ui/overlays';
@@ -61,6 +65,115 @@ describe('http client', () => {
     expect(await f.get('b/', '/a.php', { k: 'v' })).toEqual({ ok: 1 });
     expect(f.last('a.php')?.address).toBe('b//a.php?k=v');
     await expect(f.get('b/', 'other.php')).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('http time-outs and credentials', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A server that never answers: the request ends only when it is aborted (or, with `deaf`, never). */
+  function hangingServer(o: { deaf?: boolean } = {}) {
+    const seen: RequestInit[] = [];
+    const fetchImpl: typeof fetch = (_u, init) => {
+      seen.push(init ?? {});
+      return new Promise((_, reject) => {
+        if (!o.deaf) init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    };
+    return { fetchImpl, seen };
+  }
+
+  type Send = (c: WebHttpClient, o?: RequestOptions) => Promise<unknown>;
+  const sends: Array<[string, Send]> = [
+    ['get', (c, o) => c.get('b/', 's.php', { k: 'v' }, o)],
+    ['form post', (c, o) => c.postForm('b/', 's.php', { k: 'v' }, o)],
+    ['upload', (c, o) => c.upload('b/', 's.php', { key: 'photo', fileName: 'x.jpg', data: 'AAEC' }, {}, o)],
+    ['text get', (c, o) => c.getText('b/t.json', o)],
+  ];
+
+  /** Settles after `ms` of fake time, and reports whether it was still pending just before. */
+  async function endsAfter(p: Promise<unknown>, ms: number): Promise<unknown> {
+    let settled = false;
+    const outcome = p.then(
+      () => ((settled = true), 'resolved'),
+      (e) => ((settled = true), e),
+    );
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    return outcome;
+  }
+
+  it.each(sends)('a %s that gets no answer is aborted after the time-out and fails as a transport failure', async (_n, send) => {
+    vi.useFakeTimers();
+    const server = hangingServer();
+    const c = new WebHttpClient(server.fetchImpl);
+    expect(await endsAfter(send(c), DEFAULT_REQUEST_TIMEOUT_MS)).toBeInstanceOf(TransportError);
+    expect(server.seen).toHaveLength(1);
+    expect(server.seen[0].signal?.aborted).toBe(true);
+    expect(server.seen[0].credentials).toBe('omit');
+  });
+
+  it.each(sends)('a %s takes the client time-out, or a shorter one of its own, never a longer one', async (_n, send) => {
+    vi.useFakeTimers();
+    const c = new WebHttpClient(hangingServer().fetchImpl, 5000);
+    expect(await endsAfter(send(c), 5000)).toBeInstanceOf(TransportError);
+    expect(await endsAfter(send(c, { timeoutMs: 800 }), 800)).toBeInstanceOf(TransportError);
+    expect(await endsAfter(send(c, { timeoutMs: 60_000 }), 5000)).toBeInstanceOf(TransportError);
+  });
+
+  it('a fetch that ignores the abort still ends at the time-out', async () => {
+    vi.useFakeTimers();
+    const c = new WebHttpClient(hangingServer({ deaf: true }).fetchImpl, 100);
+    expect(await endsAfter(c.get('b/', 's'), 100)).toBeInstanceOf(TransportError);
+  });
+
+  it('a body that stops halfway is a transport failure, and a body read late counts against the time-out', async () => {
+    const cut = new WebHttpClient(async () => new Response(new ReadableStream({ pull: (ctl) => ctl.error(new TypeError('network lost')) })));
+    await expect(cut.get('b/', 's')).rejects.toBeInstanceOf(TransportError);
+    vi.useFakeTimers();
+    const slowBody = new WebHttpClient(async () => new Response(new ReadableStream({ pull: () => new Promise(() => {}) })), 300);
+    expect(await endsAfter(slowBody.get('b/', 's'), 300)).toBeInstanceOf(TransportError);
+  });
+
+  it('a reply in time is read as before, sent without credentials', async () => {
+    const seen: RequestInit[] = [];
+    const c = new WebHttpClient(async (_u, init) => (seen.push(init!), new Response('{"a":1}')));
+    for (const [, send] of sends.slice(0, 3)) expect(await send(c)).toEqual({ a: 1 });
+    expect(await c.getText('b/t.json')).toBe('{"a":1}');
+    expect(seen.map((i) => i.credentials)).toEqual(['omit', 'omit', 'omit', 'omit']);
+  });
+
+  it('the file uploader times out the same way', async () => {
+    vi.useFakeTimers();
+    const server = hangingServer();
+    const u = new WebFileUploader(2000, server.fetchImpl);
+    const up = u.upload('AAEC', 'b/up.php', { fileKey: 'file', fileName: 'x.jpg', params: {} });
+    expect(await endsAfter(up, 2000)).toBeInstanceOf(TransportError);
+    expect(server.seen[0].credentials).toBe('omit');
+  });
+});
+
+describe('browser network information', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, { onLine: boolean; connection?: { type?: string } }, string | undefined, string]>([
+    ['a reported type', { onLine: true, connection: { type: 'wifi' } }, 'wifi', 'online'],
+    ['mobile data', { onLine: true, connection: { type: 'cellular' } }, 'cellular', 'online'],
+    ['a type the browser cannot tell', { onLine: true, connection: { type: 'unknown' } }, undefined, 'undetermined'],
+    ['no type (desktop browsers)', { onLine: true, connection: {} }, 'other', 'online'],
+    ['no connection information', { onLine: true }, 'other', 'online'],
+    ['off line', { onLine: false, connection: { type: 'unknown' } }, 'none', 'offline'],
+  ])('%s', (_n, nav, type, outcome) => {
+    vi.stubGlobal('navigator', nav);
+    const info = new WebNetworkInfo();
+    expect(info.type).toBe(type);
+    expect(new NetworkProvider(info, new EventBus()).isConnected()).toBe(outcome);
   });
 });
 
@@ -126,10 +239,15 @@ describe('form group', () => {
   it('is valid only when every required control holds a non-empty value', () => {
     const f = new FormGroup({ a: '', b: null as string | null, c: '' }, ['a', 'b']);
     expect(f.valid).toBe(false);
-    f.values.a = '  ';
     f.values.b = 'x';
+    expect(f.missing).toEqual(['a']);
+    // Only an empty value is missing: blanks are a value, kept and sent as typed.
+    f.values.a = '  ';
+    expect(f.valid).toBe(true);
+    expect(f.values.a).toBe('  ');
+    f.values.b = null;
     expect(f.valid).toBe(false);
-    f.values.a = 'y';
+    f.values.b = 'y';
     expect(f.valid).toBe(true);
     f.reset();
     expect(f.values).toEqual({ a: '', b: null, c: '' });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/harness';
 import { openMainDb } from './db';
-import { QUEUE_COLUMNS, QUEUE_KEYS, type QueuedAssetRecord } from './AssetDataTaggingProProvider';
+import { MASTER_ORDER, QUEUE_COLUMNS, QUEUE_KEYS, type QueuedAssetRecord } from './AssetDataTaggingProProvider';
 
 type H = ReturnType<typeof createTestApp>;
 const DB = 'ravik.db';
@@ -171,6 +171,87 @@ describe('master-data fetch', () => {
     h.http.fail('get_master.php');
     await expect(h.app.assetTagging.getassetdatatagging('x')).rejects.toThrow();
     expect(h.ui.log).toEqual([]);
+  });
+});
+
+describe('master-data sync and stamp a1', () => {
+  const OLD = '2025-01-01 00:00:00';
+  const NEW = '2025-03-07 09:05:03';
+  const kerala = { state_id: 'S1', country_id: 'IN', state_name: 'Kerala', state_std_code: 'KL', status: 'Active' };
+
+  /** A phone with its tables, its stamps and one stored state, synced at OLD. */
+  async function synced() {
+    const h = createTestApp();
+    await h.app.assetTagging.createassetdatatagging_master();
+    await h.app.updateTrack.createupdatetracktable();
+    await h.app.assetTagging.storemasterdata({ state: [kerala] }, OLD);
+    const dump = async () => ({
+      stamp: await h.app.updateTrack.getlastupdatetime('a1'),
+      tables: Object.fromEntries(await Promise.all(MASTER_ORDER.map(async (t) => [t, await rows(h, `select * from "${t}" order by rowid`)]))),
+    });
+    return { h, dump };
+  }
+
+  /** What the tagging form does: fetch since a1, then store the reply with the new stamp. */
+  async function sync(h: H): Promise<void> {
+    const reply = await h.app.assetTagging.getassetdatatagging(await h.app.updateTrack.getlastupdatetime('a1'));
+    await h.app.assetTagging.storemasterdata(reply, NEW);
+  }
+
+  it.each<[string, unknown, boolean]>([
+    ['null (nothing changed)', null, true],
+    ['the empty text (nothing changed)', '', true],
+    ['an empty list (nothing changed)', [], true],
+    ['a delta of every list', Object.fromEntries(MASTER_ORDER.map((t) => [t, []])), true],
+    ['a delta of one list', { city: [{ state_id: 'S1', city_id: 'C1', city_name: 'Kochi' }] }, true],
+    ['a delta beside other keys', { state: [{ ...kerala, state_name: 'Keralam' }], items: 'ignored' }, true],
+    ['an object without the lists', {}, false],
+    ['items without the lists', { items: {} }, false],
+    ['a status object', { status: 0 }, false],
+    ['an error object', { error: 'x' }, false],
+    ['a bare list of rows', [kerala], false],
+    ['a list as text', { state: 'x' }, false],
+    ['a list as a number', { city: 5 }, false],
+    ['a null list', { state: null }, false],
+    ['one good list beside a bad one', { city: [{ city_id: 'C1' }], facility: {} }, false],
+    ['rows that are not objects', { state: [kerala, 1, 'x'] }, false],
+    ['a row that is null', { department: [null] }, false],
+    ['a row that is a list', { warranty: [['W1']] }, false],
+  ])('reply %s', async (_n, answer, recognised) => {
+    const { h, dump } = await synced();
+    const before = await dump();
+    h.http.on('get_master.php', answer);
+    if (recognised) {
+      await sync(h);
+      expect((await dump()).stamp).toBe(NEW);
+    } else {
+      // A failed request: rejected without a message of the service's own; the stamp and the tables stay.
+      await expect(sync(h)).rejects.toThrow('unrecognised reply');
+      expect(await dump()).toEqual(before);
+      expect(h.ui.log).toEqual([]);
+    }
+  });
+
+  it('a recognised delta stores its rows; nothing changed stores none', async () => {
+    const { h, dump } = await synced();
+    h.http.on('get_master.php', { state: [{ ...kerala, state_name: 'Keralam' }], city: [{ state_id: 'S1', city_id: 'C1', city_name: 'Kochi' }] });
+    await sync(h);
+    const after = await dump();
+    expect(after.tables.state).toMatchObject([{ state_id: 'S1', state_name: 'Keralam' }]);
+    expect(after.tables.city).toMatchObject([{ city_id: 'C1', city_name: 'Kochi' }]);
+    h.http.on('get_master.php', null);
+    await sync(h);
+    expect((await dump()).tables).toEqual(after.tables);
+  });
+
+  it('the store step refuses a reply that is not a delta, with or without a stamp', async () => {
+    const { h, dump } = await synced();
+    const before = await dump();
+    for (const bad of [{}, { status: 0 }, { state: [7] }]) {
+      await expect(h.app.assetTagging.storemasterdata(bad as never, NEW)).rejects.toThrow('unrecognised reply');
+      await expect(h.app.assetTagging.storemasterdata(bad as never)).rejects.toThrow('unrecognised reply');
+    }
+    expect(await dump()).toEqual(before);
   });
 });
 

@@ -6,6 +6,7 @@ import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../app/config';
 import type { Database, Row, Statement } from '../platform/sqlite';
 import { openMainDb } from './db';
+import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
 import { updateTrackStatement } from './UpdateTrackProvider';
 
 export type MasterValue = string | null;
@@ -26,7 +27,10 @@ export interface DepartmentRecord { department_code: MasterValue; department_nam
 /** A master row as the server sends it: any value (numbers included), any key missing. */
 export type IncomingRecord = Record<string, unknown>;
 
-/** The reply of get_master.php: per table the rows changed since the stamp; absent lists bring nothing. */
+/**
+ * The reply of get_master.php: per table the rows changed since the stamp; absent lists bring nothing,
+ * but a reply must bring at least one of them (or be the server's "nothing changed").
+ */
 export interface MasterDataReply {
   city?: IncomingRecord[];
   facility?: IncomingRecord[];
@@ -69,6 +73,14 @@ export const MASTER_TABLES: Readonly<Record<MasterTable, TableDef>> = {
 
 /** The order in which a reply's lists are stored. */
 export const MASTER_ORDER: readonly MasterTable[] = ['city', 'facility', 'item_group', 'manufacturer', 'master_device', 'state', 'warranty', 'status', 'department'];
+
+/** The reply the fetch hands back when the server says nothing changed: no lists, and storing it moves the stamp. */
+export const NO_MASTER_CHANGES: MasterDataReply = Object.freeze({});
+
+/** Whether a master-data reply may be stored and stamp a1 moved. */
+function isMasterDelta(reply: unknown): boolean {
+  return reply === NO_MASTER_CHANGES || isRecognisedDelta(reply, MASTER_ORDER, { optional: true });
+}
 
 /** Queue record key → column (and multipart field) of the same place, in column order. */
 export const QUEUE_KEYS = [
@@ -250,10 +262,14 @@ export class AssetDataTaggingProProvider {
 
   // ---- fetch and store -----------------------------------------------------------------
 
-  /** The master rows changed since the stamp; rejects on a transport failure. */
+  /**
+   * The master rows changed since the stamp (`NO_MASTER_CHANGES` when the server says nothing
+   * changed); rejects on a transport failure and on a reply that holds none of the master lists.
+   */
   async getassetdatatagging(stamp: string): Promise<MasterDataReply> {
     const reply = await this.app.platform.http.get(this.app.config.new_url, 'get_master.php', [['time', stamp]]);
-    return reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as MasterDataReply) : {};
+    if (!isMasterDelta(reply)) throw new UnrecognisedReplyError();
+    return isNothingChanged(reply) ? NO_MASTER_CHANGES : (reply as MasterDataReply);
   }
 
   insertinto_citytable(list: readonly IncomingRecord[]): Promise<true> {
@@ -294,9 +310,11 @@ export class AssetDataTaggingProProvider {
 
   /**
    * Stores every list of one reply, and when a stamp is given writes it as stamp a1, all in one
-   * transaction: either all of it lands or none of it. True, or a rejection after an alert.
+   * transaction: either all of it lands or none of it. True, or a rejection after an alert. A reply
+   * that is not a master-data delta is refused, with nothing written.
    */
   async storemasterdata(reply: MasterDataReply, a1Stamp?: string | Date): Promise<true> {
+    if (!isMasterDelta(reply)) throw new UnrecognisedReplyError();
     const statements: Statement[] = [];
     for (const table of MASTER_ORDER) {
       const list = reply?.[table];
@@ -397,6 +415,8 @@ export class AssetDataTaggingProProvider {
   }
 
   getvaluefrom_devicename_bysearch(text: unknown, groupId: unknown): Promise<DeviceRecord[] | null> {
+    // A group without a value matches no device (not the devices whose group is empty).
+    if (groupId === undefined || groupId === null || groupId === '') return Promise.resolve(null);
     return this.select('select * from "master_device" where "device_name" like ? and "group_id" = ?', [AssetDataTaggingProProvider.like(text), asText(groupId)]);
   }
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform';
+import { TransportError, WebHttpClient } from '../platform/http';
 import { createTestApp } from '../test/harness';
 import { openMainDb } from './db';
-import type { TicketRecord, TicketTransactionRecord } from './FieldServiceTaskProProvider';
+import { FieldServiceTaskProProvider, NEVER_SYNCED, TRANSACTION_COLUMNS, type TicketRecord, type TicketTransactionRecord } from './FieldServiceTaskProProvider';
 import { entry, ticket } from './ticket-test-data';
 
 const ME = 'E1';
@@ -57,6 +59,63 @@ describe('ticket upsert', () => {
     ]);
     expect((await s.getvaluefromtickettransaction('1'))?.map((e) => e.transaction_id)).toEqual(['TR1', 'TR2']);
     expect(await s.getvaluefromtickettransaction('9')).toBeNull();
+  });
+});
+
+describe('history entries without a transaction id', () => {
+  const detail = async (rows: (sql: string) => Promise<Array<Record<string, unknown>>>) =>
+    (await rows('select transaction_id, transaction_detail from ticket_transaction order by rowid')).map((r) => [r.transaction_id, r.transaction_detail]);
+
+  it('are kept once per content: different ones all stay, a repeated one once, across syncs', async () => {
+    const { s, rows } = await setup();
+    await s.insertintotickettransaction([
+      entry('1', '', { transaction_detail: 'first' }),
+      entry('1', '', { transaction_detail: 'second' }),
+      entry('1', '', { transaction_detail: 'first' }),
+      { ...entry('1', 'x', { transaction_detail: 'no id at all' }), transaction_id: null },
+      entry('1', '  ', { transaction_detail: 'blank id' }),
+      entry('1', 'TR1', { transaction_detail: 'with id' }),
+      entry('1', 'TR1', { transaction_detail: 'same id, other text' }),
+    ]);
+    await s.insertintotickettransaction([
+      entry('1', '', { transaction_detail: 'second' }),
+      { ...entry('1', 'x', { transaction_detail: 'no id at all' }), transaction_id: null },
+      entry('2', '', { transaction_detail: 'first' }),
+    ]);
+    expect(await detail(rows)).toEqual([
+      ['', 'first'],
+      ['', 'second'],
+      [null, 'no id at all'],
+      ['  ', 'blank id'],
+      ['TR1', 'with id'],
+      ['', 'first'],
+    ]);
+  });
+
+  it('a store keyed the old way is moved over: exact copies go once, distinct entries stay', async () => {
+    const h = createTestApp({ android: true });
+    const db = await openMainDb(h.platform.sqlite);
+    await db.executeSql(`create table ticket_transaction (${TRANSACTION_COLUMNS.join(', ')})`);
+    await db.executeSql('create unique index ticket_transaction_key on ticket_transaction (ticket_id, transaction_id)');
+    const insert = `insert into ticket_transaction (${TRANSACTION_COLUMNS.join(', ')}) values (${TRANSACTION_COLUMNS.map(() => '?').join(', ')})`;
+    const copy = { ...entry('1', 'x', { transaction_detail: 'copied' }), transaction_id: null };
+    const orphan = { ...entry('x', 'TR7'), ticket_id: null };
+    for (const e of [copy, copy, entry('1', 'TR1'), { ...copy, transaction_detail: 'other' }, orphan, { ...orphan, transaction_detail: 'orphan 2' }] as TicketTransactionRecord[]) {
+      await db.executeSql(insert, TRANSACTION_COLUMNS.map((c) => e[c] ?? null));
+    }
+    const s = new FieldServiceTaskProProvider(h.app);
+    await s.insertintotickettransaction([copy, entry('1', '', { transaction_detail: 'new' }), entry('1', '', { transaction_detail: 'newer' })]);
+    const rows = async (sql: string) => (await db.executeSql(sql)).rows;
+    expect(await detail(rows)).toEqual([
+      [null, 'copied'],
+      ['TR1', 'transaction_detail-TR1'],
+      [null, 'other'],
+      ['TR7', 'transaction_detail-TR7'],
+      ['TR7', 'orphan 2'],
+      ['', 'new'],
+      ['', 'newer'],
+    ]);
+    expect(h.ui.of('alert')).toEqual([]);
   });
 });
 
@@ -190,18 +249,77 @@ describe('ticket sync', () => {
     expect(await rows('select count(*) as n from ticket_transaction')).toEqual([{ n: 1 }]);
   });
 
-  it.each<[string, unknown, 'unchanged' | 'stored', [number, number]]>([
-    ['a null reply changes nothing', null, 'unchanged', [1, 1]],
-    ['a reply without history counts it as empty', { items: { ticket_info: [ticket('2')] } }, 'stored', [2, 1]],
-    ['a reply without tickets counts them as empty', { items: { ticket_transaction: [entry('1', 'TR9')] } }, 'stored', [1, 2]],
-  ])('%s', async (_n, answer, outcome, [tickets, history]) => {
-    const { h, s, db, rows, stamp } = await synced();
-    await db.executeSql("update update_track set updatedatetime = 'old' where activity_id = 'a2'");
-    h.http.on('ticket_info.php', answer);
-    expect(await s.synctickets(ME)).toBe(outcome);
-    expect((await stamp()) === 'old').toBe(outcome === 'unchanged');
-    expect((await rows('select count(*) as n from ticket_info1'))[0].n).toBe(tickets);
-    expect((await rows('select count(*) as n from ticket_transaction'))[0].n).toBe(history);
+  // Stored before every row: ticket 1 and its entry TR1, stamp a2 at 'old'.
+  const good = reply([ticket('1', { status: 'resolved' }), ticket('2')], [entry('2', 'TR5')]);
+  it.each<[string, unknown, 'stored' | 'unchanged' | 'failed']>([
+    ['null (nothing changed)', null, 'unchanged'],
+    ['the empty text (nothing changed)', '', 'unchanged'],
+    ['an empty list (nothing changed)', [], 'unchanged'],
+    ['a delta', good, 'stored'],
+    ['a delta with both lists empty', reply([], []), 'stored'],
+    ['an object without the lists', {}, 'failed'],
+    ['items without the lists', { items: {} }, 'failed'],
+    ['items as a list', { items: [] }, 'failed'],
+    ['a status object', { status: 0 }, 'failed'],
+    ['an error object', { error: 'x' }, 'failed'],
+    ['a bare list of tickets', [ticket('2')], 'failed'],
+    ['no history list', { items: { ticket_info: [ticket('2')] } }, 'failed'],
+    ['no ticket list', { items: { ticket_transaction: [entry('1', 'TR9')] } }, 'failed'],
+    ['the ticket list as text', { items: { ticket_info: 'x', ticket_transaction: [] } }, 'failed'],
+    ['the history list as a number', { items: { ticket_info: [ticket('2')], ticket_transaction: 5 } }, 'failed'],
+    ['a null list', { items: { ticket_info: null, ticket_transaction: [] } }, 'failed'],
+    ['tickets that are not objects', { items: { ticket_info: [ticket('2'), 7, 'x'], ticket_transaction: [] } }, 'failed'],
+    ['a history row that is null', { items: { ticket_info: [ticket('2')], ticket_transaction: [null] } }, 'failed'],
+  ])('reply %s', async (_n, answer, outcome) => {
+    const x = await synced();
+    await x.db.executeSql("update update_track set updatedatetime = 'old' where activity_id = 'a2'");
+    const before = await x.dump();
+    x.h.http.on('ticket_info.php', answer);
+    const run = x.s.synctickets(ME);
+    if (outcome === 'failed') {
+      // A failed request: its alert, a rejection, and the stamp and both tables as they were.
+      await expect(run).rejects.toThrow('unrecognised reply');
+      expect(x.h.ui.of('alert').map((a) => a.message)).toEqual([JSON.stringify({ message: 'unrecognised reply' })]);
+    } else {
+      expect(await run).toBe(outcome);
+      expect(x.h.ui.of('alert')).toEqual([]);
+    }
+    const after = await x.dump();
+    expect(after.stamp !== 'old').toBe(outcome === 'stored');
+    if (outcome === 'stored') {
+      expect(after.stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    } else {
+      expect({ ...after, stamp: 'old' }).toEqual(before);
+    }
+  });
+
+  it('a stored delta holds its tickets and history', async () => {
+    const x = await synced();
+    x.h.http.on('ticket_info.php', good);
+    expect(await x.s.synctickets(ME)).toBe('stored');
+    const { tickets, history } = await x.dump();
+    expect(tickets.map((t) => [t.ticket_id, t.status])).toEqual([['1', 'resolved'], ['2', 'assigned']]);
+    expect(history.map((e) => e.transaction_id)).toEqual(['TR1', 'TR5']);
+  });
+
+  it('the store step refuses a reply that is not a delta, writing nothing', async () => {
+    const x = await synced();
+    const before = await x.dump();
+    for (const bad of [{}, { items: { ticket_info: [] } }, null]) {
+      await expect(x.s.storesync(ME, bad as never, '2030-01-01 00:00:00')).rejects.toThrow('unrecognised reply');
+    }
+    expect(await x.dump()).toEqual(before);
+  });
+
+  it('off Android the fetch hands the nothing-changed forms back as null and fails on the others', async () => {
+    const { h, s } = await setup({ android: false });
+    for (const nothing of [null, '', []]) {
+      h.http.on('ticket_info.php', nothing);
+      expect(await s.getfieldservicetask(ME, NEVER_SYNCED)).toBeNull();
+    }
+    h.http.on('ticket_info.php', { items: { ticket_info: [ticket('1')] } });
+    await expect(s.getfieldservicetask(ME, NEVER_SYNCED)).rejects.toThrow('unrecognised reply');
+    expect(h.ui.of('alert')).toHaveLength(1);
   });
 
   it.each<[string, (x: Awaited<ReturnType<typeof synced>>) => Promise<void>]>([
@@ -235,6 +353,48 @@ describe('ticket sync', () => {
     await db.executeSql("delete from update_track where activity_id = 'a2'");
     await expect(s.synctickets(ME)).rejects.toBeTruthy();
     expect(h.http.requests).toHaveLength(1);
+  });
+
+  it('a failed sync frees its slot: the next entry asks the server again', async () => {
+    const x = await synced();
+    x.h.http.on('ticket_info.php', { status: 0 });
+    await expect(x.s.synctickets(ME)).rejects.toThrow();
+    x.h.http.fail('ticket_info.php');
+    await expect(x.s.synctickets(ME)).rejects.toThrow();
+    x.h.http.on('ticket_info.php', good);
+    expect(await x.s.synctickets(ME)).toBe('stored');
+    expect(x.h.http.requests).toHaveLength(4);
+  });
+
+  it('a hung request ends at its time-out, failing every entry that joined it, and frees the slot', async () => {
+    const x = await synced();
+    const before = await x.dump();
+    let calls = 0;
+    let asked!: Promise<void>;
+    let started!: () => void;
+    const expectCall = () => (asked = new Promise<void>((r) => (started = r)));
+    // A server that never answers; only the abort ends the request.
+    const hang: typeof fetch = (_u, init) => {
+      calls++;
+      started();
+      return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    };
+    (x.h.platform as Platform).http = new WebHttpClient(hang, 1000);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expectCall();
+    const both = Promise.allSettled([x.s.synctickets(ME), x.s.synctickets(ME)]);
+    await asked;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await both).map((r) => r.status === 'rejected' && r.reason)).toEqual([expect.any(TransportError), expect.any(TransportError)]);
+    expect(calls).toBe(1);
+    expect(await x.dump()).toEqual(before);
+
+    expectCall();
+    const again = expect(x.s.synctickets(ME)).rejects.toBeInstanceOf(TransportError);
+    await asked;
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(calls).toBe(2);
   });
 
   it('off Android creates no table, and every store operation fails naming it', async () => {

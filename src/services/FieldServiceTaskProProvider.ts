@@ -3,13 +3,16 @@
  * sync from the server ("ticket_info.php" on new_url).
  *
  * Tickets are kept once per (emp_id, ticket_id) and every sync refreshes all their columns; history
- * entries are kept once per (ticket_id, transaction_id). A sync writes the reply's tickets, its history
- * and stamp a2 in one transaction, so a failure anywhere leaves the store and the stamp as they were.
+ * entries are kept once per (ticket_id, transaction_id), and an entry without either once per its
+ * whole content. A sync writes the reply's tickets, its history and stamp a2 in one
+ * transaction, so a failure anywhere leaves the store and the stamp as they were; a reply that is not
+ * a recognised delta is a failed request and stores nothing.
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../app/config';
 import type { Database, Row, Statement } from '../platform/sqlite';
 import { errorJson, openMainDb } from './db';
+import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
 import { NEVER_SYNCED, syncStamp, updateTrackStatement } from './UpdateTrackProvider';
 
 /** Columns of `ticket_info1`, in table order, with their declared widths. */
@@ -50,6 +53,9 @@ export interface TicketSyncReply {
   items?: { ticket_info?: TicketRecord[] | null; ticket_transaction?: TicketTransactionRecord[] | null } | null;
 }
 
+/** The lists a ticket sync reply must hold to be stored. */
+export const TICKET_SYNC_LISTS = ['items.ticket_info', 'items.ticket_transaction'] as const;
+
 /** How an entry's sync ended: stored a reply, nothing new, or not asked (offline or undetermined). */
 export type TicketSyncOutcome = 'stored' | 'unchanged' | 'offline';
 
@@ -73,7 +79,14 @@ const UPSERT_TICKET =
     .join(', ')}`;
 const INSERT_TRANSACTION =
   `insert into ticket_transaction (${TRANSACTION_COLUMNS.join(', ')}) values (${TRANSACTION_COLUMNS.map(() => '?').join(', ')}) ` +
-  'on conflict (ticket_id, transaction_id) do nothing';
+  'on conflict do nothing';
+
+// A history entry is known by its ticket and transaction id; one without either by all of its
+// content, so two different entries without an id are both kept and a repeated one is kept once.
+const TRANSACTION_KEY =
+  `case when trim(ifnull(transaction_id, '')) = '' or ticket_id is null then json_array(${TRANSACTION_COLUMNS.join(', ')}) ` +
+  `else json_array(ticket_id, transaction_id) end`;
+const TRANSACTION_KEY_INDEX = 'ticket_transaction_entry';
 
 const CREATE_TABLES: Statement[] = [
   [`create table if not exists ticket_info1 (${TICKET_TABLE.map(([c, w]) => `${c} varchar(${w})`).join(', ')})`],
@@ -83,7 +96,16 @@ const CREATE_TABLES: Statement[] = [
   // The tab counts read this index alone.
   ['create index if not exists ticket_info1_status on ticket_info1 (emp_id, status)'],
   [`create table if not exists ticket_transaction (${TRANSACTION_TABLE.map(([c, w]) => `${c} varchar(${w})`).join(', ')})`],
-  ['create unique index if not exists ticket_transaction_key on ticket_transaction (ticket_id, transaction_id)'],
+];
+
+/**
+ * Moves a store made before entries without a transaction id were keyed by content onto the content
+ * key: the old index goes, entries that are exact copies are kept once, and the new index is built.
+ */
+const KEY_HISTORY_BY_ENTRY: Statement[] = [
+  ['drop index if exists ticket_transaction_key'],
+  [`delete from ticket_transaction where rowid not in (select min(rowid) from ticket_transaction group by ${TRANSACTION_KEY})`],
+  [`create unique index if not exists ${TRANSACTION_KEY_INDEX} on ticket_transaction (${TRANSACTION_KEY})`],
 ];
 
 function value(v: unknown): unknown {
@@ -120,7 +142,8 @@ export class FieldServiceTaskProProvider {
     this.tables ??= (async () => {
       try {
         const db = await openMainDb(this.app.platform.sqlite);
-        await db.sqlBatch(CREATE_TABLES);
+        const made = await db.sqlBatch([...CREATE_TABLES, ['select count(*) as n from sqlite_master where type = ? and name = ?', ['index', TRANSACTION_KEY_INDEX]]]);
+        if (Number(made.at(-1)?.rows[0]?.n) === 0) await db.sqlBatch(KEY_HISTORY_BY_ENTRY);
       } catch (e) {
         void this.ui.alert({ message: errorJson(e) });
       }
@@ -153,13 +176,18 @@ export class FieldServiceTaskProProvider {
 
   // ---- server ----
 
-  /** The tickets of the user changed since the stamp with their history, or null when nothing changed. */
+  /**
+   * The tickets of the user changed since the stamp with their history, or null when nothing changed.
+   * A reply that is neither (no ticket and history lists) fails like a request that got no answer.
+   */
   async getfieldservicetask(emp_id: string, stamp: string): Promise<TicketSyncReply | null> {
     try {
-      return (await this.app.platform.http.get(this.app.config.new_url, 'ticket_info.php', [
+      const reply = await this.app.platform.http.get(this.app.config.new_url, 'ticket_info.php', [
         ['emp_id', emp_id],
         ['date_time', stamp],
-      ])) as TicketSyncReply | null;
+      ]);
+      if (!isRecognisedDelta(reply, TICKET_SYNC_LISTS)) throw new UnrecognisedReplyError();
+      return isNothingChanged(reply) ? null : (reply as TicketSyncReply);
     } catch (e) {
       void this.ui.alert({ message: errorJson(e) });
       throw e;
@@ -193,11 +221,14 @@ export class FieldServiceTaskProProvider {
     return true;
   }
 
-  /** Stores a sync reply's tickets and history and moves stamp a2, all in one transaction. */
+  /**
+   * Stores a sync reply's tickets and history and moves stamp a2, all in one transaction. A reply
+   * without both lists is refused, with nothing written.
+   */
   async storesync(emp_id: string, reply: TicketSyncReply, stamp: string): Promise<true> {
-    const items = reply.items ?? {};
-    const tickets = Array.isArray(items.ticket_info) ? items.ticket_info : [];
-    const history = Array.isArray(items.ticket_transaction) ? items.ticket_transaction : [];
+    if (isNothingChanged(reply) || !isRecognisedDelta(reply, TICKET_SYNC_LISTS)) throw new UnrecognisedReplyError();
+    const tickets = reply.items!.ticket_info!;
+    const history = reply.items!.ticket_transaction!;
     await this.run((db) =>
       db.sqlBatch([
         ...this.ticketStatements(tickets, emp_id),
@@ -225,7 +256,7 @@ export class FieldServiceTaskProProvider {
     // The changes are asked for from this moment on, so nothing changed during the request is missed.
     const stamp = syncStamp(new Date());
     const reply = await this.getfieldservicetask(emp_id, since);
-    if (reply === null || typeof reply !== 'object') return 'unchanged';
+    if (reply === null) return 'unchanged';
     await this.storesync(emp_id, reply, stamp);
     return 'stored';
   }

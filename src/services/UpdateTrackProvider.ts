@@ -57,7 +57,8 @@ export function seedRows(today: Date): UpdateTrackRow[] {
 
 /**
  * The statement that moves an activity's stamp, for a service that wants it in the same
- * transaction as the rows it has just stored.
+ * transaction as the rows it has just stored. A stamp moves only after a reply that
+ * `isRecognisedDelta` (./delta) accepts.
  */
 export function updateTrackStatement(activityId: string, stamp: string | Date = new Date()): Statement {
   return ['update update_track set updatedatetime = ? where activity_id = ?', [typeof stamp === 'string' ? stamp : syncStamp(stamp), activityId]];
@@ -144,7 +145,8 @@ export class UpdateTrackProvider {
   /**
    * Moves an activity's stamp. `stamp` is the time the caller took just before it sent its delta
    * request (so rows changed on the server while the sync ran are fetched again next time); without
-   * it, now. True also when no row matched; false after an alert when the write fails.
+   * it, now. True also when no row matched; false after an alert when the write fails. Call it only
+   * after a reply that `isRecognisedDelta` (./delta) accepts has been stored.
    */
   async updatetracktable(activityId: string, stamp: string | Date = new Date()): Promise<boolean> {
     let db: Database;

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
-import { LOCATION_OFF, showDate, type AssetDataTaggingPage } from './AssetDataTaggingPage';
+import { PHONE_DATA_ONLY } from '../asset-picker/picker';
+import { LOCATION_OFF, SEND_FAILED, SYNC_FAILED, pickerOption, showDate, type AssetDataTaggingPage } from './AssetDataTaggingPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -30,6 +31,8 @@ const MASTER: MasterDataReply = {
   ],
   status: [{ status_id: 'ST1', status_name: 'Working', status: 'Active' }],
   department: [{ department_code: 'D01', department_name: 'Radiology', status: 'Active' }],
+  item_group: [{ item_group_id: 'G1', group_desc: 'Imaging', status: 'Active' }],
+  master_device: [{ group_id: 'G1', device_code: 'DV1', device_name: 'X-Ray', device_class: 'CRITICAL', status: 'Active' }],
 };
 const SYNCED = '2025-03-07 09:05:03';
 
@@ -43,14 +46,15 @@ async function queued(h: H): Promise<string[]> {
 }
 
 /** A phone that has opened the home screen once (tables and stamps made), optionally synced before. */
-async function setup(o: { connection?: string; synced?: boolean; location?: boolean } = {}) {
-  const h = createTestApp({ android: true, connection: o.connection ?? 'wifi' });
+async function setup(o: { connection?: string | undefined; synced?: boolean; location?: boolean } = {}) {
+  // An explicit undefined connection is a platform that cannot tell the connection type.
+  const h = createTestApp({ android: true, connection: 'connection' in o ? o.connection : 'wifi' });
   h.events.publish('userdata1', { emp_id: 'engineer1', Name: 'Ravi' });
   await h.app.assetTagging.createassetdatatagging_master();
   await h.app.updateTrack.createupdatetracktable();
   if (o.synced) await h.app.assetTagging.storemasterdata(MASTER, SYNCED);
   if (o.location === false) h.platform.geolocation.accuracy = new Error('denied');
-  h.http.on('get_master.php', o.synced ? {} : MASTER);
+  h.http.on('get_master.php', o.synced ? null : MASTER);
   return h;
 }
 
@@ -76,17 +80,19 @@ async function fill(page: AssetDataTaggingPage, barcode = '5001') {
 }
 
 describe('opening', () => {
-  type Row = { name: string; connection: string; synced: boolean; location: boolean; loading: boolean; request: string | null; message: boolean; toast: boolean; stampMoves: boolean };
+  type Row = { name: string; connection: string | undefined; synced: boolean; location: boolean; loading: boolean; request: string | null; message: boolean; toast: boolean; stampMoves: boolean };
   const rows: Row[] = [
     { name: 'online, never synced', connection: 'wifi', synced: false, location: true, loading: true, request: NEVER_SYNCED, message: false, toast: false, stampMoves: true },
     { name: 'online, synced before', connection: 'wifi', synced: true, location: true, loading: false, request: SYNCED, message: false, toast: false, stampMoves: true },
     { name: 'online, location refused', connection: '4g', synced: false, location: false, loading: true, request: NEVER_SYNCED, message: false, toast: true, stampMoves: true },
     { name: 'offline, never synced', connection: 'none', synced: false, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
     { name: 'offline, synced before', connection: 'none', synced: true, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
-    { name: 'undetermined counts as offline', connection: 'unknown', synced: true, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
+    { name: 'the type "unknown" counts as offline', connection: 'unknown', synced: true, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
+    { name: 'undetermined (no connection type) counts as offline', connection: undefined, synced: true, location: true, loading: false, request: null, message: true, toast: false, stampMoves: false },
   ];
   it.each(rows)('$name', async (r) => {
     const h = await setup({ connection: r.connection, synced: r.synced, location: r.location });
+    expect(h.app.network.isConnected()).toBe(r.connection === 'wifi' || r.connection === '4g' ? 'online' : r.connection === undefined ? 'undetermined' : 'offline');
     const before = await a1(h);
     const page = await open(h);
 
@@ -108,13 +114,51 @@ describe('opening', () => {
     expect(page.user_id).toBe('engineer1');
   });
 
-  it('a failed master-data request leaves the stamp and fills the selects from the local tables', async () => {
+  it.each([
+    [
+      'a failed request',
+      (h: H): void => {
+        h.http.fail('get_master.php');
+      },
+      true,
+    ],
+    [
+      'a reply the service does not recognise',
+      (h: H): void => {
+        h.app.assetTagging.getassetdatatagging = async () => {
+          throw new Error('not a master-data reply');
+        };
+      },
+      true,
+    ],
+    [
+      'a store that fails (the service has its own alert)',
+      (h: H): void => {
+        h.app.assetTagging.storemasterdata = async () => {
+          throw new Error('disk full');
+        };
+      },
+      false,
+    ],
+  ] as const)('%s leaves the stamp, says so once and fills the selects from the local tables', async (_n, breakIt, toast) => {
     const h = await setup({ synced: true });
-    h.http.fail('get_master.php');
+    breakIt(h);
     const page = await open(h);
     expect(await a1(h)).toBe(SYNCED);
     expect(page.options('state').map((o) => o.value)).toEqual(['S1', 'S2']);
     expect(h.ui.openLoadings).toBe(0);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(toast ? [SYNC_FAILED] : []);
+  });
+
+  it('off Android the form says in one line that it needs the phone, and asks and reads nothing', async () => {
+    const h = createTestApp({ android: false, connection: 'wifi' });
+    h.events.publish('userdata1', { emp_id: 'engineer1' });
+    h.platform.geolocation.accuracy = new Error('should not be asked');
+    const page = await open(h);
+    expect(page.unavailable).toBe(PHONE_DATA_ONLY);
+    expect(h.http.requests).toEqual([]);
+    expect(h.ui.log).toEqual([]);
+    expect(page.canSubmit).toBe(false);
   });
 
   it('a store that fails keeps the stamp and the overlay goes', async () => {
@@ -267,6 +311,114 @@ describe('cascades and choices', () => {
   });
 });
 
+describe('a master-data reply that lands after the user has chosen', () => {
+  type Choice = Partial<Record<'select_state' | 'select_district' | 'facility_type' | 'facility_id' | 'device_group' | 'device_code', string>>;
+  const chosen: Choice = { select_state: 'S1', select_district: 'C1', facility_type: 'FT3', facility_id: 'F2', device_group: 'G1', device_code: 'DV1' };
+  const moved = (id: string, city: string) => ({ ...MASTER.facility!.find((f) => f.facility_id === id)!, city_id: city });
+  const rows: Array<{ name: string; reply: MasterDataReply | null; choose?: Choice; after: Choice; districts: string[] }> = [
+    {
+      name: 'cities of another state are not offered under the chosen state; every choice stays',
+      reply: { state: [MASTER.state![1]], city: [{ state_id: 'S2', city_id: 'C9', city_name: 'Thrissur', status: 'Active' }] },
+      after: chosen,
+      districts: ['Bengaluru', 'Mysuru'],
+    },
+    {
+      name: 'the chosen district now of another state goes, with its facility type and facility',
+      reply: { city: [{ state_id: 'S2', city_id: 'C1', city_name: 'Bengaluru', status: 'Active' }] },
+      after: { ...chosen, select_district: '', facility_type: '', facility_id: '' },
+      districts: ['Mysuru'],
+    },
+    {
+      name: 'the chosen facility moved to another district goes; its type, still offered, stays',
+      reply: { facility: [moved('F2', 'C2')] },
+      after: { ...chosen, facility_id: '' },
+      districts: ['Bengaluru', 'Mysuru'],
+    },
+    {
+      name: 'a facility type no longer in the district goes with the facility',
+      reply: { facility: [moved('F2', 'C2'), moved('F3', 'C2')] },
+      after: { ...chosen, facility_type: '', facility_id: '' },
+      districts: ['Bengaluru', 'Mysuru'],
+    },
+    {
+      name: 'a device not in its group goes; the group stays',
+      reply: null,
+      choose: { device_code: 'DV7' },
+      after: { ...chosen, device_code: '' },
+      districts: ['Bengaluru', 'Mysuru'],
+    },
+    {
+      name: 'a group not stored goes with its device',
+      reply: null,
+      choose: { device_group: 'G7' },
+      after: { ...chosen, device_group: '', device_code: '' },
+      districts: ['Bengaluru', 'Mysuru'],
+    },
+  ];
+  it.each(rows)('$name', async (r) => {
+    const h = await setup({ synced: true });
+    let answer!: (v: unknown) => void;
+    h.http.on('get_master.php', () => new Promise((res) => (answer = res)));
+    const realStore = h.app.assetTagging.storemasterdata.bind(h.app.assetTagging);
+    let releaseStore!: () => void;
+    h.app.assetTagging.storemasterdata = async (...a) => {
+      await new Promise<void>((res) => (releaseStore = res));
+      return realStore(...a);
+    };
+    const page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await page.change('state', 'S1');
+    await page.change('district', 'C1');
+    await page.change('facility_type', 'FT3');
+    await page.change('facility_name', 'F2');
+    Object.assign(page, { group_desc: 'Imaging', device_group: 'G1', device_code: 'DV1', device_name: 'X-Ray', device_class: 'CRITICAL' }, r.choose);
+
+    answer(r.reply);
+    await vi.waitFor(() => expect(releaseStore).toBeTypeOf('function'));
+    // While the reply is stored the chosen state's districts stay on offer, not the reply's.
+    expect(page.options('district').map((o) => o.label)).toEqual(['Bengaluru', 'Mysuru']);
+    releaseStore();
+    await page.ready;
+
+    const now = Object.fromEntries(Object.keys(chosen).map((k) => [k, page[k as keyof Choice]]));
+    expect(now).toEqual(r.after);
+    if (r.after.device_code === '') expect([page.device_name, page.device_class]).toEqual(['', '']);
+    if (r.after.device_group === '') expect(page.group_desc).toBe('');
+    expect(page.options('district').map((o) => o.label)).toEqual(r.districts);
+    expect(page.options('state').map((o) => o.label)).toEqual(['Karnataka', 'Kerala']);
+    expect(await a1(h)).not.toBe(SYNCED);
+  });
+});
+
+describe('date pickers', () => {
+  it('offer every year up to 2099, before 1970 and below the year 100 included', async () => {
+    const h = await setup({ synced: true });
+    const page = await open(h);
+    expect(page.minDate.getFullYear()).toBe(1);
+    expect([page.minDate.getMonth(), page.minDate.getDate()]).toEqual([0, 1]);
+    expect([page.maxDate.getFullYear(), page.maxDate.getMonth(), page.maxDate.getDate()]).toEqual([2099, 11, 31]);
+    for (const [date, iso] of [
+      [['1969', '12', '31'], '1969-12-31T14:30:00'],
+      [['50', '01', '05'], '0050-01-05T14:30:00'],
+      [['2099', '12', '31'], '2099-12-31T14:30:00'],
+    ] as const) {
+      page.showDatePicker('pre_installation');
+      page.dateDraft = { date: [...date], time: ['14', '30'] };
+      page.confirmDate();
+      expect(page.pre_installation.startsWith(iso), page.pre_installation).toBe(true);
+      // Opened again, the picker starts at the chosen day.
+      page.showDatePicker('pre_installation');
+      expect(page.dateDraft.date).toEqual(date);
+      page.closeDate();
+    }
+    expect(page.buildRecord().installation_date).toBe(page.pre_installation);
+    expect(showDate(page.pre_installation)).toBe('Dec 31, 2099 14:30');
+    // The picker's year column reads as the field does, the value kept as the picker made it.
+    expect(pickerOption('year', { text: '01', value: '01' })).toEqual({ text: '0001', value: '01' });
+    expect(pickerOption('month', { text: '01', value: '01' })).toEqual({ text: '01', value: '01' });
+  });
+});
+
 describe('submit', () => {
   type Row = {
     name: string;
@@ -278,6 +430,8 @@ describe('submit', () => {
     cleared: boolean;
     queue: number;
     sends: number;
+    /** The send was not answered as expected and nothing else said so. */
+    toast?: boolean;
   };
   const rows: Row[] = [
     { name: 'queue insert fails', connection: 'wifi', insertFails: true, box: null, cleared: false, queue: 0, sends: 0 },
@@ -286,9 +440,12 @@ describe('submit', () => {
     { name: 'status "1"', connection: 'wifi', reply: { items: [{ status: '1', info: 'Saved' }] }, box: ['Success', 'Saved', 'success'], cleared: true, queue: 0, sends: 1 },
     { name: 'status 0', connection: 'wifi', reply: { items: [{ status: 0, info: 'Already tagged' }] }, box: ['OOPS', 'Already tagged', 'error'], cleared: true, queue: 0, sends: 1 },
     { name: 'status ""', connection: 'wifi', reply: { items: [{ status: '', info: 'No' }] }, box: ['OOPS', 'No', 'error'], cleared: true, queue: 0, sends: 1 },
-    { name: 'status 2', connection: 'wifi', reply: { items: [{ status: 2, info: '?' }] }, box: null, cleared: false, queue: 1, sends: 1 },
-    { name: 'no items', connection: 'wifi', reply: null, box: null, cleared: false, queue: 1, sends: 1 },
-    { name: 'transport failure', connection: 'wifi', transportFails: true, box: null, cleared: false, queue: 1, sends: 1 },
+    { name: 'status 2', connection: 'wifi', reply: { items: [{ status: 2, info: '?' }] }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
+    { name: 'a null reply', connection: 'wifi', reply: null, box: null, cleared: false, queue: 1, sends: 1, toast: true },
+    { name: 'an empty items list', connection: 'wifi', reply: { items: [] }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
+    { name: 'items[0] not an object', connection: 'wifi', reply: { items: [null] }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
+    { name: 'an error object', connection: 'wifi', reply: { error: 'busy' }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
+    { name: 'transport failure (the service alerts)', connection: 'wifi', transportFails: true, box: null, cleared: false, queue: 1, sends: 1 },
   ];
   it.each(rows)('$name', async (r) => {
     const h = await setup({ connection: r.connection, synced: true });
@@ -309,6 +466,8 @@ describe('submit', () => {
     expect(h.ui.of('loading')).toHaveLength(1);
     expect(h.ui.openLoadings).toBe(0);
     expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(r.box ? [r.box] : []);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(r.toast ? [SEND_FAILED] : []);
+    expect(h.ui.of('alert')).toHaveLength(r.transportFails ? 1 : 0);
     expect(h.http.requests.filter((q) => q.address.endsWith('submit_asset.php'))).toHaveLength(r.sends);
     expect(await queued(h)).toEqual(Array(r.queue).fill('5001'));
     const kept = ['select_state', 'select_district', 'facility_id', 'department_name', 'device_name', 'device_class', 'manufacturer'] as const;
@@ -334,18 +493,32 @@ describe('submit', () => {
     });
   });
 
-  it('Submit is enabled only with all 13 required controls; an empty device class does not block it', async () => {
+  it('Submit is enabled only with all 13 required controls; the optional ones do not block it; blanks count as a value', async () => {
     const h = await setup({ synced: true });
     const page = await open(h);
     await fill(page);
-    page.device_class = '';
+    // The page fields behind the 13 required controls, as the form shows them.
+    const required = [
+      'select_state', 'select_district', 'facility_type', 'facility_id', 'department_name', 'group_desc', 'device_name',
+      'serial_no', 'barcode_no', 'manufacturer_name', 'modal_no', 'technology_status', 'select_status',
+    ] as const;
+    const optional = ['device_class', 'purchase_value', 'pre_installation', 'warranty_amc_cmc', 'warranty_amc_cmc_till', 'remarks'] as const;
+    for (const f of optional) page[f] = '';
     expect(page.canSubmit).toBe(true);
-    for (const f of ['select_state', 'facility_id', 'department_name', 'group_desc', 'manufacturer_name', 'select_status'] as const) {
+    const blocking = required.filter((f) => {
       const v = page[f];
       page[f] = '';
-      expect(page.canSubmit, f).toBe(false);
+      const blocked = !page.canSubmit;
       page[f] = v;
-    }
+      return blocked;
+    });
+    expect(blocking).toEqual(required);
+    expect(page.canSubmit).toBe(true);
+
+    // Only an empty value is missing: a serial number of blanks is sent as typed.
+    page.serial_no = '  ';
+    expect(page.canSubmit).toBe(true);
+    expect(page.buildRecord().serialno).toBe('  ');
   });
 
   it('a second tap while the send is pending queues and sends nothing more', async () => {

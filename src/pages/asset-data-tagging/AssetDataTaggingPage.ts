@@ -9,6 +9,7 @@ import { FormGroup } from '../../platform/ui/form-group';
 import type { Dismissible, LoadingHandle } from '../../platform/ui/overlays';
 import { UpdateTrackActivity } from '../../app/config';
 import { loadPage } from '../../app/registry';
+import { PHONE_DATA_ONLY } from '../asset-picker/picker';
 import { NEVER_SYNCED, syncStamp } from '../../services/UpdateTrackProvider';
 import type {
   AssetStatusRecord,
@@ -86,10 +87,30 @@ export interface Option {
 export const PICKER_PAGES = ['AssetDepartmentModalPage', 'AssetDevicegroupModalPage', 'AssetDevicenameModalPage', 'AssetManufacturerModalPage'] as const;
 
 export const LOCATION_OFF = 'Location could not be switched on. The form goes on without it.';
+/** Shown when the master data could not be brought up to date; the form goes on with the stored lists. */
+export const SYNC_FAILED = 'Master data could not be refreshed: the request failed.';
+/** Shown when a send was not answered as expected; the asset stays queued and the form keeps its values. */
+export const SEND_FAILED = 'Sending failed: the asset stays saved on the phone.';
+
+/** The date pickers' range: no earliest date (the first year of the calendar) up to the end of 2099. */
+export const MIN_DATE = dateOf(1, 0, 1);
+export const MAX_DATE = dateOf(2099, 11, 31, 23, 59);
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isAccepted = (s: unknown) => s === 1 || s === '1';
 const isRefused = (s: unknown) => s === 0 || s === '0' || s === '';
+
+/** A local date of any year (the Date constructor would read years below 100 as 19xx). */
+function dateOf(y: number, m: number, d: number, hh = 0, mm = 0): Date {
+  const date = new Date(2000, m, d, hh, mm, 0, 0);
+  date.setFullYear(y, m, d);
+  return date;
+}
+
+/** The date picker's columns: a year is shown with four digits, as the field shows it. */
+export function pickerOption<T extends { text?: string | number }>(type: string, option: T): T {
+  return type === 'year' ? { ...option, text: String(option.text ?? '').padStart(4, '0') } : option;
+}
 
 /** The date pickers' display pattern. */
 export function showDate(iso: string): string {
@@ -129,8 +150,10 @@ export class AssetDataTaggingPage extends Page {
   /** The date picker's working value: [year, month, day] and [hour, minute]. */
   dateDraft: { date: string[]; time: string[] } = { date: [], time: [] };
   readonly technologyOptions = TECHNOLOGY_OPTIONS;
-  readonly maxDate = new Date(2099, 11, 31);
-  readonly minDate = new Date(1970, 0, 1);
+  readonly maxDate = MAX_DATE;
+  readonly minDate = MIN_DATE;
+  /** Off Android: the one line the page shows in place of the form. */
+  readonly unavailable: string | null;
 
   /** Settles when the opening (location, sync, local lists) has run its course. */
   ready: Promise<void> = Promise.resolve();
@@ -140,10 +163,14 @@ export class AssetDataTaggingPage extends Page {
   constructor(ctx: PageContext) {
     super(ctx);
     this.user_id = text(ctx.app.api.userdetails()?.emp_id);
+    // Off Android the master tables and the queue do not exist, so the form does not open there.
+    this.unavailable = ctx.app.platform.device.isAndroid ? null : PHONE_DATA_ONLY;
     ctx.back.register(0, (next) => this.onBack(next), this);
   }
 
   init(): void {
+    // Off Android nothing is asked or read: every step would end in a database error.
+    if (this.unavailable) return;
     for (const name of PICKER_PAGES) void loadPage(name).catch(() => undefined);
     this.ready = this.opening();
   }
@@ -190,7 +217,14 @@ export class AssetDataTaggingPage extends Page {
     try {
       // The new stamp is the time before the request, so rows changed meanwhile come again next time.
       const taken = syncStamp(new Date());
-      const reply = await this.tagging.getassetdatatagging(stamp);
+      let reply: MasterDataReply;
+      try {
+        reply = await this.tagging.getassetdatatagging(stamp);
+      } catch (e) {
+        // A failed request (or a reply that is no delta) would otherwise pass unseen.
+        this.ctx.ui.toast(SYNC_FAILED, { duration: 3000, position: 'bottom' });
+        throw e;
+      }
       this.showReplyLists(reply);
       // Every list and the stamp in one transaction: all of the reply lands, or none of it.
       await this.tagging.storemasterdata(reply, taken);
@@ -200,18 +234,67 @@ export class AssetDataTaggingPage extends Page {
       if (loading) this.hideLoading(loading);
     }
     await this.readLocalLists();
+    await this.recheckChoices();
   }
 
+  /**
+   * The reply's lists become options at once, but only where the user has not chosen yet: a
+   * reply that lands after a choice must not offer, say, the districts of every state under the
+   * chosen one. Those levels are read again from the stored tables when the reply is stored.
+   */
   private showReplyLists(reply: MasterDataReply): void {
     const list = (k: keyof MasterDataReply): IncomingRecord[] | null => (Array.isArray(reply?.[k]) ? (reply[k] as IncomingRecord[]) : null);
     const states = list('state');
     const warranty = list('warranty');
     const city = list('city');
     const facility = list('facility');
-    if (states) this.states = states as unknown as StateRecord[];
-    if (warranty) this.warranties = warranty as unknown as WarrantyRecord[];
-    if (city) this.districts = city as unknown as CityRecord[];
-    if (facility) this.facilityTypes = facility as unknown as FacilityRecord[];
+    const noPlace = this.select_state === '' && this.select_district === '';
+    if (states && this.select_state === '') this.states = states as unknown as StateRecord[];
+    if (warranty && this.warranty_amc_cmc === '') this.warranties = warranty as unknown as WarrantyRecord[];
+    if (city && noPlace) this.districts = city as unknown as CityRecord[];
+    if (facility && noPlace && this.facility_type === '') this.facilityTypes = facility as unknown as FacilityRecord[];
+  }
+
+  /**
+   * After a sync the stored tables may say otherwise than when a choice was made (a district now
+   * of another state, a facility moved, a device no longer in its group): each chosen level is
+   * read again, a choice that is still offered stays, and one that is not is cleared with every
+   * choice that depends on it.
+   */
+  private async recheckChoices(): Promise<void> {
+    const has = <T>(rows: T[] | null, key: keyof T, v: string) => (rows ?? []).some((r) => text(r[key]) === v);
+    const state = this.select_state;
+    if (state !== '' && !has(this.states, 'state_id', state)) {
+      this.select_state = '';
+      this.clearDistrict();
+    }
+    if (this.select_state !== '') await this.get_city_sqlite(this.select_state);
+    const district = this.select_district;
+    if (district !== '' && this.select_state !== '' && !has(this.districts, 'city_id', district)) {
+      this.select_district = '';
+      this.clearFacilityType();
+    }
+    if (this.select_district !== '') await this.get_facility_sqlite(this.select_district);
+    const type = this.facility_type;
+    if (type !== '' && this.select_district === district && !has(this.facilityTypes, 'facility_code', type)) this.clearFacilityType();
+    if (this.facility_type !== '') await this.get_facility_name_sqlite(this.facility_type, this.select_district);
+    const facility = this.facility_id;
+    if (facility !== '' && this.facility_type === type && !has(this.facilities, 'facility_id', facility)) this.facility_id = '';
+
+    const group = this.device_group;
+    if (group === '') return;
+    const groups = await this.tagging.getvaluefrom_devicegroup();
+    if (this.device_group !== group) return;
+    if (!has(groups, 'item_group_id', group)) {
+      this.group_desc = '';
+      this.device_group = '';
+      this.clearDevice();
+      return;
+    }
+    const device = this.device_code;
+    if (device === '') return;
+    const devices = await this.tagging.getvaluefrom_devicename(group);
+    if (this.device_group === group && this.device_code === device && !has(devices, 'device_code', device)) this.clearDevice();
   }
 
   private async readLocalLists(): Promise<void> {
@@ -297,9 +380,7 @@ export class AssetDataTaggingPage extends Page {
     switch (name) {
       case 'state':
         this.select_state = value;
-        this.select_district = '';
-        this.clearFacilityType();
-        this.districts = [];
+        this.clearDistrict();
         return this.get_city_sqlite(value);
       case 'district':
         this.select_district = value;
@@ -324,6 +405,12 @@ export class AssetDataTaggingPage extends Page {
         this.select_status = value;
         return;
     }
+  }
+
+  private clearDistrict(): void {
+    this.select_district = '';
+    this.districts = [];
+    this.clearFacilityType();
   }
 
   private clearFacilityType(): void {
@@ -365,9 +452,9 @@ export class AssetDataTaggingPage extends Page {
   showDatePicker(field: DateField): void {
     this.closePickers();
     const current = this[field] ? parseISO(this[field]) : new Date();
-    const d = isValid(current) ? current : new Date();
+    const d = isValid(current) && current >= MIN_DATE && current <= MAX_DATE ? current : new Date();
     const two = (n: number) => String(n).padStart(2, '0');
-    this.dateDraft = { date: [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())], time: [two(d.getHours()), two(d.getMinutes())] };
+    this.dateDraft = { date: [two(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())], time: [two(d.getHours()), two(d.getMinutes())] };
     this.openDate = field;
     this.trackPicker({ dismiss: () => this.closeDate() });
   }
@@ -384,7 +471,7 @@ export class AssetDataTaggingPage extends Page {
     const [hh, mm] = this.dateDraft.time.map(Number);
     this.closeDate();
     if (!field || !y || !m || !d) return;
-    this[field] = formatISO(new Date(y, m - 1, d, hh || 0, mm || 0, 0));
+    this[field] = formatISO(dateOf(y, m - 1, d, hh || 0, mm || 0));
   }
 
   private trackPicker(d: Dismissible): void {
@@ -416,14 +503,16 @@ export class AssetDataTaggingPage extends Page {
     const r = (await this.ctx.openModal('AssetDevicegroupModalPage', { showBackdrop: true, cssClass: 'custom-popover' })) as DeviceGroupRecord | undefined;
     if (!r) return;
     const id = text(r.item_group_id);
-    if (id !== this.device_group) {
-      // A device of another group never stays on the form.
-      this.device_code = '';
-      this.device_name = '';
-      this.device_class = '';
-    }
+    // A device of another group never stays on the form.
+    if (id !== this.device_group) this.clearDevice();
     this.group_desc = text(r.group_desc);
     this.device_group = id;
+  }
+
+  private clearDevice(): void {
+    this.device_code = '';
+    this.device_name = '';
+    this.device_class = '';
   }
 
   async openmodal_devicename(): Promise<void> {
@@ -504,9 +593,13 @@ export class AssetDataTaggingPage extends Page {
       }
       const reply = await this.tagging.submit_asset(list);
       const item = reply && typeof reply === 'object' && Array.isArray(reply.items) ? reply.items[0] : undefined;
-      if (!item || typeof item !== 'object') return;
+      const answered = !!item && typeof item === 'object' && (isAccepted(item.status) || isRefused(item.status));
+      if (!answered) {
+        // A transport failure has had the service's alert; any other reply would pass unseen.
+        if (reply !== false) this.ctx.ui.toast(SEND_FAILED, { duration: 3000, position: 'bottom' });
+        return;
+      }
       const accepted = isAccepted(item.status);
-      if (!accepted && !isRefused(item.status)) return;
       await this.ctx.ui.messageBox(accepted ? 'Success' : 'OOPS', text(item.info), accepted ? 'success' : 'error');
       this.clearfield();
       // The answered row leaves the queue; another queued tagging of the same barcode stays to be sent.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
-import { SEARCH_DELAY_MS, type AssetPickerPage } from './picker';
+import { PHONE_DATA_ONLY, SEARCH_DELAY_MS, type AssetPickerPage } from './picker';
 
 const MASTER: MasterDataReply = {
   department: [
@@ -17,6 +17,8 @@ const MASTER: MasterDataReply = {
     { group_id: 'G1', device_code: 'DV1', device_name: 'X-Ray', device_class: 'CRITICAL', status: 'Active' },
     { group_id: 'G1', device_code: 'DV2', device_name: 'Monitor Stand', device_class: 'NON CRITICAL', status: 'Active' },
     { group_id: 'G2', device_code: 'DV3', device_name: 'Monitor', device_class: 'CRITICAL', status: 'Active' },
+    // A device stored without a group must not show when no group has been chosen.
+    { group_id: '', device_code: 'DV9', device_name: 'Monitor Arm', device_class: 'CRITICAL', status: 'Active' },
   ],
   manufacturer: [
     { manufacturer_code: 'M01', manufacturer_name: 'Medivance', status: 'Active' },
@@ -26,8 +28,9 @@ const MASTER: MasterDataReply = {
 
 const PICKERS = ['AssetDepartmentModalPage', 'AssetDevicegroupModalPage', 'AssetDevicenameModalPage', 'AssetManufacturerModalPage'];
 
-async function setup() {
-  const h = createTestApp({ android: true, real: PICKERS });
+async function setup(android = true) {
+  const h = createTestApp({ android, real: PICKERS });
+  if (!android) return h;
   await h.app.assetTagging.createassetdatatagging_master();
   await h.app.assetTagging.storemasterdata(MASTER);
   return h;
@@ -139,10 +142,27 @@ describe('search', () => {
     expect(names(a.page)).toEqual(['Monitor']);
     a.page.dismiss1();
     vi.useRealTimers();
-    const b = await openPicker(h, 'AssetDevicenameModalPage', {});
-    fakeTimers();
-    await typeAndWait(b.page, '');
-    expect(names(b.page)).toEqual([]);
+    for (const params of [{}, { device_group: '' }, { device_group: null }]) {
+      vi.useRealTimers();
+      const b = await openPicker(h, 'AssetDevicenameModalPage', params);
+      expect(names(b.page)).toEqual([]);
+      fakeTimers();
+      for (const text of ['', 'monitor', '%']) {
+        await typeAndWait(b.page, text);
+        expect(names(b.page), `${JSON.stringify(params)} ${text}`).toEqual([]);
+      }
+      b.page.dismiss1();
+    }
+  });
+
+  it('the device search of the service matches no row for a group without a value', async () => {
+    const h = await setup();
+    const search = (text: string, group: unknown) => h.app.assetTagging.getvaluefrom_devicename_bysearch(text, group);
+    expect(await search('', '')).toBeNull();
+    expect(await search('monitor', undefined)).toBeNull();
+    expect(await search('%', null)).toBeNull();
+    expect((await search('monitor', 'G1'))?.map((d) => d.device_code)).toEqual(['DV2']);
+    expect(h.ui.of('alert')).toEqual([]);
   });
 
   it('the manufacturer picker shows rows once a search finds them; an empty text keeps the last list', async () => {
@@ -160,6 +180,16 @@ describe('search', () => {
     expect(names(page)).toEqual(['Orbis']);
     expect(spy.mock.calls.map((c) => c[0])).toEqual(['MED', 'nothing', 'orb']);
   });
+});
+
+it.each(PICKERS)('off Android %s says in one line that it needs the phone, and reads nothing', async (name) => {
+  const h = await setup(false);
+  const { page } = await openPicker(h, name, { device_group: 'G1' });
+  fakeTimers();
+  await typeAndWait(page, 'mon');
+  expect(page.unavailable).toBe(PHONE_DATA_ONLY);
+  expect(page.list).toEqual([]);
+  expect(h.ui.log).toEqual([]);
 });
 
 describe('closing', () => {

@@ -6,6 +6,9 @@ import { Page, type PageContext, type PageParams } from '../../platform/ui/page'
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { AppModule } from '../../app/app-module';
 
+/** Off Android: the master tables and the queue of tagged assets live only in the phone app. */
+export const PHONE_DATA_ONLY = 'This needs the phone\'s stored data: open it in the app on an Android phone.';
+
 /** The pause after the last keystroke before a search runs. */
 export const SEARCH_DELAY_MS = 1000;
 
@@ -35,9 +38,12 @@ export abstract class AssetPickerPage extends Page {
   private loadingHandle: LoadingHandle | null = null;
   /** Numbers each read; only the answer of the latest one fills the list. */
   private seq = 0;
+  /** Off Android the master tables do not exist: the one line shown in place of the list. */
+  readonly unavailable: string | null;
 
   constructor(ctx: PageContext) {
     super(ctx);
+    this.unavailable = ctx.app.platform.device.isAndroid ? null : PHONE_DATA_ONLY;
   }
 
   get placeholder(): string {
@@ -51,7 +57,7 @@ export abstract class AssetPickerPage extends Page {
 
   async init(): Promise<void> {
     const read = this.config.openRead;
-    if (!read) return;
+    if (!read || this.unavailable) return;
     if (this.config.overlay) this.showloading();
     const n = ++this.seq;
     try {
@@ -65,6 +71,7 @@ export abstract class AssetPickerPage extends Page {
   /** Each input restarts the wait; the search runs with the text of the last input. */
   search(text: string): void {
     this.query = text == null ? '' : String(text);
+    if (this.unavailable) return;
     if (this.timer) clearTimeout(this.timer);
     const at = this.query;
     this.timer = setTimeout(() => {
@@ -113,8 +120,14 @@ export abstract class AssetPickerPage extends Page {
   }
 }
 
-/** The group id the device picker was opened with; none (before a group is chosen) matches no device. */
+/** The group id the device picker was opened with; '' for none (before a group is chosen). */
 export function deviceGroupOf(params: PageParams): string {
   const g = params.device_group;
   return g === undefined || g === null ? '' : String(g);
+}
+
+/** Runs a read of the devices of the picker's group; without a group no device matches and nothing is read. */
+export function inDeviceGroup(params: PageParams, read: (group: string) => Promise<MasterRow[] | null>): Promise<MasterRow[] | null> {
+  const group = deviceGroupOf(params);
+  return group === '' ? Promise.resolve(null) : read(group);
 }

@@ -40,6 +40,14 @@ describe('BarcodeHistoryPage', () => {
     expect(page.barcode_no).toBe('100102');
   });
 
+  it('only an empty field holds Submit back: blanks are a barcode, sent as typed', async () => {
+    const { h, page } = await open();
+    page.barcode_no = '  ';
+    expect(page.barcode.valid).toBe(true);
+    page.submit();
+    expect(h.platform.browser.opened.map((a) => new URL(a).searchParams.get('txtbarcode'))).toEqual(['  ']);
+  });
+
   it.each([
     ['a scanned text fills the field and enables Submit', '100103', '100103', true],
     ['a cancelled scan empties the field', null, '', false],

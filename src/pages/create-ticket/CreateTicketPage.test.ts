@@ -37,6 +37,8 @@ describe('create ticket form', () => {
     ['another status', { ticket_master: { status: 3, info: '?' } }, null, false],
     ['no ticket_master', { status: 1 }, null, false],
     ['JSON null', null, null, false],
+    ['a ticket_master that is no object', { ticket_master: 1 }, null, false],
+    ['a bare list', [{ ticket_master: { status: 1 } }], null, false],
     ['a failed request', 'fail', ['OOPS', 'Something Wrong', 'error'], false],
   ])('reply with %s', async (_n, reply, box, cleared) => {
     const { h, page } = await openForm();
@@ -47,6 +49,7 @@ describe('create ticket form', () => {
     await page.presentActionSheet();
     await page.submit();
     expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(box ? [box] : []);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(box ? [] : ['The request failed. Please try again.']);
     expect(h.ui.openLoadings).toBe(0);
     if (cleared) {
       expect([...values(page), page.base64Image, page.base64Image_status]).toEqual(['', '', '', '', '', '', '', '', undefined]);

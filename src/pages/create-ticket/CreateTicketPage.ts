@@ -2,7 +2,7 @@
 import { Page, type PageContext } from '../../platform/ui/page';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { NewTicketRecord } from '../../services/CreateTicketProProvider';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { REQUEST_FAILED, replyStatus } from '../field-service-task/ticket-format';
 
 export const STATUS_CHOICES = [
   { value: 'resolve', text: 'Resolve' },
@@ -141,6 +141,8 @@ export class CreateTicketPage extends Page {
       this.clearForm();
     } else if (status === 0) {
       void ui.messageBox('OOPS', String(master?.info ?? ''), 'error');
+    } else {
+      ui.toast(REQUEST_FAILED);
     }
   }
 }

@@ -69,15 +69,135 @@ describe('ticket list entry', () => {
     expect(h.ui.of('alert')).toHaveLength(1);
   });
 
+  it.each<[string, (h: ReturnType<typeof createTestApp>) => void]>([
+    ['a failed request', (h) => h.http.fail('ticket_info.php')],
+    // The failure the store reports for a reply it does not recognise.
+    ['a reply the store does not recognise', (h) => vi.spyOn(h.app.tickets, 'synctickets').mockRejectedValue(new Error('unrecognised reply'))],
+  ])('after %s the first entry shows the stored tickets and their counts, and says the refresh failed', async (_n, failing) => {
+    const h = createTestApp({ android: true, connection: 'wifi', real: ['FieldServiceTaskPage'] });
+    h.app.api.loginvalue = { emp_id: ME } as UserRecord;
+    await h.app.updateTrack.createupdatetracktable();
+    await h.app.tickets.insertintoticketmastertable([...openTickets(3), ticket('R1', { status: 'resolved' })], ME);
+    const before = await h.app.updateTrack.getlastupdatetime('a2');
+    failing(h);
+    const page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
+    await page.entry;
+    expect(ids(page.openShown)).toEqual(['O3', 'O2', 'O1']);
+    expect([page.open_offset, page.open_count, page.resolved_count]).toEqual([20, 3, 1]);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(['Could not refresh the tickets. Showing the stored list.']);
+    // The toast comes once the overlay is gone, so it is not hidden beneath it.
+    expect(h.ui.log.findIndex((e) => e.kind === 'toast')).toBeGreaterThan(h.ui.log.findIndex((e) => e.kind === 'dismissLoading'));
+    expect(h.ui.openLoadings).toBe(0);
+    expect(await h.app.updateTrack.getlastupdatetime('a2')).toBe(before);
+  });
+
+  it('a sync that stores its reply shows no refresh message', async () => {
+    const { h } = await openList({ tickets: openTickets(2) });
+    expect(h.ui.of('toast')).toEqual([]);
+  });
+
   it('off Android fills both tabs from the one reply, in its order, with no counts', async () => {
     const tickets = [ticket('A', { status: 'resolved' }), ticket('B'), ticket('C', { status: 'closed' }), ticket('D', { status: 'work in progress' })];
     const { h, page } = await openList({ android: false, tickets });
     expect(h.http.last('ticket_info.php')!.address).toContain('date_time=0000-00-00%2000%3A00%3A00');
     expect([ids(page.openShown), ids(page.resolvedShown)]).toEqual([['B', 'D'], ['A', 'C']]);
     expect([page.open_count, page.resolved_count]).toEqual([null, null]);
+    // The whole list is shown: there is no next page to read, and no local table is touched.
     await page.doInfinite();
-    expect(page.openScroll.error).toBe(true);
+    await page.doInfinite1();
+    expect([page.openScroll, page.resolvedScroll].map((x) => [x.finished, x.error])).toEqual([[true, false], [true, false]]);
     expect(ids(page.openShown)).toEqual(['B', 'D']);
+    expect(h.ui.of('alert')).toEqual([]);
+  });
+
+  const serverTickets = () => [
+    ticket('101', { status: 'assigned', facility_name: 'City Hospital', barcode_no: '500100', item_desc: 'Infusion Pump' }),
+    ticket('102', { status: 'work in progress', facility_name: 'city clinic', barcode_no: '500200', item_desc: 'Monitor' }),
+    ticket('103', { status: 'resolved', facility_name: 'Rural Centre', barcode_no: '500101', item_desc: 'Infusion pump' }),
+    ticket('104', { status: 'closed', facility_name: 'Centre Médical', barcode_no: '7_100', item_desc: 'ECG 50%' }),
+    ticket('105', { status: 'Resolved', facility_name: 'Depot', barcode_no: '800', item_desc: 'X-Ray', ticket_logging_date: '2024-12-31 23:00:00' }),
+  ];
+
+  it('off Android the search, the filter and the Resolved tab work on the reply, with no store and no error', async () => {
+    const { h, page } = await openList({ android: false, tickets: serverTickets() });
+    page.open_search = 'city';
+    await page.search_by_db();
+    expect(ids(page.openShown)).toEqual(['101', '102']);
+    await page.changefn('wip');
+    expect([page.open_search, ids(page.openShown)]).toEqual(['', ['102']]);
+    await page.changefn('assigned');
+    expect(ids(page.openShown)).toEqual(['101']);
+    page.open_search = 'pump';
+    await page.search_by_db();
+    expect(ids(page.openShown)).toEqual(['101']);
+    await page.changefn('all');
+    expect(ids(page.openShown)).toEqual(['101', '102', '105']);
+    await page.changesegment('closed');
+    expect(ids(page.resolvedShown)).toEqual(['103', '104']);
+    page.resolved_search = 'PUMP';
+    await page.search_by_db1();
+    expect(ids(page.resolvedShown)).toEqual(['103']);
+    page.resolved_search = '';
+    await page.search_by_db1();
+    expect(ids(page.resolvedShown)).toEqual(['103', '104']);
+    expect([h.ui.of('alert'), h.ui.of('loading').length, h.ui.openLoadings]).toEqual([[], 1, 0]);
+  });
+
+  // A search text and the tickets it finds (the stored search must find the same).
+  it.each<[string, string[]]>([
+    ['o1', []],
+    ['10', ['101', '102', '103', '104', '105']],
+    ['INFUSION', ['101', '103']],
+    ['5001_0', ['101']],
+    ['%', ['101', '102', '103', '104', '105']],
+    ['50%', ['101', '102', '103', '104']],
+    ['7_1', ['104']],
+    ['2024-12', ['105']],
+    ['31/12/2024', []],
+    ['méd', ['104']],
+    ['MÉD', []],
+    ['x-ray', ['105']],
+  ])('off Android a search for %j finds what the stored search finds', async (text, found) => {
+    const tickets = serverTickets();
+    const { page } = await openList({ android: false, tickets });
+    page.open_search = text;
+    await page.search_by_db();
+    const android = await openList({ tickets });
+    expect(ids(await android.h.app.tickets.getvaluefromdb_search(text, 'all'))).toEqual(found);
+    expect(ids(page.open_list)).toEqual(found);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed request', 'fail'],
+    ['an object without the lists', { status: 0 }],
+    ['empty items', { items: {} }],
+    ['a ticket list that is no list', { items: { ticket_info: {}, ticket_transaction: [] } }],
+    ['a bare list of tickets', [ticket('Z')]],
+    ['rows that are not records', { items: { ticket_info: [null, ticket('Z'), 'x', [1]], ticket_transaction: [] } }],
+    ['a text', 'ok'],
+  ])('off Android %s keeps the lists and says the tickets could not be loaded', async (_n, bad) => {
+    const { h, page } = await openList({ android: false, tickets: serverTickets() });
+    if (bad === 'fail') h.http.fail('ticket_info.php');
+    else h.http.on('ticket_info.php', bad);
+    page.enter();
+    await page.entry;
+    expect([ids(page.openShown), ids(page.resolvedShown)]).toEqual([['101', '102', '105'], ['103', '104']]);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(['Could not load the tickets. Please try again.']);
+    expect(h.ui.openLoadings).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a JSON null', null],
+    ['an empty text', ''],
+    ['an empty list', []],
+  ])('off Android %s (nothing changed) keeps the lists without a message', async (_n, reply) => {
+    const { h, page } = await openList({ android: false, reply: { items: { ticket_info: [ticket('A')], ticket_transaction: [] } } });
+    expect(ids(page.openShown)).toEqual(['A']);
+    h.http.on('ticket_info.php', reply);
+    page.enter();
+    await page.entry;
+    expect(ids(page.openShown)).toEqual(['A']);
+    expect([h.ui.of('toast'), h.ui.openLoadings]).toEqual([[], 0]);
   });
 
   it('a return from the workspace syncs again, and a ticket resolved there leaves the Open tab', async () => {

@@ -1,7 +1,8 @@
 /*
  * The engineer's service tickets in two tabs, Open and Resolved. Every activation syncs the local
  * store from the server and shows the first open page; on Android the lists come from the store
- * (paged, searched, filtered, counted), elsewhere straight from the server's reply.
+ * (paged, searched, filtered, counted), elsewhere straight from the server's reply, which the search
+ * and the filter then work on in memory (only Android keeps the tickets in a local table).
  */
 import { subMonths } from 'date-fns';
 import { toRaw } from 'vue';
@@ -9,7 +10,7 @@ import { Page, type PageContext } from '../../platform/ui/page';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import { NEVER_SYNCED, PAGE_SIZE, type TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import { syncStamp } from '../../services/UpdateTrackProvider';
-import { ageText, showDate } from './ticket-format';
+import { ageText, showDate, ticketMatcher } from './ticket-format';
 
 export type TicketTab = 'open' | 'closed';
 export type OpenFilter = 'all' | 'wip' | 'assigned';
@@ -22,6 +23,9 @@ export const FILTER_OPTIONS: Array<{ value: OpenFilter; text: string }> = [
 
 const SEARCH_WAIT_MS = 1000;
 const isClosed = (t: TicketRecord) => t.status === 'resolved' || t.status === 'closed';
+const STATUS_OF: Record<Exclude<OpenFilter, 'all'>, string> = { assigned: 'assigned', wip: 'work in progress' };
+export const REFRESH_FAILED = 'Could not refresh the tickets. Showing the stored list.';
+export const NOT_REFRESHED = 'Could not load the tickets. Please try again.';
 
 /** State of one tab's infinite scroll, bound to its list. */
 export interface ScrollState {
@@ -58,6 +62,8 @@ export class FieldServiceTaskPage extends Page {
   now = new Date();
   /** The running entry (tests wait for it). */
   entry: Promise<void> = Promise.resolve();
+  /** Off Android: the tickets of the last reply that carried them; both tabs show from it. */
+  pulled_tickets: TicketRecord[] = [];
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private overlay: LoadingHandle | null = null;
@@ -137,26 +143,70 @@ export class FieldServiceTaskPage extends Page {
   async getfieldservicetask(): Promise<void> {
     this.showLoading();
     try {
-      if (this.android) {
-        // The offset moves with the list it pages: a failed step keeps both as they were.
-        await this.store.synctickets(this.userId);
-        const counts = this.refreshCounts();
-        await this.showOpen();
-        this.dismiss();
-        await counts;
-      } else {
-        const reply = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED);
-        if (reply !== null && typeof reply === 'object') {
-          const list = Array.isArray(reply.items?.ticket_info) ? reply.items.ticket_info : [];
-          this.open_list = list;
-          this.resolved_list = list;
-        }
-      }
-    } catch {
-      /* the failed step has said what it had to; the lists stay */
+      if (this.android) await this.syncAndShow();
+      else await this.fetchAll();
     } finally {
       this.dismiss();
     }
+  }
+
+  /**
+   * Android: syncs the store, then shows the stored list and its counts. A sync that fails (or whose
+   * reply is not a recognised one) still shows what is stored, and says the refresh failed.
+   */
+  private async syncAndShow(): Promise<void> {
+    let refreshed = true;
+    try {
+      await this.store.synctickets(this.userId);
+    } catch {
+      refreshed = false;
+    }
+    const counts = this.refreshCounts();
+    try {
+      // The offset moves with the list it pages: a failed read keeps both as they were.
+      await this.showOpen();
+    } catch {
+      /* the store has said what failed; the list stays */
+    }
+    this.dismiss();
+    if (!refreshed) this.ctx.ui.toast(REFRESH_FAILED);
+    await counts;
+  }
+
+  /** Off Android: the server's whole list of the user's tickets; a failed or unknown reply keeps the lists. */
+  private async fetchAll(): Promise<void> {
+    let tickets: TicketRecord[] | undefined;
+    try {
+      // The store hands back only a recognised reply, or null when there is nothing to show.
+      const reply = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED);
+      if (reply === null) return;
+      tickets = reply.items!.ticket_info!;
+    } catch {
+      tickets = undefined;
+    }
+    if (tickets === undefined) {
+      this.dismiss();
+      this.ctx.ui.toast(NOT_REFRESHED);
+      return;
+    }
+    this.pulled_tickets = tickets;
+    this.openFromPulled();
+    this.resolvedFromPulled();
+  }
+
+  /** Off Android: the Open tab from the pulled tickets, as its search box and filter choose. */
+  private openFromPulled(): void {
+    const status = this.filter === 'all' ? null : STATUS_OF[this.filter];
+    const matches = this.open_search !== '' ? ticketMatcher(this.open_search) : () => true;
+    this.open_list = this.pulled_tickets.filter((t) => (status === null || t.status === status) && matches(t));
+    Object.assign(this.openScroll, { finished: true, error: false });
+  }
+
+  /** Off Android: the Resolved tab from the pulled tickets, as its search box chooses. */
+  private resolvedFromPulled(): void {
+    const matches = this.resolved_search !== '' ? ticketMatcher(this.resolved_search) : () => true;
+    this.resolved_list = this.pulled_tickets.filter(matches);
+    Object.assign(this.resolvedScroll, { finished: true, error: false });
   }
 
   /** Reads the open count, then the resolved count, and shows both together. */
@@ -177,7 +227,9 @@ export class FieldServiceTaskPage extends Page {
    */
   private async showOpen(): Promise<void> {
     const s = this.openScroll;
-    if (this.open_search !== '') {
+    if (!this.android) {
+      this.openFromPulled();
+    } else if (this.open_search !== '') {
       this.open_list = await this.store.getvaluefromdb_search(this.open_search, this.filter);
       Object.assign(s, { finished: true, error: false });
     } else if (this.filter === 'assigned' || this.filter === 'wip') {
@@ -192,6 +244,7 @@ export class FieldServiceTaskPage extends Page {
   }
 
   private async showFirstResolved(): Promise<void> {
+    if (!this.android) return this.resolvedFromPulled();
     const page = await this.store.getvaluefromticketmaster_closed(this.userId, 0);
     this.resolved_list = page;
     this.resolved_offset = PAGE_SIZE;
@@ -221,6 +274,8 @@ export class FieldServiceTaskPage extends Page {
   }
 
   private async nextPage(s: ScrollState, read: () => Promise<number>): Promise<void> {
+    // Off Android the whole list is already shown: there is no next page.
+    if (!this.android) s.finished = true;
     if (s.finished) {
       s.loading = false;
       return;
@@ -267,7 +322,9 @@ export class FieldServiceTaskPage extends Page {
 
   async search_by_db1(): Promise<void> {
     try {
-      if (this.resolved_search !== '') {
+      if (!this.android) {
+        this.resolvedFromPulled();
+      } else if (this.resolved_search !== '') {
         this.resolved_list = await this.store.getvaluefromdb_close_search(this.resolved_search);
         Object.assign(this.resolvedScroll, { finished: true, error: false });
       } else {
@@ -298,6 +355,8 @@ export class FieldServiceTaskPage extends Page {
     if (tab !== 'closed') return;
     this.resolved_switches++;
     if (this.resolved_switches !== 1) return;
+    // Off Android nothing is stored, so there is nothing to purge: the tab shows the pulled tickets.
+    if (!this.android) return this.resolvedFromPulled();
     this.showLoading();
     try {
       this.resolved_offset = 0;

@@ -37,3 +37,27 @@ export function replyStatus(v: unknown): 0 | 1 | null {
   if (v === 0 || v === '0' || v === '') return 0;
   return null;
 }
+
+/** What a ticket screen says when a send fails or its reply is not one it knows. */
+export const REQUEST_FAILED = 'The request failed. Please try again.';
+
+const SEARCHED: readonly string[] = ['ticket_id', 'facility_name', 'barcode_no', 'item_desc', 'ticket_logging_date'];
+const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/**
+ * The ticket search over a list held in memory, matching as the stored search does: the text occurs
+ * in the id, facility, barcode, item or logging date, ASCII letters in either case, "%" standing for
+ * any run of characters and "_" for any one.
+ */
+export function ticketMatcher(text: string): (t: Record<string, unknown>) => boolean {
+  const body = asciiLower(text)
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/%/g, '.*')
+    .replace(/_/g, '.');
+  const re = new RegExp(body, 's');
+  return (t) =>
+    SEARCHED.some((f) => {
+      const v = t[f];
+      return (typeof v === 'string' || typeof v === 'number') && re.test(asciiLower(String(v)));
+    });
+}

@@ -34,9 +34,46 @@ describe('opening the workspace', () => {
     expect(page.isOpen).toBe(true);
   });
 
-  it.each([[{ status: 0, extra: TEAM.extra }], [{ status: '2', extra: TEAM.extra }], ['fail']])('a team reply %j offers only "Select Empoyee"', async (team) => {
-    const { page } = await openWorkspace({ team });
+  // team reply, and whether the open workspace says the team could not be loaded
+  it.each<[unknown, boolean]>([
+    [{ status: 0, extra: TEAM.extra }, false],
+    [{ status: '', extra: [] }, false],
+    [{ status: '2', extra: TEAM.extra }, true],
+    [{ status: 1, extra: {} }, true],
+    [{ status: 1 }, true],
+    [[TEAM], true],
+    ['fail', true],
+  ])('a team reply %j offers only "Select Empoyee"', async (team, told) => {
+    const { h, page } = await openWorkspace({ team });
     expect(page.memberOptions).toEqual([{ value: 'select_emp', text: 'Select Empoyee' }]);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(told ? ['Could not load the team members.'] : []);
+  });
+
+  it('a resolved ticket, which offers no choice, does not speak of a failed team read', async () => {
+    const { h } = await openWorkspace({ type: 'closed', team: 'fail' });
+    expect(h.ui.of('toast')).toEqual([]);
+  });
+
+  it('a team with numeric ids, blanks and empty members leaves out the signed-in user and what is not a member', async () => {
+    const h = createTestApp({ android: false, real: ['TicketWorkSpacePage'] });
+    h.app.api.loginvalue = { emp_id: 7 } as unknown as UserRecord;
+    h.http.on('get_team.php', {
+      status: '1',
+      extra: [null, { emp_id: 7, emp_name: 'Me' }, 'E9', { emp_id: ' 7 ', emp_name: 'Me again' }, { emp_id: 8, emp_name: 'Asha', team_id: 3 }, { emp_name: 'No id' }, { emp_id: '', emp_name: 'Blank' }, [9], { emp_id: '9', emp_name: null }],
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const page = await h.open<TicketWorkSpacePage>('TicketWorkSpacePage', { ticket_data: ticket('T1'), ticket_type: 'open' });
+      await page.loaded;
+      await flush();
+      expect(page.memberOptions).toEqual([{ value: 'select_emp', text: 'Select Empoyee' }, { value: '8', text: 'Asha-8' }, { value: '9', text: '-9' }]);
+      expect(page.employee_name1[0]).toEqual({ emp_id: '8', emp_name: 'Asha', status: '', team_id: '3' });
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
   });
 
   it('a resolved ticket has no form; off Android there is no history', async () => {
@@ -124,7 +161,8 @@ describe('submission', () => {
     await flush();
     expect(h.http.last('submit_ticket_transaction.php')!.fields).toEqual([['tickets_id', 'T1'], ['remark', 'fan replaced'], ['status', 'work in progress'], ['emp_id', ME], ['ticket_remark', 'standby']]);
     expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(box ? [box] : []);
-    expect([closed(), h.ui.openLoadings]).toEqual([closes, 0]);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(box ? [] : ['The request failed. Please try again.']);
+    expect([closed(), h.ui.openLoadings, page.form.work_description, page.form.select_ticket_remark]).toEqual([closes, 0, 'fan replaced', 'standby']);
   });
 
   it.each<[unknown, [string, string, string] | null, boolean]>([
@@ -148,7 +186,8 @@ describe('submission', () => {
     await flush();
     expect(h.http.last('submit_ticket_transaction.php')!.file?.data).toBe('data:image/jpeg;base64,ZmFrZS1qcGVn');
     expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(box ? [box] : []);
-    expect([closed(), h.ui.openLoadings]).toEqual([closes, 0]);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(box ? [] : ['The request failed. Please try again.']);
+    expect([closed(), h.ui.openLoadings, page.form.work_description, page.base64Image]).toEqual([closes, 0, 'done', 'data:image/jpeg;base64,ZmFrZS1qcGVn']);
   });
 
   it.each<[unknown, [string, string, string][], boolean, number]>([
@@ -171,9 +210,39 @@ describe('submission', () => {
     await flush();
     expect(h.http.last('assign_emp_ticket.php')!.fields).toEqual([['emp_id', ME], ['tickets_id', 'T1'], ['emp_assign_id', 'E3'], ['remark', 'needs a specialist']]);
     expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(boxes);
-    expect([closed(), h.ui.openLoadings]).toEqual([closes, 0]);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(boxes.length ? [] : ['The request failed. Please try again.']);
+    expect([closed(), h.ui.openLoadings, page.form.work_description, page.form.escalate_ticket]).toEqual([closes, 0, 'needs a specialist', 'E3']);
     const db = await openMainDb(h.platform.sqlite);
     expect((await db.executeSql('select count(*) as n from ticket_info1')).rows[0].n).toBe(left);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an escalation', 'assign_emp_ticket.php', { items: [] }],
+    ['an escalation', 'assign_emp_ticket.php', { status: 1 }],
+    ['an escalation', 'assign_emp_ticket.php', 'done'],
+    ['a status update', 'submit_ticket_transaction.php', { info: 'ok' }],
+    ['a status update', 'submit_ticket_transaction.php', [{ status: 1 }]],
+  ])('%s (%s) answered with %j says the request failed and keeps the form', async (what, script, reply) => {
+    const { h, page, closed } = await openWorkspace();
+    h.http.on(script, reply);
+    page.setDescription('typed');
+    page.setStatus('work in progress');
+    if (what === 'an escalation') page.setMember('E2');
+    await page.submit();
+    await flush();
+    expect([h.ui.of('message'), h.ui.of('toast').map((t) => t.message)]).toEqual([[], ['The request failed. Please try again.']]);
+    expect([closed(), h.ui.openLoadings, page.form.work_description]).toEqual([false, 0, 'typed']);
+  });
+
+  it('off Android a refused escalation closes the screen without touching a local table', async () => {
+    const { h, page, closed } = await openWorkspace({ android: false });
+    h.http.on('assign_emp_ticket.php', { items: [{ status: 0, info: 'no' }] });
+    page.setDescription('x');
+    page.setStatus('work in progress');
+    page.setMember('E2');
+    await page.submit();
+    await flush();
+    expect([h.ui.of('message').map((m) => m.message), h.ui.of('alert'), closed()]).toEqual([['no'], [], true]);
   });
 
   it('a refused escalation whose local delete fails says so and stays', async () => {

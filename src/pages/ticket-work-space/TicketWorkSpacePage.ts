@@ -8,7 +8,7 @@ import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import type { TeamMemberRecord } from '../../services/types';
 import { errorJson } from '../../services/db';
-import { replyStatus, showDate } from '../field-service-task/ticket-format';
+import { REQUEST_FAILED, replyStatus, showDate } from '../field-service-task/ticket-format';
 
 export type WorkspaceSegment = 'ticket' | 'site_detail' | 'history' | 'indent';
 
@@ -45,6 +45,24 @@ const NO_MEMBER = 'select_emp';
 const WORK = 'work in progress';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const TEAM_FAILED = 'Could not load the team members.';
+
+/**
+ * The members a ticket can be escalated to: every member of the team reply that is a record with an
+ * id, other than the signed-in user. Ids are compared as trimmed texts, as the server may send numbers.
+ */
+export function otherMembers(extra: readonly unknown[], me: string): TeamMemberRecord[] {
+  const self = me.trim();
+  const members: TeamMemberRecord[] = [];
+  for (const m of extra) {
+    if (!isObject(m)) continue;
+    const id = text(m.emp_id);
+    if (id.trim() === '' || id.trim() === self) continue;
+    members.push({ emp_id: id, emp_name: text(m.emp_name), status: text(m.status), team_id: text(m.team_id) });
+  }
+  return members;
+}
 
 export class TicketWorkSpacePage extends Page {
   tickets: WorkspaceSegment = 'ticket';
@@ -112,11 +130,16 @@ export class TicketWorkSpacePage extends Page {
     }
   }
 
+  /** A team reply with status 1 fills the choices; a failed or unreadable one says so where a choice is offered. */
   private async loadTeam(): Promise<void> {
-    const reply = await this.ctx.app.ticketWorkspace.getemployeemaster(this.emp_id);
-    if (reply && replyStatus(reply.status) === 1 && Array.isArray(reply.extra)) {
-      this.employee_name1 = reply.extra.filter((m) => m.emp_id !== this.emp_id);
+    const reply: unknown = await this.ctx.app.ticketWorkspace.getemployeemaster(this.emp_id);
+    if (!isObject(reply)) {
+      if (this.isOpen) this.ctx.ui.toast(TEAM_FAILED);
+      return;
     }
+    const status = replyStatus(reply.status);
+    if (status === 1 && Array.isArray(reply.extra)) this.employee_name1 = otherMembers(reply.extra, this.emp_id);
+    else if (status !== 0 && this.isOpen) this.ctx.ui.toast(TEAM_FAILED);
   }
 
   // ---- what the view shows ----
@@ -235,7 +258,8 @@ export class TicketWorkSpacePage extends Page {
     const status = replyStatus(first?.status);
     if (status === 0) {
       await ui.messageBox('OOPS', text(first?.info), 'error');
-      if (await this.ctx.app.ticketWorkspace.deltetickdetfromsqlite(this.ticket_id)) return this.back();
+      // Only Android keeps the tickets in a local table; elsewhere there is nothing to remove.
+      if (!this.ctx.app.platform.device.isAndroid || (await this.ctx.app.ticketWorkspace.deltetickdetfromsqlite(this.ticket_id))) return this.back();
       return ui.messageBox('OOPS', 'Something Wrong in Local DB', 'error');
     }
     if (status === 1) {
@@ -243,7 +267,9 @@ export class TicketWorkSpacePage extends Page {
       // The ticket now belongs to the chosen member, and no later sync of this user brings it again.
       if (this.ctx.app.platform.device.isAndroid) await this.ctx.app.ticketWorkspace.deltetickdetfromsqlite(this.ticket_id);
       this.back();
+      return;
     }
+    ui.toast(REQUEST_FAILED);
   }
 
   private async resolve(remark: string): Promise<void> {
@@ -265,6 +291,8 @@ export class TicketWorkSpacePage extends Page {
       this.back();
     } else if (status === 0) {
       await ui.messageBox('OOPS', text(reply.ticket_transaction?.info ?? reply.info), 'info');
+    } else {
+      ui.toast(REQUEST_FAILED);
     }
   }
 
@@ -280,6 +308,8 @@ export class TicketWorkSpacePage extends Page {
       this.back();
     } else if (status === 0) {
       await ui.messageBox('OOPS', text(reply.info), 'error');
+    } else {
+      ui.toast(REQUEST_FAILED);
     }
   }
 }

@@ -28,7 +28,7 @@ export class WelcomePage extends Page {
 
   /** Both fields must hold some text; nothing else is checked (a password of blanks is still a password). */
   get canSubmit(): boolean {
-    return this.account.username !== '' && this.account.password !== '';
+    return this.login1.valid;
   }
 
   togglePassword(): void {

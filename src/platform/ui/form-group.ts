@@ -1,7 +1,10 @@
-/* A form's fields in one group whose required controls must hold a non-empty value. */
+/*
+ * A form's fields in one group whose required controls must hold a non-empty value. Only an
+ * empty value is missing: text of blanks is text like any other and is sent as typed.
+ */
 export function isFilled(v: unknown): boolean {
   if (v === undefined || v === null) return false;
-  if (typeof v === 'string') return v.trim() !== '';
+  if (typeof v === 'string') return v !== '';
   if (Array.isArray(v)) return v.length > 0;
   return true;
 }

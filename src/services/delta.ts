@@ -1,0 +1,65 @@
+/*
+ * The one check that every delta sync runs on a server reply before it stores anything or moves
+ * its sync stamp. A sync stamp moves only after a recognised reply; any other reply is a failed
+ * request: the stamp stays and nothing stored changes, so the next sync asks for the same rows again.
+ *
+ * Use in a sync:
+ *   const reply = await http.get(...);
+ *   if (!isRecognisedDelta(reply, ['items.ticket_info', 'items.ticket_transaction'])) throw new UnrecognisedReplyError();
+ *   if (isNothingChanged(reply)) ...nothing to store...
+ */
+import { TransportError } from '../platform/http';
+
+export interface DeltaOptions {
+  /**
+   * The named lists are each optional (a reply brings only the tables that changed): every list
+   * that is present must be a list, and at least one of them must be present.
+   */
+  optional?: boolean;
+}
+
+/** A reply that is not a recognised delta: it counts as a failed request. */
+export class UnrecognisedReplyError extends TransportError {
+  constructor() {
+    super('unrecognised reply');
+  }
+}
+
+/** The server's "nothing changed" form: JSON null, the empty text or an empty list. */
+export function isNothingChanged(reply: unknown): boolean {
+  return reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value at a dotted path ("items.ticket_info"), or undefined when a step is missing or not an object. */
+function at(reply: unknown, path: string): unknown {
+  let v: unknown = reply;
+  for (const key of path.split('.')) {
+    if (!isRecord(v) || !Object.hasOwn(v, key)) return undefined;
+    v = v[key];
+  }
+  return v;
+}
+
+/**
+ * Whether a sync reply may be stored and its stamp moved: the "nothing changed" form, or an
+ * object in which every named list (a key, or a dotted path such as "items.ticket_info") is
+ * present and is a list of objects. With `optional`, a named list may be missing, but at least
+ * one must be there. Anything else (an error object, a list of the wrong type, a row that is not
+ * an object) is unrecognised.
+ */
+export function isRecognisedDelta(reply: unknown, lists: readonly string[], options: DeltaOptions = {}): boolean {
+  if (isNothingChanged(reply)) return true;
+  if (!isRecord(reply)) return false;
+  let present = 0;
+  for (const path of lists) {
+    const list = at(reply, path);
+    if (list === undefined && options.optional) continue;
+    if (!Array.isArray(list) || !list.every(isRecord)) return false;
+    present++;
+  }
+  return present > 0;
+}
