@@ -1,9 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { closeMessageBox, queuedBarcodes, signIn as signInAt, tagOffline } from './support';
+import { appShellReady, closeMessageBox, queuedBarcodes, signIn as signInAt, tagOffline } from './support';
 
 type Menu = { IconId: string; menu_name: string; status: string };
-/** The test build's hook (see support.ts), for what a user cannot do here: a new home screen without a reload. */
-type AppHandle = { __app: { frame: { rootNav: { setRoot(name: string): Promise<unknown> } } } };
 
 const home = (page: Page) => page.locator('[data-page="ListMasterPage"]');
 const tiles = (page: Page) => home(page).locator('[data-tile]');
@@ -92,8 +90,10 @@ test.describe('home screen and side menu', () => {
     page.on('request', (r) => {
       if (r.url().includes('GetMenuDetail.php')) asked.push(r.url());
     });
+    // The app reopened with no network: the installed shell starts it, from the stored user.
+    await appShellReady(page);
     await context.setOffline(true);
-    await page.evaluate(() => (window as unknown as AppHandle).__app.frame.rootNav.setRoot('TabsPage'));
+    await page.reload();
     await expect(tiles(page)).toHaveCount(count);
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await home(page).locator('[data-action="menu"]').click();

@@ -75,6 +75,11 @@ export async function fillTagging(page: Page, barcode: string, remarks = '') {
   if (remarks) await page.locator('[data-field="remarks"] input').fill(remarks);
 }
 
+/** Resolves once the precaching service worker controls the page (its files are all cached by then). */
+export async function appShellReady(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+}
+
 /** Leaves the tagging form by its header's back arrow, back to the home tiles. */
 export async function leaveTagging(page: Page) {
   await page.locator('[data-page="AssetDataTaggingPage"] .van-nav-bar__left').click();
