@@ -100,8 +100,7 @@ function json(body: string): Response {
 
 /** The app's own HTTP client over the faulty server, with a short time-out. */
 function client(server: FaultyServer): HttpClient {
-  const Client = WebHttpClient as unknown as new (f: typeof fetch, timeoutMs: number) => HttpClient;
-  return new Client(server.fetch as typeof fetch, TIMEOUT_MS);
+  return new WebHttpClient(server.fetch as typeof fetch, TIMEOUT_MS);
 }
 
 // ---- the stored data ----
