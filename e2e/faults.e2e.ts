@@ -56,7 +56,8 @@ async function answerBadly(page: Page, script: string, answer: Answer): Promise<
 async function expectMessage(page: Page, asked: Promise<void>) {
   await asked;
   await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('.van-toast:visible, .van-dialog:visible').first()).toBeVisible();
+  // A screen without an overlay (sign-in's spinner, the look-up) says so once the time-out has passed.
+  await expect(page.locator('.van-toast:visible, .van-dialog:visible').first()).toBeVisible({ timeout: 15_000 });
 }
 
 /** Closes every message box and alert left open by its OK (toasts go by themselves). */
