@@ -63,7 +63,12 @@ test.describe('home screen and side menu', () => {
   test('a tile opens its page above the home screen; back returns, closes the popover, and twice on home ends the app', async ({ page }) => {
     await signIn(page);
     await home(page).locator('[data-tile="C15"]').click();
-    await expect(page.locator('[data-stack="home"] > [data-page="PmCalibrationPage"]')).toBeVisible();
+    const pm = page.locator('[data-stack="home"] > [data-page="PmCalibrationPage"]');
+    await expect(pm).toBeVisible();
+    // A screen not built yet shows the tile's label as its title, never the page's inner name.
+    const label = (await activeMenu(page)).find((m) => m.IconId === 'C15')!.menu_name;
+    await expect(pm.locator('.van-nav-bar__title')).toHaveText(label);
+    await expect(pm).not.toContainText('PmCalibrationPage');
     await expect(page.locator('[data-tabbar="main"]')).toBeHidden();
     await page.goBack();
     await expect(home(page)).toBeVisible();
@@ -81,6 +86,16 @@ test.describe('home screen and side menu', () => {
     await expect(page.locator('.van-toast').filter({ hasText: 'Press again to exit' })).toBeVisible();
     await page.goBack();
     await expect(page.locator('#app-closed')).toBeVisible();
+  });
+
+  test('a menu request that fails says so and caches nothing; the next home screen asks again', async ({ page }) => {
+    await page.route('**/GetMenuDetail.php*', (r) => r.fulfill({ status: 500, body: 'Internal Server Error' }));
+    await signInAt(page, { until: page.locator('.van-toast').filter({ hasText: 'The menu could not be refreshed' }), settled: true });
+    await expect(tiles(page)).toHaveCount(0);
+    await expect(page.locator('.app-dialog')).toHaveCount(0);
+    await page.unroute('**/GetMenuDetail.php*');
+    await page.reload();
+    await expect(tiles(page)).toHaveCount((await activeMenu(page)).length);
   });
 
   test('offline, a new home screen takes its tiles from the cache without asking the server', async ({ page, context }) => {

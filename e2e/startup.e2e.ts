@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { enterCredentials } from './support';
+import { signIn } from './support';
 
 test.describe('start-up', () => {
   test('a first start opens the tutorial, hides the splash, and keeps the title and manifest', async ({ page }) => {
@@ -14,21 +14,35 @@ test.describe('start-up', () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#16aecf');
   });
 
-  test('a URL never opens a page by itself', async ({ page }) => {
-    await page.goto('./#/field-service-task');
+  test('an address that names a page opens it above the home screen only for a signed-in user, never past start-up', async ({ page }) => {
+    // A first start follows its road whatever the address says.
+    await page.goto('./#/asset-search');
     await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
-    await expect(page.locator('[data-page="FieldServiceTaskPage"]')).toHaveCount(0);
+    await expect(page.locator('[data-page="AssetSearchPage"]')).toHaveCount(0);
+
+    await signIn(page);
+    // The link is opened from outside the app: a fresh load of the address.
+    await page.goto('about:blank');
+    await page.goto('./#/asset-search');
+    await expect(page.locator('[data-page="AssetSearchPage"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+    await expect(page.locator('[data-page="AssetSearchPage"]')).toHaveCount(0);
+
+    // An unknown segment, or a page of the start-up road, leaves the home screen as it is.
+    for (const address of ['./#/no-such-page', './#/welcome']) {
+      await page.goto('about:blank');
+      await page.goto(address);
+      await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+      await expect(page.locator('[data-page="WelcomePage"]')).toHaveCount(0);
+    }
   });
 
   test('on Android a stored user whose sign-in was not ended opens the main page, and the database survives a reload', async ({ page }) => {
-    await page.goto('./');
-    await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
-    // A sign-in stores the user; the app is then closed without a logout.
-    await page.locator('[data-action="skip"]').click();
-    await enterCredentials(page, 'engineer1', 'field123');
-    await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
+    await signIn(page);
     await page.reload();
     await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
+    await expect(page.locator('[data-strip="last-login"] [data-test="user-name"]')).toHaveText('Ravi Kumar');
     await page.reload();
     await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
   });
@@ -41,14 +55,8 @@ test.describe('start-up', () => {
     await expect(second.locator('#app-held-elsewhere')).toContainText('already open in another tab');
   });
 
-  test('in a desktop browser a stored user still opens the tutorial @desktop', async ({ page }) => {
-    await page.goto('./');
-    await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
-    await page.evaluate(async () => {
-      const w = window as unknown as { __app: { app: { loginStore: { createloginuserinsqlite(): Promise<void>; insertloginuserinsqlite(u: unknown): Promise<boolean> } } } };
-      await w.__app.app.loginStore.createloginuserinsqlite();
-      await w.__app.app.loginStore.insertloginuserinsqlite({ Name: 'X', emp_id: 'engineer1' });
-    });
+  test('in a desktop browser a signed-in user still opens the tutorial at the next start @desktop', async ({ page }) => {
+    await signIn(page, { until: '[data-page="TabsPage"]' });
     await page.reload();
     await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
   });

@@ -23,6 +23,7 @@ import { absoluteUrl, formatStamp, httpError } from './lib.mjs';
 import * as shell from './scripts/shell.mjs';
 import * as assets from './scripts/assets.mjs';
 import * as tickets from './scripts/tickets.mjs';
+import * as pm from './scripts/pm.mjs';
 import * as uploads from './scripts/uploads.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -33,7 +34,7 @@ export const DEFAULT_DIST_DIR = path.resolve(here, '..', 'dist');
 export const DEMO_SIGN_IN = { user_id: 'engineer1', password: 'field123' };
 
 /** Script modules in seeding order (later ones read the tables of earlier ones). */
-const MODULES = [uploads, shell, assets, tickets];
+const MODULES = [uploads, shell, assets, tickets, pm];
 
 /**
  * Drops and recreates every table and fills it from the fixture, in one transaction.

@@ -7,15 +7,16 @@ import { AppModule } from './app/app-module';
 import { AppRootComponent } from './app/AppRootComponent';
 import AppRoot from './app/AppRoot.vue';
 import { createWebPlatform } from './app/web-platform';
-import { preloadPages } from './app/registry';
+import { loadPage, preloadPages } from './app/registry';
 import { Frame } from './platform/ui/frame';
 import { OverlayController } from './platform/ui/web-overlays';
 import { registerAppShell, showInsecureAddress, showPlainScreen, takeWaitingBuild } from './app/app-shell';
+import { FRAME_UI } from './platform/ui/back-closable';
 
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
 const app = new AppModule(platform);
-const frame = new Frame(app, overlays);
+const frame = new Frame(app, overlays, loadPage);
 app.frame = frame;
 const root = new AppRootComponent(app, frame);
 
@@ -50,9 +51,12 @@ async function start(): Promise<void> {
     ]);
   }
   if (await takeWaitingBuild()) return;
-  frame.back.attach(window);
+  const detachBack = frame.back.attach(window, () => frame.activeAddress());
+  // Once the app has ended, a back press is the browser's again.
+  platform.device.onExit = detachBack;
   const vue = createApp(AppRoot, { root, frame, overlays });
   vue.use(Vant);
+  vue.provide(FRAME_UI, frame);
   vue.mount('#app');
   // Browser tests reach the app's services through this; a production build drops it.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __app?: unknown }).__app = { app, frame, root };

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { AppModule } from './app-module';
 import { pageOfIcon } from './icon-pages';
+import { pageOfSegment } from './registry';
 import type { Frame } from '../platform/ui/frame';
 import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
 
@@ -16,6 +17,9 @@ export function chooseLanguage(language: string | undefined, culture: string | u
   }
   return language;
 }
+
+/** Pages of the start-up road, which an address never opens by itself. */
+const ROAD = new Set(['TutorialPage', 'WelcomePage', 'TabsPage', 'ListMasterPage']);
 
 export class AppRootComponent {
   profileinfo: Partial<UserRecord | StoredUserRecord> = {};
@@ -48,6 +52,7 @@ export class AppRootComponent {
     const lang = chooseLanguage(d.language, d.cultureLanguage);
     if (lang) await t.use(lang);
     this.backButtonText = await t.get('BACK_BUTTON_TEXT');
+    this.frame.config.backButtonText = this.backButtonText;
   }
 
   async getapplicationversion(): Promise<void> {
@@ -73,11 +78,27 @@ export class AppRootComponent {
         if (user) {
           this.app.platform.events.publish('userdata1', user);
           await this.nav.setRoot('TabsPage');
+          await this.openStartAddress();
           return;
         }
       }
     }
     await this.nav.setRoot('TutorialPage');
+  }
+
+  /**
+   * An address whose hash names a page opens that page above the main page, once start-up has
+   * reached the main page with a signed-in user; the pages of the start-up road itself are not
+   * opened again. Back returns to the main page.
+   */
+  private async openStartAddress(): Promise<void> {
+    const name = pageOfSegment(this.frame.startSegment);
+    if (!name || ROAD.has(name)) return;
+    try {
+      await this.nav.push(name);
+    } catch {
+      /* the frame has said why the page could not be opened; the main page stays */
+    }
   }
 
   /** The side menu's tap handler. */

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGE_NAMES, REGISTRY, folderOf, isBuilt, segmentOf } from './registry';
 import { chooseLanguage, AppRootComponent } from './AppRootComponent';
-import { createTestApp, flush } from '../test/harness';
-import { makeAppConfig } from './config';
+import { LOADS, createTestApp, flush } from '../test/harness';
+import { makeAppConfig } from '../config';
 import { USER_FIELDS } from '../services/types';
+import { NotAvailablePage } from '../pages/not-available/NotAvailablePage';
+import { I18nTranslate } from '../platform/translate';
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 describe('page registry', () => {
   it('holds 71 distinct pages with segments by the naming rule', () => {
@@ -24,8 +28,20 @@ describe('page registry', () => {
     expect(folderOf(name)).toBe(folder);
   });
 
-  it('opens a page that is not built yet as the not-available page', () => {
+  it('opens a registered page that is not built yet as the not-available page, with its title', async () => {
     expect(isBuilt('NoSuchPage')).toBe(false);
+    expect(isBuilt('DashboardPage')).toBe(false);
+    expect(isBuilt('ListMasterPage')).toBe(true);
+    const h = createTestApp({ real: ['DashboardPage', 'PmCalibrationPage', 'ListMasterPage'] });
+    const dashboard = (await h.frame.rootNav.push('DashboardPage')) as NotAvailablePage;
+    expect(dashboard).toBeInstanceOf(NotAvailablePage);
+    expect(dashboard.title).toBe('Dashboard');
+    // A tile passes its label: the page shows it.
+    const pm = (await h.frame.rootNav.push('PmCalibrationPage', { menuname: 'PM Schedules' })) as NotAvailablePage;
+    expect(pm.title).toBe('PM Schedules');
+    expect(h.stack()).toEqual(['DashboardPage', 'PmCalibrationPage']);
+    expect(h.frame.rootNav.getActive()?.segment).toBe('pm-calibration');
+    expect(await h.frame.rootNav.push('ListMasterPage')).not.toBeInstanceOf(NotAvailablePage);
   });
 });
 
@@ -36,6 +52,19 @@ describe('configuration', () => {
     const d = makeAppConfig({ VITE_URL: 'https://a.example/Webservices', VITE_ASSET_HISTORY_HOST: 'https://h.example/' }, 'x');
     expect(d.url).toBe('https://a.example/Webservices/');
     expect(d.asset_history_host).toBe('https://h.example');
+  });
+
+  it('the dashboard, social page and sample account service default to the own origin and follow their settings', () => {
+    expect(makeAppConfig({}, 'https://app.example')).toMatchObject({
+      dashboard_url: 'https://app.example/stand-in/dashboard',
+      social_page_url: 'https://app.example/stand-in/social',
+      sample_api_url: 'https://app.example/api/v1',
+    });
+    const set = makeAppConfig(
+      { VITE_DASHBOARD_URL: 'https://d.example/board', VITE_SOCIAL_PAGE_URL: 'https://s.example/org', VITE_SAMPLE_API_URL: 'https://api.example/v2/' },
+      'x',
+    );
+    expect([set.dashboard_url, set.social_page_url, set.sample_api_url]).toEqual(['https://d.example/board', 'https://s.example/org', 'https://api.example/v2']);
   });
 });
 
@@ -52,18 +81,46 @@ describe('language choice', () => {
   });
 });
 
+describe('translation at start', () => {
+  const dir = fileURLToPath(new URL('../../public/assets/i18n/', import.meta.url));
+  const table = (lang: string) => JSON.parse(readFileSync(`${dir}${lang}.json`, 'utf8')) as Record<string, string>;
+
+  it.each([
+    ['de', 'de-DE', 'de', 'Zurück'],
+    ['fr', 'fr-FR', 'fr', 'Retour'],
+    ['zh', 'zh-TW', 'zh-cmn-Hant', '返回'],
+    ['zh', 'zh-SG', 'en', 'Back'],
+    ['xx', 'xx-XX', 'en', 'Back'],
+    [undefined, undefined, 'en', 'Back'],
+    ['it', 'it-IT', 'en', 'Back', 'the table fails to load'],
+  ])('phone language %s / %s: the %s table', async (language, culture, lang, back, broken?: string) => {
+    const h = createTestApp();
+    for (const f of readdirSync(dir)) h.http.on(f, table(f.replace(/\.json$/, '')));
+    if (broken) h.http.fail('it.json');
+    const translate = new I18nTranslate(h.http);
+    Object.assign(h.platform, { translate });
+    Object.assign(h.platform.device, { language, cultureLanguage: culture });
+    const root = new AppRootComponent(h.app, h.frame);
+    await vi.waitFor(() => expect(root.backButtonText).not.toBe(''), LOADS);
+    expect(root.backButtonText).toBe(back);
+    expect(translate.currentLang).toBe(lang);
+    expect(translate.instant('TAB1_TITLE')).toBe(table(lang).TAB1_TITLE);
+  });
+});
+
 describe('start-up road', () => {
   const stored = Object.fromEntries(USER_FIELDS.map((f) => [f, f])) as Record<string, string>;
 
-  async function start(o: { android: boolean; user?: boolean; signedOut?: boolean; unreadable?: boolean }) {
+  async function start(o: { android: boolean; user?: boolean; signedOut?: boolean; unreadable?: boolean; stateUnreadable?: boolean }) {
     const h = createTestApp({ android: o.android });
     const store = h.app.loginStore;
     if (o.user) {
       await store.createloginuserinsqlite();
       await store.insertloginuserinsqlite({ ...stored, emp_id: 'E7' } as never);
-      if (o.signedOut) await store.setSignedOut(true);
+      await store.setSignedOut(o.signedOut ?? false);
     }
     if (o.unreadable) store.getvaluefromloginsqlite = async () => null;
+    if (o.stateUnreadable) await (await h.platform.sqlite.open('ravik.db', 'default')).executeSql('drop table loginuserpelmar_state');
     const published: unknown[] = [];
     h.events.subscribe('userdata1', (u) => published.push(u));
     const root = new AppRootComponent(h.app, h.frame);
@@ -76,6 +133,7 @@ describe('start-up road', () => {
     ['first start on Android', { android: true }, 'TutorialPage', 0],
     ['stored user on Android', { android: true, user: true }, 'TabsPage', 1],
     ['after a logout', { android: true, user: true, signedOut: true }, 'TutorialPage', 0],
+    ['a sign-in state that cannot be read', { android: true, user: true, stateUnreadable: true }, 'TutorialPage', 0],
     ['stored user that cannot be read', { android: true, user: true, unreadable: true }, 'TutorialPage', 0],
     ['a browser with a stored user', { android: false, user: true }, 'TutorialPage', 0],
   ])('%s opens %s', async (_label, o, rootPage, publishes) => {
@@ -121,5 +179,60 @@ describe('modals', () => {
     expect(await second).toBeUndefined();
     expect(h.frame.layers).toHaveLength(0);
     expect(h.stack()).toEqual(['ListMasterPage']);
+  });
+});
+
+describe('navigation stacks and a page that waits for the server', () => {
+  const never = new Promise<void>(() => {});
+
+  async function frameWithSlowPage() {
+    const { Frame } = await import('../platform/ui/frame');
+    const { Page } = await import('../platform/ui/page');
+    const { StubPage } = await import('../test/harness');
+    const seen: string[] = [];
+    class SlowPage extends Page {
+      init() {
+        seen.push('init');
+        return never;
+      }
+      enter() {
+        seen.push('enter');
+      }
+      destroy() {
+        seen.push('destroy');
+      }
+    }
+    const h = createTestApp();
+    const view = { render: () => null };
+    const frame = new Frame(h.app, h.ui, async (name) => ({ Page: name === 'SlowPage' ? SlowPage : StubPage, View: view, segment: 'slow', available: true }), null);
+    return { frame, seen };
+  }
+
+  it.each(['push', 'setRoot'] as const)('a pop, a push and a setRoot do not wait for an init opened by %s', async (how) => {
+    const { frame, seen } = await frameWithSlowPage();
+    await frame.rootNav.setRoot('TutorialPage');
+    void frame.rootNav[how]('SlowPage');
+    await vi.waitFor(() => expect(seen).toEqual(['init']), LOADS);
+    await frame.rootNav.push('DirectoryPage');
+    expect(frame.rootNav.entries.map((e) => e.name)).toEqual(how === 'push' ? ['TutorialPage', 'SlowPage', 'DirectoryPage'] : ['SlowPage', 'DirectoryPage']);
+    expect(await frame.rootNav.pop()).toBe(true);
+    await frame.rootNav.setRoot('WelcomePage');
+    expect(frame.rootNav.entries.map((e) => e.name)).toEqual(['WelcomePage']);
+    // The covered page was never entered; it was destroyed with the stack.
+    expect(seen).toEqual(['init', 'destroy']);
+  });
+
+  it('Logout does not wait for the home screen\'s menu request', async () => {
+    const h = createTestApp({ android: false, real: ['TabsPage', 'ListMasterPage', 'NotificationPage'] });
+    h.http.on('GetMenuDetail.php', () => never);
+    void h.frame.rootNav.setRoot('TabsPage');
+    await vi.waitFor(() => expect(h.http.requests.map((r) => r.address)).toEqual([expect.stringContaining('GetMenuDetail.php')]), LOADS);
+    void h.frame.openPopover('NotificationPage');
+    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
+    const popover = h.frame.layers[0].entry.page as import('../pages/notification/NotificationPage').NotificationPage;
+    await popover.logout();
+    expect(h.stack()).toEqual(['WelcomePage']);
+    expect(h.frame.layers).toHaveLength(0);
+    expect(h.ui.openLoadings).toBe(0);
   });
 });

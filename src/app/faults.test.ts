@@ -13,7 +13,7 @@ import { createTestApp } from '../test/harness';
 import { WebHttpClient, type HttpClient } from '../platform/http';
 import type { Platform } from '../platform';
 import { openMainDb } from '../services/db';
-import { entry, ticket } from '../services/ticket-test-data';
+import { entry, ticket } from '../test/ticket-test-data';
 import { syncStamp, updateTrackStatement } from '../services/UpdateTrackProvider';
 import { USER_FIELDS, type UserRecord } from '../services/types';
 import type { MasterDataReply, QueuedAssetRecord } from '../services/AssetDataTaggingProProvider';

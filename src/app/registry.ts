@@ -1,5 +1,6 @@
 /* The page registry: every page's name, URL segment and folder, loaded on first use. */
 import type { Component } from 'vue';
+import type { LoadedPage } from '../platform/ui/frame';
 import type { PageClass } from '../platform/ui/page';
 
 export const PAGE_NAMES = [
@@ -53,15 +54,13 @@ export const REGISTRY: ReadonlyArray<RegistryEntry> = PAGE_NAMES.map((name) => (
   folder: folderOf(name),
 }));
 
-export function isPageName(name: string): name is PageName {
-  return (PAGE_NAMES as readonly string[]).includes(name);
+/** The registered page whose URL segment this is, if any. */
+export function pageOfSegment(segment: string): PageName | undefined {
+  return segment === '' ? undefined : PAGE_NAMES.find((n) => segmentOf(n) === segment);
 }
 
-export interface LoadedPage {
-  Page: PageClass;
-  View: Component;
-  /** False for a page that is registered but not built yet. */
-  available: boolean;
+export function isPageName(name: string): name is PageName {
+  return (PAGE_NAMES as readonly string[]).includes(name);
 }
 
 type Loader = () => Promise<Record<string, unknown>>;
@@ -93,10 +92,10 @@ export async function loadPage(name: string): Promise<LoadedPage> {
     const base = `../pages/${folderOf(name)}/${name}`;
     const eager = eagerViews[`${base}.vue`];
     const [cls, view] = await Promise.all([(classes[`${base}.ts`] as Loader)(), eager ? Promise.resolve(eager) : (views[`${base}.vue`] as Loader)()]);
-    return { Page: cls[name] as PageClass, View: view.default as Component, available: true };
+    return { Page: cls[name] as PageClass, View: view.default as Component, segment: segmentOf(name), available: true };
   }
   const [cls, view] = await Promise.all([import('../pages/not-available/NotAvailablePage'), import('../pages/not-available/NotAvailablePage.vue')]);
-  return { Page: cls.NotAvailablePage, View: view.default, available: false };
+  return { Page: cls.NotAvailablePage, View: view.default, segment: segmentOf(name), available: false };
 }
 
 /**

@@ -17,7 +17,7 @@ import { WebEmailComposer } from '../platform/email';
 import { WebGallerySaver } from '../platform/gallery';
 import { LeafletMapView } from '../platform/map';
 import type { Overlays } from '../platform/ui/overlays';
-import { REQUEST_TIMEOUT_MS } from './config';
+import { REQUEST_TIMEOUT_MS } from '../config';
 
 export function createWebPlatform(ui: Overlays): Platform & { sqlite: WorkerSqlite; device: WebDevice } {
   const http = new WebHttpClient(undefined, REQUEST_TIMEOUT_MS);
@@ -34,7 +34,7 @@ export function createWebPlatform(ui: Overlays): Platform & { sqlite: WorkerSqli
     barcode: new WebBarcodeScanner(ui),
     geolocation: new WebGeolocation(),
     browser: new WebInAppBrowser(),
-    photoViewer: new WebPhotoViewer(),
+    photoViewer: new WebPhotoViewer(ui),
     email: new WebEmailComposer(),
     gallery: new WebGallerySaver(),
     createMap: () => new LeafletMapView(),

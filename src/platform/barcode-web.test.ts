@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { LOADS } from '../test/harness';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebBarcodeScanner, type Detector } from './barcode-web';
 import type { Dismissible } from './ui/overlays';
@@ -50,7 +51,7 @@ describe('WebBarcodeScanner', () => {
     const d = detector('100101', 2);
     const { s, cam, tracked } = scanner({ detector: d });
     const run = s.scan();
-    await vi.waitFor(() => expect(overlay()).not.toBeNull());
+    await vi.waitFor(() => expect(overlay()).not.toBeNull(), LOADS);
     expect(await run).toEqual({ text: '100101', cancelled: false });
     expect(d.seen).toHaveLength(3);
     expect(d.seen[0]).toBeInstanceOf(HTMLVideoElement);
@@ -65,7 +66,7 @@ describe('WebBarcodeScanner', () => {
   ])('%s answers the empty text as cancelled', async (_n, cancel) => {
     const { s, cam, tracked } = scanner();
     const run = s.scan();
-    await vi.waitFor(() => expect(tracked).toHaveLength(1));
+    await vi.waitFor(() => expect(tracked).toHaveLength(1), LOADS);
     cancel(tracked);
     expect(await run).toEqual({ text: '', cancelled: true });
     expect(cam.track.stop).toHaveBeenCalled();
@@ -95,7 +96,7 @@ describe('WebBarcodeScanner', () => {
       expect(await run).toEqual(outcome);
     }
     grant(late.stream);
-    await vi.waitFor(() => expect(late.track.stop).toHaveBeenCalled());
+    await vi.waitFor(() => expect(late.track.stop).toHaveBeenCalled(), LOADS);
     expect(overlay()).toBeNull();
   });
 
@@ -125,7 +126,7 @@ describe('WebBarcodeScanner', () => {
     const { s, tracked, openCamera } = scanner();
     const a = s.scan();
     const b = s.scan();
-    await vi.waitFor(() => expect(tracked).toHaveLength(1));
+    await vi.waitFor(() => expect(tracked).toHaveLength(1), LOADS);
     tracked[0].dismiss();
     expect(await a).toEqual(await b);
     expect(openCamera).toHaveBeenCalledTimes(1);

@@ -25,7 +25,15 @@ export function platformFromUserAgent(ua: string): { isAndroid: boolean; isIOS: 
   };
 }
 
-export const CLOSED_TEXT = 'The app has been closed. Reload the page to start it again.';
+export const CLOSED_TEXT = 'The app has been closed.';
+export const RESTART_TEXT = 'Start the app again';
+
+/** The start page's address: this page without its hash, so start-up runs its whole road again. */
+export function startAddress(href: string): string {
+  const u = new URL(href);
+  u.hash = '';
+  return u.href;
+}
 
 export class WebDevice implements Device {
   readonly isAndroid: boolean;
@@ -53,8 +61,17 @@ export class WebDevice implements Device {
     const el = doc.createElement('div');
     el.id = 'app-closed';
     el.setAttribute('role', 'status');
-    el.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;padding:24px;text-align:center;font:16px sans-serif;color:#333;background:#fff';
-    el.textContent = CLOSED_TEXT;
+    el.style.cssText = 'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;height:100vh;padding:24px;text-align:center;font:16px sans-serif;color:#333;background:#fff';
+    const text = doc.createElement('p');
+    text.style.margin = '0';
+    text.textContent = CLOSED_TEXT;
+    const again = doc.createElement('button');
+    again.type = 'button';
+    again.dataset.action = 'restart';
+    again.textContent = RESTART_TEXT;
+    again.style.cssText = 'min-height:48px;padding:0 28px;border:0;border-radius:24px;background:#0e7f99;color:#fff;font:600 16px sans-serif';
+    again.addEventListener('click', () => this.win.location.replace(startAddress(this.win.location.href)));
+    el.append(text, again);
     doc.body.appendChild(el);
   }
 

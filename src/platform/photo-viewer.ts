@@ -1,19 +1,153 @@
-/* Photo viewer: a server image full screen, with a title. */
-import { showImagePreview } from 'vant';
+/* Photo viewer: a server image full screen, with a title and, where asked, a share action. */
+import { createApp, h, reactive, watch } from 'vue';
+import { Icon, ImagePreview } from 'vant';
+import type { Overlays } from './ui/overlays';
 
-export interface PhotoViewer {
-  show(address: string, title?: string): void;
+export interface PhotoViewOptions {
+  /** Shown above the image. */
+  title: string;
+  /** Offers a share action: the system share sheet with the image, or a download where there is none. */
+  share: boolean;
 }
 
+export interface PhotoViewer {
+  show(address: string, o: PhotoViewOptions): void;
+}
+
+const FETCH_MS = 30_000;
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' };
+
+/** The file name a shared or downloaded image gets: the address's last part, with an extension. */
+export function shareFileName(address: string, type: string, base = 'http://localhost/'): string {
+  let last = '';
+  try {
+    last = decodeURIComponent(new URL(address, base).pathname.split('/').pop() ?? '');
+  } catch {
+    last = '';
+  }
+  last = last.replace(/[^\w.-]+/g, '_').replace(/^\.+/, '');
+  if (!last) last = 'attachment';
+  if (!/\.\w{1,5}$/.test(last)) last += '.' + (EXTENSIONS[type] ?? 'jpg');
+  return last;
+}
+
+type ViewerUi = Pick<Overlays, 'track' | 'toast'>;
+
 export class WebPhotoViewer implements PhotoViewer {
-  show(address: string, _title?: string) {
-    showImagePreview({ images: [address], closeable: true });
+  private closeOpen: (() => void) | null = null;
+
+  constructor(private readonly ui: ViewerUi, private readonly win: Window = window) {}
+
+  show(address: string, o: PhotoViewOptions) {
+    this.closeOpen?.();
+    const doc = this.win.document;
+    const host = doc.createElement('div');
+    doc.body.appendChild(host);
+    const state = reactive({ show: true, sharing: false });
+    // The back button closes the viewer, like every other overlay.
+    const untrack = this.ui.track({ dismiss: () => (state.show = false) });
+    const close = () => (state.show = false);
+    this.closeOpen = close;
+    watch(
+      () => state.show,
+      (open) => {
+        if (open) return;
+        untrack();
+        if (this.closeOpen === close) this.closeOpen = null;
+      },
+    );
+    const share = async () => {
+      if (state.sharing) return;
+      state.sharing = true;
+      try {
+        await this.share(address, o.title);
+      } finally {
+        state.sharing = false;
+      }
+    };
+    const app = createApp({
+      render: () =>
+        h(
+          ImagePreview,
+          {
+            show: state.show,
+            images: [address],
+            closeable: true,
+            closeOnPopstate: false,
+            showIndex: true,
+            className: 'photo-viewer',
+            'onUpdate:show': (v: boolean) => (state.show = v),
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+            },
+          },
+          {
+            index: () => h('span', { class: 'photo-viewer-title', 'data-photo-title': '' }, o.title),
+            cover: () =>
+              o.share
+                ? h(
+                    'button',
+                    {
+                      type: 'button',
+                      class: 'photo-viewer-share',
+                      'data-action': 'share',
+                      disabled: state.sharing,
+                      style: 'pointer-events:auto;position:fixed;left:50%;transform:translateX(-50%);bottom:calc(env(safe-area-inset-bottom) + 24px);display:flex;align-items:center;gap:8px;min-height:48px;padding:0 22px;border:0;border-radius:24px;background:rgba(255,255,255,0.92);color:#1f2937;font:600 15px sans-serif',
+                      onClick: (e: Event) => {
+                        e.stopPropagation();
+                        void share();
+                      },
+                    },
+                    [h(Icon, { name: 'share-o', size: 20 }), 'Share'],
+                  )
+                : null,
+          },
+        ),
+    });
+    app.mount(host);
+  }
+
+  /** The system share sheet with the image file where the browser has one, a download otherwise. */
+  private async share(address: string, title: string): Promise<void> {
+    let file: File;
+    try {
+      const r = await this.win.fetch(address, { credentials: 'omit', signal: AbortSignal.timeout(FETCH_MS) });
+      if (!r.ok) throw new Error(`status ${r.status}`);
+      const blob = await r.blob();
+      const type = blob.type || 'image/jpeg';
+      file = new File([blob], shareFileName(address, type, this.win.location.href), { type });
+    } catch {
+      this.ui.toast('The photo could not be loaded. Check the connection and try again.');
+      return;
+    }
+    const nav = this.win.navigator;
+    if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+      try {
+        await nav.share({ files: [file], title });
+      } catch (e) {
+        if ((e as Error)?.name !== 'AbortError') this.ui.toast('The photo could not be shared.');
+      }
+      return;
+    }
+    const url = URL.createObjectURL(file);
+    const a = this.win.document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    this.win.document.body.appendChild(a);
+    a.click();
+    a.remove();
+    // The download has taken its copy once the click has been handled.
+    this.win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
 
+/** Test double: records every opening with its address, title and share option. */
 export class FakePhotoViewer implements PhotoViewer {
-  shown: Array<[string, string | undefined]> = [];
-  show(address: string, title?: string) {
-    this.shown.push([address, title]);
+  shown: Array<{ address: string } & PhotoViewOptions> = [];
+  show(address: string, o: PhotoViewOptions) {
+    this.shown.push({ address, title: o.title, share: o.share });
   }
 }

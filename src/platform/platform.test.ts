@@ -197,12 +197,16 @@ describe('sqlite (in memory)', () => {
     expect((await db.executeSql('select count(*) n from t')).rows[0].n).toBe(2);
   });
 
-  it('deleting a file drops its tables; the next open starts empty', async () => {
+  it('deleting a file drops its tables; it stays gone for the session and the next start opens it empty', async () => {
     const s = new MemorySqlite();
     const db = await s.open('x.db', 'default');
     await db.executeSql('create table t (v)');
     await s.deleteDatabase('x.db', 'default');
     await expect(db.executeSql('select * from t')).rejects.toThrow();
+    // Nothing makes the file anew in the same session; the next start of the app does.
+    await expect(s.open('x.db', 'default')).rejects.toThrow(/restart the app/);
+    expect(s.has('x.db')).toBe(false);
+    s.restart();
     const again = await s.open('x.db', 'default');
     await expect(again.executeSql('select * from t')).rejects.toThrow(/no such table/);
   });

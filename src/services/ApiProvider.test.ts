@@ -28,29 +28,40 @@ describe('server addresses', () => {
 });
 
 describe('sign-in call', () => {
+  const REFUSED = 'UserID or Password Incorrect';
+  const UNREACHABLE = 'The server could not be reached. Try again.';
+  const UNUSABLE = 'The sign-in reply could not be used. Try again.';
   it.each([
-    ['an accepted sign-in', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', { status: 1, items: [user('E1'), user('X')] }), true],
-    ['an empty items list', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', { status: 0, items: [] }), false],
-    ['a JSON null body', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', null), false],
-    ['a reply without items', (h: ReturnType<typeof createTestApp>) => h.http.on('user_auth.php', { status: 1 }), false],
-    ['a transport failure', (h: ReturnType<typeof createTestApp>) => h.http.fail('user_auth.php'), false],
-  ])('%s', async (_label, serve, accepted) => {
+    ['an accepted sign-in', { status: 1, items: [user('E1'), user('X')] }, null],
+    ['a numeric emp_id', { status: 1, items: [{ ...user('E1'), emp_id: 17 }] }, null],
+    ['an empty items list', { status: 0, items: [] }, REFUSED],
+    ['a JSON null body', null, REFUSED],
+    ['a reply without items', { status: 1 }, REFUSED],
+    // A user without an emp_id would be stored as nobody, and the next sign-in would wipe the phone.
+    ['a user record without emp_id', { items: [{}] }, UNUSABLE],
+    ['an empty emp_id', { items: [{ ...user('E1'), emp_id: '' }] }, UNUSABLE],
+    ['an emp_id of blanks', { items: [{ ...user('E1'), emp_id: '  ' }] }, UNUSABLE],
+    ['a null emp_id', { items: [{ ...user('E1'), emp_id: null }] }, UNUSABLE],
+    ['a first element that is no record', { items: ['E1'] }, UNUSABLE],
+    ['a transport failure (no answer, time-out, 500, a body that is not JSON)', 'fail', UNREACHABLE],
+  ])('%s', async (_label, body, toast) => {
     const h = createTestApp();
     h.events.publish('userdata1', user('OLD'));
-    serve(h);
+    if (body === 'fail') h.http.fail('user_auth.php');
+    else h.http.on('user_auth.php', body);
     const r = await h.app.api.loginauth('E1', 'pw');
     await flush();
     const profile = await h.app.settings.getValue('Profileinfo');
-    if (accepted) {
-      expect(r).toEqual({ status: 1, items: [user('E1'), user('X')] });
-      expect(h.app.api.userdetails()).toEqual(user('E1'));
+    if (toast === null) {
+      expect(r).toEqual(body);
+      expect(h.app.api.userdetails()).toEqual((body as { items: unknown[] }).items[0]);
       expect(profile).toEqual(r);
       expect(h.ui.of('toast')).toEqual([]);
     } else {
       expect(r).toBe('wrong');
       expect(h.app.api.userdetails()).toEqual({});
       expect(profile).toBeUndefined();
-      expect(h.ui.of('toast')).toEqual([{ kind: 'toast', message: 'UserID or Password Incorrect', duration: 3000, position: 'top' }]);
+      expect(h.ui.of('toast')).toEqual([{ kind: 'toast', message: toast, duration: 3000, position: 'top' }]);
     }
   });
 

@@ -1,17 +1,11 @@
 /* The client of the main server's scripts, and the current user. */
 import type { AppModule } from '../app/app-module';
+import { REQUEST_TIMEOUT_MS } from '../config';
 import { RawQueryValue } from '../platform/http';
 import type { LoginReply, MenuRecord, UserRecord } from './types';
 
 /** The gallery read always asks for the albums since this moment, written already encoded. */
 const GALLERY_SINCE = new RawQueryValue('2015-04-10%2012:48:30');
-
-function sampleApiBase(): string {
-  const configured = import.meta.env.VITE_SAMPLE_API_URL;
-  if (configured) return configured.replace(/\/+$/, '');
-  const origin = typeof window !== 'undefined' && window.location?.origin?.startsWith('http') ? window.location.origin : 'http://localhost';
-  return `${origin}/api/v1`;
-}
 
 export interface MenuReply {
   items?: MenuRecord[];
@@ -49,13 +43,22 @@ export interface ItemsReply<T> {
   [k: string]: unknown;
 }
 
-function firstItem(reply: unknown): UserRecord | undefined {
-  if (!reply || typeof reply !== 'object') return undefined;
+/** What a sign-in reply holds: the signed-in user, the server's refusal, or nothing usable. */
+function signInUser(reply: unknown): UserRecord | 'refused' | 'unusable' {
+  if (!reply || typeof reply !== 'object') return 'refused';
   const items = (reply as LoginReply).items;
-  if (!Array.isArray(items) || items.length === 0) return undefined;
+  if (!Array.isArray(items) || items.length === 0) return 'refused';
   const first = items[0];
-  return first && typeof first === 'object' ? first : undefined;
+  // The stored user is recognised by its emp_id at the next sign-in: a user without one is no user.
+  if (!first || typeof first !== 'object') return 'unusable';
+  const id = (first as { emp_id?: unknown }).emp_id;
+  if ((typeof id !== 'string' && typeof id !== 'number') || String(id).trim() === '') return 'unusable';
+  return first;
 }
+
+export const SIGN_IN_REFUSED = 'UserID or Password Incorrect';
+export const SERVER_UNREACHABLE = 'The server could not be reached. Try again.';
+export const SIGN_IN_UNUSABLE = 'The sign-in reply could not be used. Try again.';
 
 export class ApiProvider {
   /** The current user; empty until the first sign-in or "userdata1" of the run. */
@@ -80,9 +83,13 @@ export class ApiProvider {
     return this.loginvalue;
   }
 
-  /** Signs in; the whole reply, or "wrong" for a refusal or any failure. */
+  /**
+   * Signs in; the whole reply, or "wrong" for a refusal or any failure. The toast tells the
+   * server's refusal from a server that could not be reached or sent a reply without a user.
+   */
   async loginauth(userId: string, password: string): Promise<LoginReply | 'wrong'> {
     this.loginvalue = {} as UserRecord;
+    let user: UserRecord | 'refused' | 'unusable' | 'unreachable';
     let reply: unknown = null;
     try {
       reply = await this.http.get(this.url, '/user_auth.php', [
@@ -90,12 +97,13 @@ export class ApiProvider {
         ['password', password],
         ['simei', ''],
       ]);
+      user = signInUser(reply);
     } catch {
-      reply = null;
+      user = 'unreachable';
     }
-    const user = firstItem(reply);
-    if (!user) {
-      this.app.platform.ui.toast('UserID or Password Incorrect', { duration: 3000, position: 'top' });
+    if (typeof user === 'string') {
+      const text = user === 'refused' ? SIGN_IN_REFUSED : user === 'unusable' ? SIGN_IN_UNUSABLE : SERVER_UNREACHABLE;
+      this.app.platform.ui.toast(text, { duration: 3000, position: 'top' });
       return 'wrong';
     }
     this.loginvalue = user;
@@ -160,6 +168,13 @@ export class ApiProvider {
     const raw = typeof body === 'string' || body instanceof FormData || body instanceof Blob;
     const headers = new Headers(options.headers);
     if (!raw && !headers.has('content-type')) headers.set('content-type', 'application/json');
-    return fetch(`${sampleApiBase()}/${endpoint}`, { ...options, headers, method: 'POST', body: raw ? (body as BodyInit) : JSON.stringify(body) });
+    return fetch(`${this.app.config.sample_api_url}/${endpoint}`, {
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      ...options,
+      credentials: 'omit',
+      headers,
+      method: 'POST',
+      body: raw ? (body as BodyInit) : JSON.stringify(body),
+    });
   }
 }

@@ -3,7 +3,7 @@
  * offline queue of tagged assets (master_asset_temp) with their submission to submit_asset.php.
  */
 import type { AppModule } from '../app/app-module';
-import { UpdateTrackActivity } from '../app/config';
+import { UpdateTrackActivity } from '../config';
 import type { Database, Row, Statement } from '../platform/sqlite';
 import { openMainDb } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';

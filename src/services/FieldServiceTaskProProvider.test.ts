@@ -4,7 +4,7 @@ import { TransportError, WebHttpClient } from '../platform/http';
 import { createTestApp } from '../test/harness';
 import { openMainDb } from './db';
 import { FieldServiceTaskProProvider, NEVER_SYNCED, TRANSACTION_COLUMNS, type TicketRecord, type TicketTransactionRecord } from './FieldServiceTaskProProvider';
-import { entry, ticket } from './ticket-test-data';
+import { entry, ticket } from '../test/ticket-test-data';
 
 const ME = 'E1';
 

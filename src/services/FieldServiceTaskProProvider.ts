@@ -9,7 +9,7 @@
  * a recognised delta is a failed request and stores nothing.
  */
 import type { AppModule } from '../app/app-module';
-import { UpdateTrackActivity } from '../app/config';
+import { UpdateTrackActivity } from '../config';
 import type { Database, Row, Statement } from '../platform/sqlite';
 import { errorJson, openMainDb } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';

@@ -1,5 +1,5 @@
 /* The login-user store: the engineer who signed in last, and whether a logout ended that sign-in. */
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config';
 import type { SqliteFacility } from '../platform/sqlite';
 import type { Overlays } from '../platform/ui/overlays';
 import { errorJson, openMainDb } from './db';
@@ -88,23 +88,41 @@ export class SqlitePageProvider {
     }
   }
 
-  /** Logout ends the stored sign-in: the next cold start opens the first-run page. */
-  async setSignedOut(signedOut: boolean): Promise<void> {
+  /**
+   * Logout ends the stored sign-in (true), a sign-in starts it (false). The state must say
+   * "signed in" for a cold start to open the main page, so a write that fails leaves the user
+   * signed out: a failed logout write removes the state instead. False when nothing could be written.
+   */
+  async setSignedOut(signedOut: boolean): Promise<boolean> {
+    let db;
     try {
-      const db = await openMainDb(this.sqlite);
-      await db.sqlBatch([[CREATE_STATE], ['insert into loginuserpelmar_state (id, signed_out) values (1, ?) on conflict(id) do update set signed_out = excluded.signed_out', [signedOut ? 1 : 0]]]);
+      db = await openMainDb(this.sqlite);
     } catch {
-      /* nothing stored: the next start decides from the row alone */
+      return false;
+    }
+    try {
+      await db.sqlBatch([[CREATE_STATE], ['insert into loginuserpelmar_state (id, signed_out) values (1, ?) on conflict(id) do update set signed_out = excluded.signed_out', [signedOut ? 1 : 0]]]);
+      return true;
+    } catch {
+      if (!signedOut) return false;
+    }
+    try {
+      await db.executeSql('delete from loginuserpelmar_state');
+      return true;
+    } catch {
+      return false;
     }
   }
 
+  /** Signed out unless the state can be read and says signed in. */
   private async isSignedOut(): Promise<boolean> {
     try {
       const db = await openMainDb(this.sqlite);
       const r = await db.executeSql('select signed_out from loginuserpelmar_state where id = 1');
-      return Number(r.rows[0]?.signed_out ?? 0) === 1;
+      const row = r.rows[0];
+      return !row || Number(row.signed_out) !== 0;
     } catch {
-      return false;
+      return true;
     }
   }
 }

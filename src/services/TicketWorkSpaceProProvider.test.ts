@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/harness';
 import { openMainDb } from './db';
-import { ticket } from './ticket-test-data';
+import { ticket } from '../test/ticket-test-data';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
 

@@ -1,5 +1,5 @@
 /* Opening the main database: every service opens it by the configured name and location. */
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config';
 import type { Database, SqliteFacility } from '../platform/sqlite';
 
 export function openMainDb(sqlite: SqliteFacility): Promise<Database> {

@@ -1,32 +1,60 @@
-/* Tagged assets still waiting in the offline queue, counted before the local database is deleted. */
+/* Before the local database is deleted: the tagged assets still queued, and the warning about them. */
 import type { AppModule } from '../app/app-module';
-import { openMainDb } from './db';
+import { isNoSuchTable, openMainDb } from './db';
+import { localSteps } from './local-steps';
 
-/** Rows of the offline asset queue; a missing table (or an unreadable database) counts as none. */
-export async function countQueuedAssets(app: AppModule): Promise<number> {
+/**
+ * Rows of the offline asset queue: 0 when the queue table does not exist (nothing was ever
+ * queued), null when the queue cannot be read, so it may still hold assets.
+ */
+export async function countQueuedAssets(app: AppModule): Promise<number | null> {
   try {
     const db = await openMainDb(app.platform.sqlite);
     const r = await db.executeSql('select count(*) as n from master_asset_temp');
-    return Number(r.rows[0]?.n ?? 0);
-  } catch {
-    return 0;
+    const n = Number(r.rows[0]?.n ?? 0);
+    return Number.isFinite(n) ? n : null;
+  } catch (e) {
+    return isNoSuchTable(e) ? 0 : null;
   }
 }
 
 /**
- * Before the whole local database is deleted: true when it may go (the queue is empty, or the user
- * chose "Delete" after being told how many tagged assets would be lost), false for "Cancel".
+ * True when the whole local database may go: the queue is empty, or the user chose "Delete" after
+ * being told that tagged assets (a known number, or an unknown one when the queue cannot be read)
+ * would be lost; false for "Cancel".
  */
 export async function mayDeleteLocalData(app: AppModule): Promise<boolean> {
   const n = await countQueuedAssets(app);
   if (n === 0) return true;
-  return app.platform.ui.confirm({
-    title: 'Unsent Assets',
-    message:
-      n === 1
-        ? '1 tagged asset is not yet sent to the server and will be lost.'
-        : `${n} tagged assets are not yet sent to the server and will be lost.`,
-    cancelText: 'Cancel',
-    confirmText: 'Delete',
-  });
+  let message: string;
+  if (n === null) message = 'Tagged assets may not have been sent to the server and would be lost.';
+  else if (n === 1) message = '1 tagged asset is not yet sent to the server and will be lost.';
+  else message = `${n} tagged assets are not yet sent to the server and will be lost.`;
+  return app.platform.ui.confirm({ title: 'Unsent Assets', message, cancelText: 'Cancel', confirmText: 'Delete' });
+}
+
+export type DeleteOutcome = 'deleted' | 'cancelled' | 'failed';
+
+/**
+ * Deletes the whole local database (`remove` does the delete and says whether it succeeded).
+ * First no new local step may start and the running ones are waited for, so the queue count is
+ * true and nothing writes into the file while it goes; then the warning about queued assets.
+ * After a delete the steps stay held (the app ends); after a Cancel or a failure they run again.
+ */
+export async function deleteLocalData(app: AppModule, remove: () => Promise<boolean>): Promise<DeleteOutcome> {
+  const release = await localSteps(app).hold();
+  try {
+    if (!(await mayDeleteLocalData(app))) {
+      release();
+      return 'cancelled';
+    }
+    if (!(await remove())) {
+      release();
+      return 'failed';
+    }
+    return 'deleted';
+  } catch (e) {
+    release();
+    throw e;
+  }
 }

@@ -81,6 +81,9 @@ describe('login-user store', () => {
     await s.createloginuserinsqlite();
     expect(await s.getvaluefromloginsqlite()).toBeNull();
     expect(await s.insertloginuserinsqlite({ ...user('E1'), emp_id: 'E1' })).toBe(true);
+    // The row alone is no sign-in: the sign-in writes the state beside it.
+    expect(await s.checksqlitestatus()).toBe('false');
+    expect(await s.setSignedOut(false)).toBe(true);
     expect(await s.checksqlitestatus()).toBe('true');
     const back = await s.getvaluefromloginsqlite();
     expect(back).toEqual({ ...user('E1'), emp_id: 'E1' });
@@ -93,6 +96,39 @@ describe('login-user store', () => {
     await again.setSignedOut(false);
     expect(await again.checksqlitestatus()).toBe('true');
     expect(ui.log).toEqual([]);
+  });
+
+  it.each([
+    ['the state cannot be read', 'drop table loginuserpelmar_state', false],
+    ['the logout cannot be written: the state goes', "create trigger refuse before update on loginuserpelmar_state begin select raise(abort, 'disk full'); end", true],
+  ])('signed out when %s', async (_label, sql, logout) => {
+    const sqlite = new MemorySqlite();
+    const s = new SqlitePageProvider(sqlite, new FakeOverlays());
+    await s.createloginuserinsqlite();
+    await s.insertloginuserinsqlite(user('E1'));
+    await s.setSignedOut(false);
+    expect(await s.checksqlitestatus()).toBe('true');
+    const db = await sqlite.open('ravik.db', 'default');
+    await db.executeSql(sql);
+    if (logout) {
+      expect(await s.setSignedOut(true)).toBe(true);
+      expect((await db.executeSql('select * from loginuserpelmar_state')).rows).toEqual([]);
+    }
+    expect(await s.checksqlitestatus()).toBe('false');
+    expect((await s.getvaluefromloginsqlite())?.emp_id).toBe('emp_id-E1');
+  });
+
+  it('a state that cannot be written at all is reported, and a sign-in that cannot be written stays signed out', async () => {
+    const sqlite = new MemorySqlite();
+    const s = new SqlitePageProvider(sqlite, new FakeOverlays());
+    await s.createloginuserinsqlite();
+    await s.insertloginuserinsqlite(user('E1'));
+    const db = await sqlite.open('ravik.db', 'default');
+    await db.executeSql("create trigger refuse before insert on loginuserpelmar_state begin select raise(abort, 'disk full'); end");
+    expect(await s.setSignedOut(false)).toBe(false);
+    expect(await s.checksqlitestatus()).toBe('false');
+    sqlite.failOpen.add('ravik.db');
+    expect(await s.setSignedOut(true)).toBe(false);
   });
 
   it('a whole-file delete takes the user and the signed-out state with it', async () => {

@@ -1,7 +1,8 @@
 /* Builds the app module with fake platform facilities, for page and service tests without a DOM. */
 import { defineComponent } from 'vue';
 import { AppModule } from '../app/app-module';
-import { loadPage, type LoadedPage } from '../app/registry';
+import { loadPage, segmentOf } from '../app/registry';
+import type { LoadedPage } from '../platform/ui/frame';
 import type { Platform } from '../platform';
 import { FakeBarcodeScanner } from '../platform/barcode';
 import { FakeInAppBrowser } from '../platform/browser';
@@ -108,7 +109,7 @@ export function createTestApp(o: TestOptions = {}) {
   const real = new Set(o.real ?? []);
   const loader = async (name: string): Promise<LoadedPage> => {
     if (real.has(name)) return loadPage(name);
-    return { Page: StubPage, View: StubView, available: true };
+    return { Page: StubPage, View: StubView, segment: segmentOf(name), available: true };
   };
   const frame = new Frame(app, platform.ui, loader, null);
   app.frame = frame;
@@ -135,3 +136,18 @@ export function createTestApp(o: TestOptions = {}) {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }
+
+/** Statements whose text matches fail with a disk error; the rest of the database works (an unreadable table). */
+export function failStatements(sqlite: MemorySqlite, matching: RegExp): void {
+  const open = sqlite.open.bind(sqlite);
+  sqlite.open = async (name, location) => {
+    const db = await open(name, location);
+    return { ...db, executeSql: (sql, params) => (matching.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.executeSql(sql, params)) };
+  };
+}
+
+/**
+ * How long a test waits for the app to settle where it loads a page's code on first use: a cold
+ * module transform can take seconds on a busy machine, far past the default second.
+ */
+export const LOADS = { timeout: 15_000 } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/harness';
+import { LOADS, createTestApp, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
@@ -366,7 +366,7 @@ describe('a master-data reply that lands after the user has chosen', () => {
       return realStore(...a);
     };
     const page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'), LOADS);
     await page.change('state', 'S1');
     await page.change('district', 'C1');
     await page.change('facility_type', 'FT3');
@@ -374,7 +374,7 @@ describe('a master-data reply that lands after the user has chosen', () => {
     Object.assign(page, { group_desc: 'Imaging', device_group: 'G1', device_code: 'DV1', device_name: 'X-Ray', device_class: 'CRITICAL' }, r.choose);
 
     answer(r.reply);
-    await vi.waitFor(() => expect(releaseStore).toBeTypeOf('function'));
+    await vi.waitFor(() => expect(releaseStore).toBeTypeOf('function'), LOADS);
     // While the reply is stored the chosen state's districts stay on offer, not the reply's.
     expect(page.options('district').map((o) => o.label)).toEqual(['Bengaluru', 'Mysuru']);
     releaseStore();

@@ -7,7 +7,7 @@ import { format, formatISO, isValid, parseISO } from 'date-fns';
 import { Page, type PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
 import type { Dismissible, LoadingHandle } from '../../platform/ui/overlays';
-import { UpdateTrackActivity } from '../../app/config';
+import { UpdateTrackActivity } from '../../config';
 import { loadPage } from '../../app/registry';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
 import { NEVER_SYNCED, syncStamp } from '../../services/UpdateTrackProvider';
@@ -191,7 +191,7 @@ export class AssetDataTaggingPage extends Page {
         await this.ctx.app.platform.geolocation.requestHighAccuracy();
       } catch {
         // No position goes into the record, so the form does not depend on it.
-        this.ctx.ui.toast(LOCATION_OFF, { duration: 3000, position: 'top' });
+        this.ctx.ui.toast(LOCATION_OFF, { duration: 3000, position: 'bottom' });
       }
       await this.getassetdatatagging();
     } else {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/harness';
+import { LOADS, createTestApp, flush } from '../../test/harness';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
 import { PHONE_DATA_ONLY, SEARCH_DELAY_MS, type AssetPickerPage } from './picker';
 
@@ -42,7 +42,7 @@ type H = Awaited<ReturnType<typeof setup>>;
 async function openPicker(h: H, name: string, params: Record<string, unknown> = {}) {
   const before = h.frame.layers.length;
   const result = h.frame.openModal(name, { showBackdrop: true, cssClass: 'custom-popover', ...params });
-  await vi.waitFor(() => expect(h.frame.layers.length).toBe(before + 1));
+  await vi.waitFor(() => expect(h.frame.layers.length).toBe(before + 1), LOADS);
   await flush(10);
   const page = h.frame.layers[h.frame.layers.length - 1].entry.page as AssetPickerPage;
   return { page, result };

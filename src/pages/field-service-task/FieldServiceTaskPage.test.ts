@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import type { TicketRecord } from '../../services/FieldServiceTaskProProvider';
-import { entry, ticket } from '../../services/ticket-test-data';
+import { entry, ticket } from '../../test/ticket-test-data';
 import type { UserRecord } from '../../services/types';
 import { syncStamp } from '../../services/UpdateTrackProvider';
 import { FieldServiceTaskPage, purgeCutoff } from './FieldServiceTaskPage';
@@ -343,7 +343,7 @@ describe('cards', () => {
     page.photoshow(ticket('1', { sr_report: 'http://srv/uploads/a.jpg' }));
     page.photoshow(ticket('2', { sr_report: '' }));
     page.photoshow({ ticket_id: '3' });
-    expect(h.platform.photoViewer.shown).toEqual([['http://srv/uploads/a.jpg', 'Attachment']]);
+    expect(h.platform.photoViewer.shown).toEqual([{ address: 'http://srv/uploads/a.jpg', title: 'Attachment', share: true }]);
     expect(h.ui.of('message')).toEqual([
       { kind: 'message', title: 'OOPS', message: 'NO Attachment available', icon: 'error' },
       { kind: 'message', title: 'OOPS', message: 'NO Attachment available', icon: 'error' },

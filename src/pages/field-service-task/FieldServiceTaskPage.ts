@@ -378,7 +378,7 @@ export class FieldServiceTaskPage extends Page {
       void this.ctx.ui.messageBox('OOPS', 'NO Attachment available', 'error');
       return;
     }
-    this.ctx.app.platform.photoViewer.show(address, 'Attachment');
+    this.ctx.app.platform.photoViewer.show(address, { title: 'Attachment', share: true });
   }
 
   opentickdetail(t: TicketRecord, ticket_type: TicketTab): void {

@@ -59,6 +59,8 @@ describe('menu load', () => {
     published: MenuRecord[] | null;
     cached: number | null;
     alert: boolean;
+    /** "The menu could not be refreshed": the request failed or its reply is not a menu. */
+    notRefreshed?: boolean;
     offer: boolean;
     requests: number;
   };
@@ -66,12 +68,16 @@ describe('menu load', () => {
     { name: 'off Android: the server list', android: false, server: { items: MENU }, tiles: ['C14', 'C15', 'C99'], published: MENU, cached: null, alert: false, offer: false, requests: 1 },
     { name: 'off Android: null reply', android: false, server: null, tiles: [], published: null, cached: null, alert: true, offer: false, requests: 1 },
     { name: 'off Android: reply without items', android: false, server: { status: 0 }, tiles: [], published: null, cached: null, alert: true, offer: false, requests: 1 },
-    { name: 'off Android: transport failure', android: false, server: 'fail', tiles: [], published: null, cached: null, alert: false, offer: false, requests: 1 },
+    { name: 'off Android: transport failure', android: false, server: 'fail', tiles: [], published: null, cached: null, alert: false, notRefreshed: true, offer: false, requests: 1 },
+    { name: 'off Android: items that are not a list', android: false, server: { items: {} }, tiles: [], published: null, cached: null, alert: false, notRefreshed: true, offer: false, requests: 1 },
+    { name: 'off Android: a bare list', android: false, server: MENU, tiles: [], published: null, cached: null, alert: false, notRefreshed: true, offer: false, requests: 1 },
+    { name: 'off Android: an empty text', android: false, server: '', tiles: [], published: null, cached: null, alert: false, notRefreshed: true, offer: false, requests: 1 },
     { name: 'online, empty cache: fetched and cached, no offer even with a queue', android: true, server: { items: MENU }, queued: 2, tiles: ['C14', 'C15', 'C99'], published: MENU, cached: 4, alert: false, offer: false, requests: 1 },
     { name: 'online, empty cache: empty items', android: true, server: { items: [] }, tiles: [], published: [], cached: 0, alert: false, offer: false, requests: 1 },
     { name: 'online, empty cache: null reply', android: true, server: null, tiles: [], published: null, cached: 0, alert: true, offer: false, requests: 1 },
     { name: 'online, empty cache: reply without items', android: true, server: {}, tiles: [], published: null, cached: 0, alert: true, offer: false, requests: 1 },
-    { name: 'online, empty cache: transport failure', android: true, server: 'fail', tiles: [], published: null, cached: 0, alert: false, offer: false, requests: 1 },
+    { name: 'online, empty cache: transport failure', android: true, server: 'fail', tiles: [], published: null, cached: 0, alert: false, notRefreshed: true, offer: false, requests: 1 },
+    { name: 'online, empty cache: entries that are not records', android: true, server: { items: [null, 'C13'] }, tiles: [], published: null, cached: 0, alert: false, notRefreshed: true, offer: false, requests: 1 },
     { name: 'online, filled cache, two queued: the offer', android: true, cache: CACHED, server: { items: MENU }, queued: 2, tiles: ['C13', 'C7'], published: CACHED, cached: 2, alert: false, offer: true, requests: 0 },
     { name: 'online, filled cache, empty queue', android: true, cache: CACHED, server: { items: MENU }, queued: 0, tiles: ['C13', 'C7'], published: CACHED, cached: 2, alert: false, offer: false, requests: 0 },
     { name: 'online, cache read fails', android: true, cache: CACHED, failCacheRead: true, server: { items: MENU }, tiles: [], published: null, cached: 2, alert: false, offer: false, requests: 0 },
@@ -96,6 +102,7 @@ describe('menu load', () => {
     expect(published).toEqual(r.published ? [r.published] : []);
     expect(await cachedRows(h)).toBe(r.cached);
     expect(h.ui.of('alert').map((a) => a.message)).toEqual(r.alert ? ['No Menu Active'] : []);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(r.notRefreshed ? ['The menu could not be refreshed'] : []);
     expect(h.ui.of('confirm').map((c) => c.title)).toEqual(r.offer ? ['Data'] : []);
     expect(h.http.requests.filter((q) => q.address.includes('GetMenuDetail.php'))).toHaveLength(r.requests);
     expect(h.ui.of('loading').map((l) => l.message)).toEqual(['Please wait....']);
@@ -173,8 +180,11 @@ describe('entering and the side menu', () => {
     const seed = vi.spyOn(h.app.updateTrack, 'createupdatetracktable');
     home.openpage(home.arr[0]);
     await flush();
+    expect(h.frame.activeEntry()?.name).toBe('FieldServiceTaskPage');
+    expect(seed).toHaveBeenCalledTimes(0);
     await h.frame.back.dispatch();
     await flush();
+    expect(h.frame.activeEntry()?.page).toBe(home);
     expect(seed).toHaveBeenCalledTimes(1);
     const db = await openMainDb(h.platform.sqlite);
     expect((await db.executeSql('select count(*) as n from update_track')).rows[0].n).toBe(13);
@@ -214,12 +224,14 @@ describe('back button', () => {
     return { ...r, press, toasts };
   }
 
-  it('first press: the toast; a second press within 3000 ms ends the app', async () => {
-    const { h, press, toasts } = await ready();
+  it('first press: the toast; a second press within 3000 ms ends the app (the toast does not take it)', async () => {
+    const { h, press, toasts, home } = await ready();
     await press();
     expect(toasts()).toEqual([['Press again to exit', 3000, 'bottom']]);
-    expect(h.platform.device.exited).toBe(false);
+    expect([home.counter, h.platform.device.exited]).toEqual([1, false]);
+    expect(h.ui.hasOpen).toBe(false);
     vi.advanceTimersByTime(2999);
+    expect(home.counter).toBe(1);
     await press();
     expect(h.platform.device.exited).toBe(true);
     expect(toasts()).toHaveLength(1);
@@ -237,12 +249,19 @@ describe('back button', () => {
     expect(h.platform.device.exited).toBe(true);
   });
 
-  it('an open overlay is dismissed first and nothing else happens on that press', async () => {
-    const { h, press, toasts, home } = await ready();
-    h.ui.openOverlays = 1;
+  it('an open overlay is dismissed first and nothing else happens on that press; the next press is the home screen\'s', async () => {
+    const { h, tabs, press, toasts, home } = await ready();
+    let dismissed = 0;
+    h.ui.track({ dismiss: () => dismissed++ });
     await press();
+    expect(dismissed).toBe(1);
+    expect(h.ui.hasOpen).toBe(false);
     expect(toasts()).toEqual([]);
-    expect(home.counter).toBe(0);
+    expect([home.counter, h.platform.device.exited]).toEqual([0, false]);
+    expect(h.stack(tabs.childNav)).toEqual(['ListMasterPage']);
+    await press();
+    expect(toasts()).toEqual([['Press again to exit', 3000, 'bottom']]);
+    expect(dismissed).toBe(1);
   });
 
   it('a page opened from a tile is closed; a page opened from the side menu is closed by the root stack', async () => {

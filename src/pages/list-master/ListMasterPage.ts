@@ -4,6 +4,7 @@ import { iconOf, pageOfIcon } from '../../app/icon-pages';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import { Page, type PageContext } from '../../platform/ui/page';
 import { lastLoginDate } from '../../services/ListmasterProvider';
+import { localSteps } from '../../services/local-steps';
 import type { MenuRecord, UserRecord } from '../../services/types';
 
 export interface MenuTile {
@@ -14,6 +15,10 @@ export interface MenuTile {
 }
 
 export const EXIT_WINDOW_MS = 3000;
+export const MENU_NOT_REFRESHED = 'The menu could not be refreshed';
+
+/** The menu request failed, or its reply is neither a list of entries nor the server's "no menu" (null, no items). */
+class MenuNotFetched extends Error {}
 
 export class ListMasterPage extends Page {
   userdetails: Partial<UserRecord>;
@@ -32,8 +37,8 @@ export class ListMasterPage extends Page {
     this.emp_id = String(this.userdetails.emp_id ?? '');
     this.showloading();
     if (this.android) {
-      void this.checkandupdatelastlogindatetime();
-      void app.assetTagging.createassetdatatagging_master();
+      void this.local(() => this.checkandupdatelastlogindatetime());
+      void this.local(() => app.assetTagging.createassetdatatagging_master());
     }
     // The handler ends with this page (see Frame.destroyed), so a discarded home screen never answers.
     ctx.back.register(0, (next) => this.onBack(next), this);
@@ -42,6 +47,11 @@ export class ListMasterPage extends Page {
 
   private get android(): boolean {
     return this.ctx.app.platform.device.isAndroid;
+  }
+
+  /** A step on the local database: a delete of the whole file waits for it (see local-steps). */
+  private local<T>(step: () => Promise<T>): Promise<T | undefined> {
+    return localSteps(this.ctx.app).run(step);
   }
 
   // ---- what the view shows ------------------------------------------------------------
@@ -70,13 +80,15 @@ export class ListMasterPage extends Page {
     try {
       if (outcome === 'online') await this.loadOnline();
       else if (outcome === 'offline') {
-        const cached = await this.ctx.app.listmaster.getmenudetailfromsqlite();
+        const cached = await this.local(() => this.ctx.app.listmaster.getmenudetailfromsqlite());
+        if (!cached) return;
         // The side menu gets the cached list too, so it is not empty offline.
         this.publishMenu(cached);
         this.buildTiles(cached);
       }
-    } catch {
-      /* a failed read shows no tiles */
+    } catch (e) {
+      // A failed cache read shows no tiles; a failed fetch says so and keeps what is shown.
+      if (e instanceof MenuNotFetched) this.menuNotRefreshed();
     } finally {
       this.dismissloading();
     }
@@ -84,20 +96,21 @@ export class ListMasterPage extends Page {
 
   private async loadOnline(): Promise<void> {
     const listmaster = this.ctx.app.listmaster;
-    const cached = await listmaster.getmenudetailfromsqlite();
+    const cached = await this.local(() => listmaster.getmenudetailfromsqlite());
+    if (!cached) return;
     if (cached.length === 0) {
       const items = await this.fetchMenu();
       if (!items) return;
       this.publishMenu(items);
-      await listmaster.insertvalueinsqlite(items).catch(() => 'false');
+      await this.local(() => listmaster.insertvalueinsqlite(items)).catch(() => 'false');
       this.buildTiles(items);
       return;
     }
     this.publishMenu(cached);
     this.buildTiles(cached);
-    const queued = await this.ctx.app.assetTagging.getvaelufrommaster_assettemp();
+    const queued = await this.local(() => this.ctx.app.assetTagging.getvaelufrommaster_assettemp());
     this.dismissloading();
-    if (queued.length > 0) void this.showConfirm();
+    if (queued && queued.length > 0) void this.showConfirm();
   }
 
   /** The menu load off Android: the server's list at every opening, nothing kept. */
@@ -109,22 +122,37 @@ export class ListMasterPage extends Page {
         this.buildTiles(items);
       }
     } catch {
-      /* a transport failure shows no tiles */
+      this.menuNotRefreshed();
     } finally {
       this.dismissloading();
     }
   }
 
-  /** The server's menu entries, or null after the alert "No Menu Active"; rejects on a transport failure. */
+  /**
+   * The server's menu entries, or null after the alert "No Menu Active" (a null reply or one
+   * without items); rejects on a transport failure and on a reply it does not recognise.
+   */
   private async fetchMenu(): Promise<MenuRecord[] | null> {
-    const reply = await this.ctx.app.api.getmenudetail();
-    const items = reply && typeof reply === 'object' ? (reply as { items?: unknown }).items : undefined;
-    if (!Array.isArray(items)) {
+    let reply: unknown;
+    try {
+      reply = await this.ctx.app.api.getmenudetail();
+    } catch (e) {
+      throw new MenuNotFetched(e instanceof Error ? e.message : String(e));
+    }
+    if (reply === null || (typeof reply === 'object' && !Array.isArray(reply) && !('items' in reply))) {
       this.dismissloading();
       void this.ctx.ui.alert({ message: 'No Menu Active' });
       return null;
     }
+    const items = typeof reply === 'object' && !Array.isArray(reply) ? (reply as { items?: unknown }).items : undefined;
+    if (!Array.isArray(items) || !items.every((m) => m !== null && typeof m === 'object' && !Array.isArray(m))) {
+      throw new MenuNotFetched('unrecognised menu reply');
+    }
     return items as MenuRecord[];
+  }
+
+  private menuNotRefreshed(): void {
+    this.ctx.ui.toast(MENU_NOT_REFRESHED, { duration: 3000, position: 'bottom' });
   }
 
   private publishMenu(list: MenuRecord[]): void {
@@ -191,7 +219,7 @@ export class ListMasterPage extends Page {
   // ---- entering -----------------------------------------------------------------------
 
   enter(): void {
-    if (this.android) void this.ctx.app.updateTrack.createupdatetracktable();
+    if (this.android) void this.local(() => this.ctx.app.updateTrack.createupdatetracktable());
   }
 
   // ---- back button --------------------------------------------------------------------
@@ -218,7 +246,7 @@ export class ListMasterPage extends Page {
   }
 
   presentToast(): void {
-    this.ctx.ui.toast('Press again to exit', { duration: EXIT_WINDOW_MS, position: 'bottom', backDismisses: false });
+    this.ctx.ui.toast('Press again to exit', { duration: EXIT_WINDOW_MS, position: 'bottom' });
   }
 
   // ---- loading overlay ----------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/harness';
+import { LOADS, createTestApp, flush } from '../../test/harness';
 import { USER_FIELDS, type UserRecord } from '../../services/types';
 import { AFTER_LAST_DELETE_MS, NO_USER_LEFT, type LoginCardsPage } from './LoginCardsPage';
 import type { LoginCardNotificationPage } from '../login-card-notification/LoginCardNotificationPage';
@@ -85,7 +85,7 @@ describe('LoginCardsPage', () => {
   it('the popover\'s one entry closes the app', async () => {
     const { h, page } = await open(true);
     page.openMore();
-    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1));
+    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
     await flush();
     const pop = h.frame.layers[0];
     expect(pop.kind).toBe('popover');
@@ -98,7 +98,7 @@ describe('LoginCardsPage', () => {
 it('the condemnation placeholder closes as a modal with its fixed record', async () => {
   const { h } = await open(false);
   const result = h.frame.openModal('AssetsCondemnationApprovalPage');
-  await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1));
+  await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
   (h.frame.layers[0].entry.page as AssetsCondemnationApprovalPage).closemodal();
   expect(Object.keys((await result) as object)).toEqual(['name', 'occupation']);
 });

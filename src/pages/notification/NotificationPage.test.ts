@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/harness';
+import { LOADS, createTestApp, failStatements, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { USER_FIELDS, type UserRecord } from '../../services/types';
 import type { NotificationPage } from './NotificationPage';
@@ -12,11 +12,12 @@ async function signedIn(o: { android?: boolean } = {}) {
   if (o.android ?? true) {
     await h.app.loginStore.createloginuserinsqlite();
     await h.app.loginStore.insertloginuserinsqlite(user);
+    await h.app.loginStore.setSignedOut(false);
     await h.app.listmaster.insertlastlogintableinsqlite('engineer1');
   }
   await h.frame.rootNav.setRoot('TabsPage');
   const closed = h.frame.openPopover('NotificationPage');
-  await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1));
+  await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
   const popover = h.frame.layers[0].entry.page as NotificationPage;
   return { h, popover, closed };
 }
@@ -30,6 +31,7 @@ async function queueAssets(h: H, n: number) {
 describe('logout', () => {
   it('ends the stored sign-in, keeps the local data and returns to the sign-in screen', async () => {
     const { h, popover, closed } = await signedIn();
+    expect(await h.app.loginStore.checksqlitestatus()).toBe('true');
     await popover.logout();
     await expect(closed).resolves.toBeUndefined();
     expect(h.frame.layers).toHaveLength(0);
@@ -42,6 +44,14 @@ describe('logout', () => {
     expect(await h.app.listmaster.getvaluefromlastlogintablesqlite('engineer1')).not.toBe('Empty');
   });
 
+  it('a sign-out that cannot be stored says so and still returns to the sign-in screen', async () => {
+    const { h, popover } = await signedIn();
+    h.platform.sqlite.failOpen.add('ravik.db');
+    await popover.logout();
+    expect(h.stack()).toEqual(['WelcomePage']);
+    expect(h.ui.of('toast').map((t) => t.message)).toEqual(['The logout could not be saved on this phone']);
+  });
+
   it('stores nothing in a browser', async () => {
     const { h, popover } = await signedIn({ android: false });
     await popover.logout();
@@ -50,23 +60,93 @@ describe('logout', () => {
   });
 });
 
+/** The queue table answers every read with a disk error (the rest of the database works). */
+const unreadableQueue = (h: H) => failStatements(h.platform.sqlite, /master_asset_temp/);
+
 describe('refresh', () => {
+  const MAYBE = 'Tagged assets may not have been sent to the server and would be lost.';
   it.each([
-    ['an empty queue', 0, [], true],
-    ['queued assets, Delete', 3, [true], true],
-    ['queued assets, Cancel', 3, [false], false],
-  ])('%s', async (_label, queued, answers, deletes) => {
-    const { h, popover } = await signedIn();
-    if (queued) await queueAssets(h, queued);
-    h.ui.confirmAnswers = answers;
+    ['an empty queue', 0, [], true, []],
+    ['queued assets, Delete', 3, [true], true, ['3 tagged assets are not yet sent to the server and will be lost.']],
+    ['queued assets, Cancel', 3, [false], false, ['3 tagged assets are not yet sent to the server and will be lost.']],
+    ['a queue that cannot be read, Delete', 'unreadable', [true], true, [MAYBE]],
+    ['a queue that cannot be read, Cancel', 'unreadable', [false], false, [MAYBE]],
+  ] as const)('%s', async (_label, queued, answers, deletes, warnings) => {
+    const { h, popover, closed } = await signedIn();
+    if (queued === 'unreadable') unreadableQueue(h);
+    else if (queued) await queueAssets(h, queued);
+    h.ui.confirmAnswers = [...answers];
     await popover.deletedb();
-    const confirms = h.ui.of('confirm').map((c) => c.message);
-    expect(confirms).toEqual(queued ? [`${queued} tagged assets are not yet sent to the server and will be lost.`] : []);
+    expect(h.ui.of('confirm').map((c) => c.message)).toEqual(warnings);
     expect(h.platform.sqlite.has('ravik.db')).toBe(!deletes);
     expect(h.ui.of('message')).toEqual(deletes ? [{ kind: 'message', title: 'Success', message: 'Please Restart Application', icon: 'success' }] : []);
+    expect(h.ui.of('alert')).toEqual([]);
     expect(h.platform.device.exited).toBe(deletes);
-    // The popover stays open behind the box (and after a Cancel).
-    expect(h.frame.layers).toHaveLength(1);
+    // The popover stays open behind the box; a Cancel closes it.
+    expect(h.frame.layers).toHaveLength(deletes ? 1 : 0);
+    if (!deletes) await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('right after sign-in: waits for the home screen\'s own steps, leaves no file and shows only its box', async () => {
+    const h = createTestApp({ real: ['TabsPage', 'ListMasterPage', 'NotificationPage'] });
+    h.http.on('GetMenuDetail.php', { items: [{ IconId: 'C13', menu_name: 'Tagging', status: 'Active' }] });
+    h.events.publish('userdata1', user);
+    await h.app.loginStore.createloginuserinsqlite();
+    await h.app.loginStore.insertloginuserinsqlite(user);
+    // The stamp seeding of the home screen is held in the middle of its statements.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const ran: string[] = [];
+    let waiting = false;
+    const sqlite = h.platform.sqlite;
+    const open = sqlite.open.bind(sqlite);
+    sqlite.open = async (name, location) => {
+      const db = await open(name, location);
+      return {
+        ...db,
+        executeSql: async (sql, params) => {
+          if (/update_track/.test(sql)) {
+            waiting = true;
+            await held;
+          }
+          ran.push(sql);
+          return db.executeSql(sql, params);
+        },
+      };
+    };
+    const shown = h.frame.rootNav.setRoot('TabsPage');
+    void h.frame.openPopover('NotificationPage');
+    await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
+    const popover = h.frame.layers[0].entry.page as NotificationPage;
+    await vi.waitFor(() => expect(waiting).toBe(true), LOADS);
+    const deleting = popover.deletedb();
+    await flush();
+    expect(sqlite.has('ravik.db')).toBe(true);
+    release();
+    await deleting;
+    await shown;
+    const atDelete = ran.length;
+    expect(ran.filter((q) => /update_track/.test(q)).length).toBeGreaterThan(1);
+    // Leaving the home screen and coming back starts no step: the app is ending.
+    await h.frame.rootNav.push('DirectoryPage');
+    await h.frame.rootNav.pop();
+    await flush(20);
+    expect(ran.length).toBe(atDelete);
+    expect(sqlite.has('ravik.db')).toBe(false);
+    expect(h.ui.log.filter((e) => e.kind === 'alert' || e.kind === 'message').map((e) => e.message)).toEqual(['Please Restart Application']);
+    expect(h.platform.device.exited).toBe(true);
+    // The next start finds nothing: the first-run page.
+    sqlite.restart();
+    expect(await h.app.loginStore.checksqlitestatus()).toBe('false');
+    const db = await open('ravik.db', 'default');
+    expect((await db.executeSql("select name from sqlite_master where type = 'table'")).rows).toEqual([]);
+  });
+
+  it('a second tap while it runs does nothing', async () => {
+    const { h, popover } = await signedIn();
+    await Promise.all([popover.deletedb(), popover.deletedb()]);
+    expect(h.ui.of('message')).toHaveLength(1);
+    expect(h.ui.of('confirm')).toEqual([]);
   });
 
   it('shows the error of a failed delete and keeps everything', async () => {

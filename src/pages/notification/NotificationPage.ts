@@ -1,11 +1,13 @@
 /* The header popover: Logout and Refresh. */
 import { Page, type PageContext } from '../../platform/ui/page';
-import { mayDeleteLocalData } from '../../services/queued-assets';
+import { deleteLocalData } from '../../services/queued-assets';
 
 export class NotificationPage extends Page {
   /** The local database file, taken when the popover is created. */
   readonly db: string;
   readonly db_location: string;
+  /** True while a Refresh runs (and after it has deleted): a second tap does nothing. */
+  private deleting = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -15,22 +17,36 @@ export class NotificationPage extends Page {
 
   /** Ends the sign-in and returns to the sign-in screen; the local database stays. */
   async logout(): Promise<void> {
-    const { app, menu, rootNav } = this.ctx;
+    const { app, menu, rootNav, ui } = this.ctx;
     menu.enable(false);
     app.platform.device.clearLocalStorage();
     this.close();
-    if (app.platform.device.isAndroid) await app.loginStore.setSignedOut(true);
+    if (app.platform.device.isAndroid && !(await app.loginStore.setSignedOut(true))) {
+      ui.toast('The logout could not be saved on this phone', { duration: 3000, position: 'bottom' });
+    }
     await rootNav.setRoot('WelcomePage');
   }
 
-  /** Deletes the local database file and ends the app. */
+  /**
+   * Deletes the local database file and ends the app. The home screen's own local steps end
+   * first (see deleteLocalData); a Cancel of the warning about queued assets closes the popover.
+   */
   async deletedb(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
     const { app, ui } = this.ctx;
-    if (!(await mayDeleteLocalData(app))) return;
-    try {
-      await app.platform.sqlite.deleteDatabase(this.db, this.db_location);
-    } catch (e) {
-      await ui.alert({ message: e instanceof Error ? e.message : String(e) });
+    const outcome = await deleteLocalData(app, async () => {
+      try {
+        await app.platform.sqlite.deleteDatabase(this.db, this.db_location);
+        return true;
+      } catch (e) {
+        await ui.alert({ message: e instanceof Error ? e.message : String(e) });
+        return false;
+      }
+    }).catch(() => 'failed' as const);
+    if (outcome !== 'deleted') {
+      this.deleting = false;
+      if (outcome === 'cancelled') this.close();
       return;
     }
     await ui.messageBox('Success', 'Please Restart Application', 'success');

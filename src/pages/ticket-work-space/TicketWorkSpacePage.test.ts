@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
-import { entry, ticket } from '../../services/ticket-test-data';
+import { entry, ticket } from '../../test/ticket-test-data';
 import type { UserRecord } from '../../services/types';
 import { CameraCancelled } from '../../platform/camera';
 import { TicketWorkSpacePage } from './TicketWorkSpacePage';

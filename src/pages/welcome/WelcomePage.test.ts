@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/harness';
+import { LOADS, createTestApp, failStatements, flush } from '../../test/harness';
 import { MemorySqlite } from '../../platform/sqlite/memory';
 import type { RecordedRequest } from '../../platform/http';
 import { openMainDb } from '../../services/db';
@@ -32,6 +32,9 @@ async function queueAssets(h: H, n: number) {
   for (let i = 0; i < n; i++) await db.executeSql('insert into master_asset_temp (barcodeno) values (?)', [`B${i}`]);
 }
 
+/** The queue table answers every read with a disk error (the rest of the database works). */
+const unreadableQueue = (h: H) => failStatements(h.platform.sqlite, /master_asset_temp/);
+
 interface Road {
   android?: boolean;
   connection?: string | undefined;
@@ -52,6 +55,9 @@ const roads: Array<[string, Road]> = [
   ['offline', { connection: 'none', id: 'engineer1', password: 'field123', stack: ['WelcomePage'], overlays: [['message', 'OOPS|Internet Not Working|error']], stored: null, published: false, requests: 0 }],
   ['undetermined connection', { connection: undefined, id: 'engineer1', password: 'field123', stack: ['TabsPage'], overlays: [], stored: 'engineer1', published: true }],
   ['refused', { id: 'engineer1', password: 'nope', stack: ['WelcomePage'], overlays: [['toast', 'UserID or Password Incorrect']], stored: null, published: false }],
+  // A reply with a user record but no emp_id is no sign-in: storing it would make the next sign-in wipe the phone.
+  ['a user record without emp_id', { setup: async (h) => void h.http.on('user_auth.php', { status: 1, items: [{}] }), id: 'engineer1', password: 'field123', stack: ['WelcomePage'], overlays: [['toast', 'The sign-in reply could not be used. Try again.']], stored: null, published: false }],
+  ['the server cannot be reached', { setup: async (h) => void h.http.fail('user_auth.php'), id: 'engineer1', password: 'field123', stack: ['WelcomePage'], overlays: [['toast', 'The server could not be reached. Try again.']], stored: null, published: false }],
   ['first sign-in stored', { id: 'engineer1', password: 'field123', stack: ['TabsPage'], overlays: [], stored: 'engineer1', published: true }],
   ['the same user again', { setup: (h) => storeUser(h, 'engineer1', { Name: 'First sign-in name' }), id: 'engineer1', password: 'field123', stack: ['TabsPage'], overlays: [], stored: 'engineer1', published: true }],
   ['another user, empty queue', { setup: (h) => storeUser(h, 'engineer2'), id: 'engineer1', password: 'field123', stack: ['WelcomePage'], overlays: [['message', 'Attentation|New User Login Please Restart Application|error']], stored: undefined, published: true, exited: true }],
@@ -64,6 +70,16 @@ const roads: Array<[string, Road]> = [
     setup: async (h) => { await storeUser(h, 'engineer2'); await queueAssets(h, 1); h.ui.confirmAnswers = [true]; },
     id: 'engineer1', password: 'field123', stack: ['WelcomePage'],
     overlays: [['confirm', 'Unsent Assets|1 tagged asset is not yet sent to the server and will be lost.'], ['message', 'Attentation|New User Login Please Restart Application|error']],
+    stored: undefined, published: true, exited: true,
+  }],
+  ['another user, a queue that cannot be read, Cancel', {
+    setup: async (h) => { await storeUser(h, 'engineer2'); unreadableQueue(h); h.ui.confirmAnswers = [false]; },
+    id: 'engineer1', password: 'field123', stack: ['WelcomePage'], overlays: [['confirm', 'Unsent Assets|Tagged assets may not have been sent to the server and would be lost.']], stored: 'engineer2', published: true,
+  }],
+  ['another user, a queue that cannot be read, Delete', {
+    setup: async (h) => { await storeUser(h, 'engineer2'); unreadableQueue(h); h.ui.confirmAnswers = [true]; },
+    id: 'engineer1', password: 'field123', stack: ['WelcomePage'],
+    overlays: [['confirm', 'Unsent Assets|Tagged assets may not have been sent to the server and would be lost.'], ['message', 'Attentation|New User Login Please Restart Application|error']],
     stored: undefined, published: true, exited: true,
   }],
   ['a failed insert', {
@@ -178,10 +194,38 @@ describe('sign-in form', () => {
 });
 
 describe('queued assets', () => {
-  it('counts the queue, a missing table as none', async () => {
+  it('counts the queue, a missing table as none, a queue that cannot be read as unknown', async () => {
     const h = createTestApp();
     expect(await countQueuedAssets(h.app)).toBe(0);
     await queueAssets(h, 3);
     expect(await countQueuedAssets(h.app)).toBe(3);
+    unreadableQueue(h);
+    expect(await countQueuedAssets(h.app)).toBeNull();
+    h.platform.sqlite.failOpen.add('ravik.db');
+    expect(await countQueuedAssets(h.app)).toBeNull();
+  });
+
+  it('a wipe at sign-in waits for the table creation still running, and nothing makes the file anew', async () => {
+    const h = createTestApp();
+    serve(h);
+    await storeUser(h, 'engineer2');
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const sqlite = h.platform.sqlite;
+    const open = sqlite.open.bind(sqlite);
+    let creating = false;
+    sqlite.open = async (name, location) => {
+      const db = await open(name, location);
+      return { ...db, sqlBatch: async (st) => { creating = true; await held; return db.sqlBatch(st); } };
+    };
+    const page = await h.open<WelcomePage>('WelcomePage');
+    await vi.waitFor(() => expect(creating).toBe(true), LOADS);
+    const signingIn = page.doLogin('engineer1', 'field123');
+    await flush();
+    expect(sqlite.has('ravik.db')).toBe(true);
+    release();
+    await signingIn;
+    expect(sqlite.has('ravik.db')).toBe(false);
+    expect(h.ui.log.filter((e) => e.kind === 'alert' || e.kind === 'message').map((e) => e.message)).toEqual(['New User Login Please Restart Application']);
   });
 });

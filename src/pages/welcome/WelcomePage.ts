@@ -1,7 +1,8 @@
 /* The sign-in screen. */
 import { FormGroup } from '../../platform/ui/form-group';
 import { Page, type PageContext } from '../../platform/ui/page';
-import { mayDeleteLocalData } from '../../services/queued-assets';
+import { localSteps } from '../../services/local-steps';
+import { deleteLocalData } from '../../services/queued-assets';
 import type { LoginReply, UserRecord } from '../../services/types';
 
 export class WelcomePage extends Page {
@@ -17,7 +18,7 @@ export class WelcomePage extends Page {
     super(ctx);
     // The saved-user cards open this screen with the stored user id filled in; the password is still asked for.
     if (typeof ctx.params.user_id === 'string') this.login1.values.username1 = ctx.params.user_id;
-    if (ctx.app.platform.device.isAndroid) void ctx.app.loginStore.createloginuserinsqlite();
+    if (ctx.app.platform.device.isAndroid) void localSteps(ctx.app).run(() => ctx.app.loginStore.createloginuserinsqlite());
     ctx.menu.enable(false);
   }
 
@@ -78,17 +79,14 @@ export class WelcomePage extends Page {
       return;
     }
     // Another user: the whole local database goes, after a warning when tagged assets would go with it.
-    if (!(await mayDeleteLocalData(app))) {
+    const outcome = await deleteLocalData(app, async () => (await store.deletefullsqlite()) === '0');
+    if (outcome !== 'deleted') {
       this.ishidden = false;
       return;
     }
-    if ((await store.deletefullsqlite()) === '0') {
-      this.account.password = '';
-      await ui.messageBox('Attentation', 'New User Login Please Restart Application', 'error');
-      app.platform.device.exitApp();
-    } else {
-      this.ishidden = false;
-    }
+    this.account.password = '';
+    await ui.messageBox('Attentation', 'New User Login Please Restart Application', 'error');
+    app.platform.device.exitApp();
   }
 
   private async openMain(): Promise<void> {

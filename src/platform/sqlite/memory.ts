@@ -1,7 +1,7 @@
 /* The same SQLite library in memory, behind the same interface: for Node tests. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Engine, type OoDb } from './engine';
-import { SqliteError, type Database, type ExecResult, type SqliteFacility, type Statement } from './types';
+import { DELETED_IN_SESSION, SqliteError, type Database, type ExecResult, type SqliteFacility, type Statement } from './types';
 
 type Sqlite3 = { oo1: { DB: new (name: string, mode: string) => OoDb } };
 let lib: Promise<Sqlite3> | null = null;
@@ -16,6 +16,8 @@ export class MemorySqlite implements SqliteFacility {
   /** Names whose next open should fail (to test failure roads). */
   readonly failOpen = new Set<string>();
   failDelete = false;
+  /** Files deleted in this session (see `restart`). */
+  private readonly deleted = new Set<string>();
 
   private wrap(name: string, e: Engine): Database {
     const guard = <T>(f: () => T): Promise<T> => {
@@ -35,6 +37,7 @@ export class MemorySqlite implements SqliteFacility {
 
   async open(name: string, _location: string): Promise<Database> {
     if (this.failOpen.has(name)) throw new SqliteError('cannot open database');
+    if (this.deleted.has(name)) throw new SqliteError(DELETED_IN_SESSION);
     let e = this.files.get(name);
     if (!e) {
       const sqlite3 = await load();
@@ -52,6 +55,12 @@ export class MemorySqlite implements SqliteFacility {
     if (this.failDelete) throw new SqliteError('cannot delete database');
     this.files.get(name)?.close();
     this.files.delete(name);
+    this.deleted.add(name);
+  }
+
+  /** A new start of the app: deleted files may be made anew. */
+  restart(): void {
+    this.deleted.clear();
   }
 
   has(name: string): boolean {

@@ -19,7 +19,10 @@ export interface Database {
 export interface SqliteFacility {
   /** Opens (creating when missing) the database file of that name at the location. */
   open(name: string, location: string): Promise<Database>;
-  /** Deletes the whole database file; a missing file is no failure. */
+  /**
+   * Deletes the whole database file; a missing file is no failure. It waits for the statements
+   * already running on it, and the file is not opened again until the app starts anew.
+   */
   deleteDatabase(name: string, location: string): Promise<void>;
 }
 
@@ -29,3 +32,6 @@ export class SqliteError extends Error {
     this.name = 'SqliteError';
   }
 }
+
+/** What a statement on a file deleted earlier in the same session fails with. */
+export const DELETED_IN_SESSION = 'The local database was deleted: restart the app';

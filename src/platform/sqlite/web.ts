@@ -1,5 +1,5 @@
 /* Browser SQLite: every call goes to the database worker, one message per statement or batch. */
-import { SqliteError, type Database, type ExecResult, type SqliteFacility, type Statement } from './types';
+import { DELETED_IN_SESSION, SqliteError, type Database, type ExecResult, type SqliteFacility, type Statement } from './types';
 
 interface Reply {
   id: number;
@@ -13,11 +13,17 @@ export class WorkerSqlite implements SqliteFacility {
   private worker: Worker | null = null;
   private next = 1;
   private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  /** Calls sent to the worker and not yet answered, per file. */
+  private readonly inFlight = new Map<string, Set<Promise<unknown>>>();
+  /** A whole-file delete that is running: later calls on that file wait for it. */
+  private readonly deleting = new Map<string, Promise<void>>();
+  /** Files deleted in this session: they are not made anew until the app starts again. */
+  private readonly deleted = new Set<string>();
 
   /** Called once when the database is held by another tab of the app. */
   onLocked: (() => void) | null = null;
 
-  private call(msg: Record<string, unknown>): Promise<unknown> {
+  private post(msg: Record<string, unknown>): Promise<unknown> {
     if (!this.worker) {
       this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (ev: MessageEvent<Reply>) => {
@@ -42,18 +48,51 @@ export class WorkerSqlite implements SqliteFacility {
     });
   }
 
+  /** One call on a file: after a running delete of it, and never on a file deleted in this session. */
+  private async call(name: string, msg: Record<string, unknown>): Promise<unknown> {
+    const running = this.deleting.get(name);
+    if (running) await running;
+    if (this.deleted.has(name)) throw new SqliteError(DELETED_IN_SESSION);
+    const p = this.post({ ...msg, name });
+    let set = this.inFlight.get(name);
+    if (!set) this.inFlight.set(name, (set = new Set()));
+    set.add(p);
+    const done = () => set.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
   async open(name: string, _location: string): Promise<Database> {
-    await this.call({ op: 'open', name });
+    await this.call(name, { op: 'open' });
     return {
       name,
-      executeSql: (sql: string, params: readonly unknown[] = []) =>
-        this.call({ op: 'exec', name, sql, params: [...params] }) as Promise<ExecResult>,
+      executeSql: (sql: string, params: readonly unknown[] = []) => this.call(name, { op: 'exec', sql, params: [...params] }) as Promise<ExecResult>,
       sqlBatch: (statements: readonly Statement[]) =>
-        this.call({ op: 'batch', name, statements: statements.map(([s, p]) => [s, p ? [...p] : []]) }) as Promise<ExecResult[]>,
+        this.call(name, { op: 'batch', statements: statements.map(([s, p]) => [s, p ? [...p] : []]) }) as Promise<ExecResult[]>,
     };
   }
 
+  /**
+   * Waits for the statements already sent on the file, then closes and deletes it. Calls made
+   * meanwhile wait; once it is gone they fail, so nothing makes the file anew in this session.
+   */
   async deleteDatabase(name: string, _location: string): Promise<void> {
-    await this.call({ op: 'delete', name });
+    while (this.deleting.has(name)) await this.deleting.get(name);
+    if (this.deleted.has(name)) return;
+    const run = (async () => {
+      await Promise.allSettled([...(this.inFlight.get(name) ?? [])]);
+      await this.post({ op: 'delete', name });
+      this.deleted.add(name);
+    })();
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.deleting.set(name, settled);
+    try {
+      await run;
+    } finally {
+      this.deleting.delete(name);
+    }
   }
 }

@@ -47,10 +47,11 @@ export class BackButton {
 
   /**
    * Listens to the browser history: one guard entry stays on top, so every back press arrives as
-   * `popstate`; the guard is put back at once and the press is dispatched.
+   * `popstate`; the guard is put back at once, at the address of the page on top, and the press is
+   * dispatched.
    */
-  attach(win: Window): () => void {
-    const guard = () => win.history.pushState({ appGuard: Date.now() }, '', win.location.href);
+  attach(win: Window, address: () => string = () => win.location.href): () => void {
+    const guard = () => win.history.pushState({ appGuard: Date.now() }, '', address());
     guard();
     const onPop = () => {
       guard();

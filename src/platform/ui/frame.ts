@@ -1,12 +1,11 @@
 /* The screen frame: the root stack, modals and popovers, the back button, the side menu and the hash. */
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { BackButton } from './back-button';
 import { NavStack, activate, deactivate, destroyEntry, entryOf, type PageEntry, type PageFactory } from './nav';
 import type { Overlays } from './overlays';
-import type { Page, PageContext, PageParams } from './page';
+import type { Page, PageClass, PageContext, PageParams } from './page';
 import { SideMenu } from './side-menu';
 import type { AppModule } from '../../app/app-module';
-import { loadPage, segmentOf, type LoadedPage } from '../../app/registry';
 
 export interface LayerItem {
   uid: number;
@@ -16,7 +15,25 @@ export interface LayerItem {
   close(result?: unknown): void;
 }
 
+/** A page's code as the app's registry hands it to the frame. */
+export interface LoadedPage {
+  Page: PageClass;
+  View: Component;
+  /** The page's URL segment, shown in the location hash while it is active. */
+  segment: string;
+  /** False for a page that is registered but not built yet. */
+  available: boolean;
+}
+
 export type PageLoader = (name: string) => Promise<LoadedPage>;
+
+/** App-wide settings of the screens. */
+export interface FrameConfig {
+  /** The text beside the back arrow in the iOS mode (the translated back-button text). */
+  backButtonText: string;
+  /** Whether the iOS mode is used. */
+  readonly ios: boolean;
+}
 
 let uid = 1;
 
@@ -25,19 +42,24 @@ export class Frame implements PageFactory {
   readonly back: BackButton;
   readonly menu: SideMenu;
   readonly layers: LayerItem[] = shallowReactive([]);
+  readonly config: FrameConfig;
   /** Every page opened, in order (name and parameters): what tests and diagnostics read. */
   readonly opened: Array<{ name: string; params: PageParams; stack: string }> = [];
+  /** The URL segment the app was started with ("#/segment"), before any page wrote its own. */
+  readonly startSegment: string;
 
   constructor(
     readonly app: AppModule,
     readonly ui: Overlays,
-    private readonly loader: PageLoader = loadPage,
+    private readonly loader: PageLoader,
     private readonly win: Window | null = typeof window !== 'undefined' ? window : null,
   ) {
     markRaw(this);
     this.rootNav = new NavStack('root', this);
     this.menu = new SideMenu(ui);
     this.back = new BackButton(ui, () => this.defaultBack());
+    this.config = reactive({ backButtonText: '', ios: app.platform.device.isIOS });
+    this.startSegment = (win?.location.hash ?? '').replace(/^#\/?/, '').split(/[?/]/)[0];
   }
 
   /** A new stack that belongs to a page (a tab's own stack). */
@@ -68,7 +90,7 @@ export class Frame implements PageFactory {
     };
     const page = new loaded.Page(ctx);
     this.opened.push({ name, params, stack: nav.id });
-    return entryOf(name, segmentOf(name), page, loaded.View as Component, params, uid++);
+    return entryOf(name, loaded.segment, page, loaded.View as Component, params, uid++);
   }
 
   destroyed(e: PageEntry): void {
@@ -96,6 +118,13 @@ export class Frame implements PageFactory {
       if (!child || !child.visible || child.length === 0) return nav;
       nav = child;
     }
+  }
+
+  /** The address that shows the active page: the start page with its segment as the hash. */
+  activeAddress(): string {
+    const here = this.win?.location.href ?? '';
+    const e = this.activeEntry();
+    return e ? here.replace(/#.*$/, '') + `#/${e.segment}` : here;
   }
 
   activeChanged(): void {

@@ -10,6 +10,10 @@ export interface PageEntry {
   readonly view: Component;
   readonly params: PageParams;
   initialised: boolean;
+  /** Between its enter and its leave. */
+  active: boolean;
+  /** Removed from its stack for good. */
+  removed: boolean;
 }
 
 /** Builds page entries; the frame implements it over the page registry. */
@@ -32,23 +36,40 @@ async function safely(f: (() => void | Promise<void>) | undefined, page: Page): 
   }
 }
 
-export async function activate(e: PageEntry): Promise<void> {
+/** Pages whose init has started and not yet ended. */
+const initialising = new WeakSet<PageEntry>();
+
+/**
+ * Shows a page: its init once, then its enter, then the active page of its own stack. A page that
+ * was covered or removed while its init ran is not entered.
+ */
+export async function activate(e: PageEntry, current: () => boolean = () => !e.removed): Promise<void> {
   if (!e.initialised) {
     e.initialised = true;
+    initialising.add(e);
     await safely(e.page.init, e.page);
+    initialising.delete(e);
+  } else if (initialising.has(e)) {
+    // Its first showing is still in init: that showing enters it once init ends, if it is still on top.
+    return;
   }
+  if (!current() || e.active) return;
+  e.active = true;
   await safely(e.page.enter, e.page);
   const child = e.page.childNav?.getActive();
-  if (child) await activate(child);
+  if (child && current()) await activate(child);
 }
 
 export async function deactivate(e: PageEntry): Promise<void> {
   const child = e.page.childNav?.getActive();
   if (child) await deactivate(child);
+  if (!e.active) return;
+  e.active = false;
   await safely(e.page.leave, e.page);
 }
 
 export function destroyEntry(e: PageEntry, factory?: PageFactory): void {
+  e.removed = true;
   e.page.childNav?.clear();
   try {
     e.page.destroy?.();
@@ -86,45 +107,56 @@ export class NavStack {
     return this.entries.length > 1;
   }
 
+  /**
+   * Shows the page that a stack change made active. It runs after the change, outside the stack's
+   * lock: a page whose init waits for the server holds no later push, pop or setRoot.
+   */
+  private async show(e: PageEntry | undefined): Promise<void> {
+    if (e && this.visible) await activate(e, () => !e.removed && this.visible && this.getActive() === e);
+  }
+
   /** Replaces the whole stack by one page; the pages it held are destroyed. */
-  setRoot(name: string, params: PageParams = {}): Promise<Page> {
-    return this.serial(async () => {
+  async setRoot(name: string, params: PageParams = {}): Promise<Page> {
+    const e = await this.serial(async () => {
       const e = await this.factory.create(name, params, this);
       const old = this.entries.splice(0, this.entries.length, e);
       const top = old[old.length - 1];
       if (top) await deactivate(top);
       for (const o of old.reverse()) destroyEntry(o, this.factory);
       this.factory.activeChanged();
-      if (this.visible) await activate(e);
-      return e.page;
+      return e;
     });
+    await this.show(e);
+    return e.page;
   }
 
-  push(name: string, params: PageParams = {}): Promise<Page> {
-    return this.serial(async () => {
+  async push(name: string, params: PageParams = {}): Promise<Page> {
+    const e = await this.serial(async () => {
       const e = await this.factory.create(name, params, this);
       const top = this.getActive();
       if (top && this.visible) await deactivate(top);
       this.entries.push(e);
       this.factory.pushed?.();
       this.factory.activeChanged();
-      if (this.visible) await activate(e);
-      return e.page;
+      return e;
     });
+    await this.show(e);
+    return e.page;
   }
 
   /** Pops the top page; false when only the root is left. */
-  pop(): Promise<boolean> {
-    return this.serial(async () => {
-      if (this.entries.length <= 1) return false;
+  async pop(): Promise<boolean> {
+    const top = await this.serial(async () => {
+      if (this.entries.length <= 1) return null;
       const e = this.entries.pop()!;
       await deactivate(e);
       destroyEntry(e, this.factory);
       this.factory.activeChanged();
-      const top = this.getActive();
-      if (top && this.visible) await activate(top);
-      return true;
+      return this.getActive() ?? null;
     });
+    if (top === null) return false;
+    await this.show(top);
+    return true;
   }
 
   /** Pops the given page wherever it stands (a page closing itself). */
@@ -145,5 +177,5 @@ export class NavStack {
 }
 
 export function entryOf(name: string, segment: string, page: Page, view: Component, params: PageParams, uid: number): PageEntry {
-  return { uid, name, segment, page, view: markRaw(view), params, initialised: false };
+  return { uid, name, segment, page, view: markRaw(view), params, initialised: false, active: false, removed: false };
 }

@@ -1,7 +1,10 @@
 /* Overlays: alerts, two-button dialogs, message boxes, action sheets, toasts and loading overlays. */
 
 export type MessageIcon = 'success' | 'error' | 'info';
-export type ToastPosition = 'top' | 'middle' | 'bottom';
+/** Toasts sit at an edge of the screen, never over the fields in its middle. */
+export type ToastPosition = 'top' | 'bottom';
+/** How long a toast shows unless its caller says otherwise. */
+export const TOAST_MS = 3000;
 
 export interface ActionSheetButton {
   text: string;
@@ -18,16 +21,20 @@ export interface Overlays {
   alert(o: { title?: string; message: string; buttonText?: string }): Promise<void>;
   /** A two-button dialog; true for the confirm button, false for cancel or a dismiss. */
   confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string }): Promise<boolean>;
-  /** `backDismisses: false` keeps a back press from closing the toast (the home screen's exit hint). */
-  toast(message: string, o?: { duration?: number; position?: ToastPosition; backDismisses?: boolean }): void;
+  /** A short note at the bottom (or the top) of the screen; the back button never closes it. */
+  toast(message: string, o?: { duration?: number; position?: ToastPosition }): void;
+  /** A loading overlay; the back button dismisses it like any other overlay. */
   loading(message?: string): LoadingHandle;
   /** Resolves with the index of the tapped button, or null when dismissed. */
   actionSheet(o: { title?: string; buttons: ActionSheetButton[] }): Promise<number | null>;
   /** A dialog with a title, a text and an icon; resolves when it is closed. */
   messageBox(title: string, text: string, icon: MessageIcon): Promise<void>;
-  /** Registers something that sits on top of the pages (a modal, a popover, the side menu) for the back button. */
+  /**
+   * Registers something that sits on top of the pages (a modal, a popover, a picker, the side menu,
+   * the photo viewer) for the back button while it is open; the returned function unregisters it.
+   */
   track(d: Dismissible): () => void;
-  /** Dismisses the top overlay; false when none is open. */
+  /** Dismisses the overlay opened last; false when none is open. */
   dismissTop(): boolean;
   readonly hasOpen: boolean;
 }
@@ -80,20 +87,22 @@ export class FakeOverlays implements Overlays {
     return this.confirmAnswers.shift() ?? false;
   }
   toast(message: string, o: { duration?: number; position?: ToastPosition } = {}) {
-    this.log.push({ kind: 'toast', message, duration: o.duration ?? 3000, position: o.position ?? 'bottom' });
+    this.log.push({ kind: 'toast', message, duration: o.duration ?? TOAST_MS, position: o.position ?? 'bottom' });
   }
   loading(message = 'Please Wait...'): LoadingHandle {
     this.log.push({ kind: 'loading', message });
     this.openLoadings++;
     let open = true;
-    return {
-      dismiss: () => {
-        if (!open) return;
-        open = false;
-        this.openLoadings--;
-        this.log.push({ kind: 'dismissLoading', message });
-      },
+    let untrack = () => {};
+    const dismiss = () => {
+      if (!open) return;
+      open = false;
+      untrack();
+      this.openLoadings--;
+      this.log.push({ kind: 'dismissLoading', message });
     };
+    untrack = this.track({ dismiss });
+    return { dismiss };
   }
   async actionSheet(o: { title?: string; buttons: ActionSheetButton[] }) {
     this.log.push({ kind: 'actionSheet', title: o.title, buttons: o.buttons.map((b) => b.text) });

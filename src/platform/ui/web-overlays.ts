@@ -1,7 +1,7 @@
 /* The browser's overlays: dialogs and action sheets in the app's own overlay host, toasts and loading from Vant. */
 import { reactive } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import type { ActionSheetButton, DialogItem, Dismissible, LoadingHandle, MessageIcon, Overlays, SheetItem, ToastPosition } from './overlays';
+import { TOAST_MS, type ActionSheetButton, type DialogItem, type Dismissible, type LoadingHandle, type MessageIcon, type Overlays, type SheetItem, type ToastPosition } from './overlays';
 
 let nextId = 1;
 
@@ -69,25 +69,30 @@ export class OverlayController implements Overlays {
     });
   }
 
-  toast(message: string, o: { duration?: number; position?: ToastPosition; backDismisses?: boolean } = {}) {
+  /**
+   * A toast is a note, not something the user looks at to close: it never takes a back press, and it
+   * always ends by itself. It sits at the bottom above the safe area (or at the very top), where no
+   * field of a form is being filled.
+   */
+  toast(message: string, o: { duration?: number; position?: ToastPosition } = {}) {
     this.toastHandle?.close();
-    const handle = showToast({ message, duration: o.duration ?? 3000, position: o.position ?? 'bottom', className: 'app-toast' });
-    this.toastHandle = handle;
-    if (o.backDismisses === false) return;
-    const untrack = this.track({ dismiss: () => handle.close() });
-    setTimeout(() => untrack(), o.duration ?? 3000);
+    const duration = o.duration && o.duration > 0 ? o.duration : TOAST_MS;
+    const position = o.position === 'top' ? 'top' : 'bottom';
+    this.toastHandle = showToast({ message, duration, position, className: ['app-toast', 'app-toast-' + position], forbidClick: false });
   }
 
   loading(message = 'Please Wait...'): LoadingHandle {
     const handle = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'app-loading' });
     let open = true;
-    return {
-      dismiss: () => {
-        if (!open) return;
-        open = false;
-        handle.close();
-      },
+    let untrack = () => {};
+    const dismiss = () => {
+      if (!open) return;
+      open = false;
+      untrack();
+      handle.close();
     };
+    untrack = this.track({ dismiss });
+    return { dismiss };
   }
 
   dismissTop(): boolean {

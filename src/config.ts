@@ -1,5 +1,5 @@
 /* The compiled-in configuration and the activity ids of the sync stamps. */
-import { DEFAULT_REQUEST_TIMEOUT_MS } from '../platform/http';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './platform/http';
 
 export interface AppConfigShape {
   /** Base address of the main server's scripts, ending in "/". */
@@ -10,11 +10,30 @@ export interface AppConfigShape {
   /** Scheme and host of the server that renders the asset-history page, without a trailing "/". */
   readonly asset_history_host: string;
   readonly website: string;
+  /** The web dashboard shown in a frame. */
+  readonly dashboard_url: string;
+  /** The organisation's page on a social network. */
+  readonly social_page_url: string;
+  /** Base address of the sample account service ("login", "signup"), without a trailing "/". */
+  readonly sample_api_url: string;
   readonly db: string;
   readonly db_location: string;
 }
 
-type Env = Partial<Record<'VITE_URL' | 'VITE_NEW_URL' | 'VITE_HOST' | 'VITE_ASSET_HISTORY_HOST' | 'VITE_WEBSITE' | 'VITE_REQUEST_TIMEOUT_MS', string>>;
+type Env = Partial<
+  Record<
+    | 'VITE_URL'
+    | 'VITE_NEW_URL'
+    | 'VITE_HOST'
+    | 'VITE_ASSET_HISTORY_HOST'
+    | 'VITE_WEBSITE'
+    | 'VITE_DASHBOARD_URL'
+    | 'VITE_SOCIAL_PAGE_URL'
+    | 'VITE_SAMPLE_API_URL'
+    | 'VITE_REQUEST_TIMEOUT_MS',
+    string
+  >
+>;
 
 function withSlash(u: string): string {
   return u.endsWith('/') ? u : `${u}/`;
@@ -28,6 +47,10 @@ export function makeAppConfig(env: Env, origin: string): AppConfigShape {
     host: env.VITE_HOST || `${origin}/`,
     asset_history_host: (env.VITE_ASSET_HISTORY_HOST || origin).replace(/\/+$/, ''),
     website: env.VITE_WEBSITE || `${origin}/`,
+    // Without settings these point at the stand-in server's pages on the app's own origin.
+    dashboard_url: env.VITE_DASHBOARD_URL || `${origin}/stand-in/dashboard`,
+    social_page_url: env.VITE_SOCIAL_PAGE_URL || `${origin}/stand-in/social`,
+    sample_api_url: (env.VITE_SAMPLE_API_URL || `${origin}/api/v1`).replace(/\/+$/, ''),
     db: 'ravik.db',
     db_location: 'default',
   });

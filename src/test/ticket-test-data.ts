@@ -1,5 +1,5 @@
 /* Small ticket records for the ticket tests. */
-import { TICKET_COLUMNS, TRANSACTION_COLUMNS, type TicketRecord, type TicketTransactionRecord } from './FieldServiceTaskProProvider';
+import { TICKET_COLUMNS, TRANSACTION_COLUMNS, type TicketRecord, type TicketTransactionRecord } from '../services/FieldServiceTaskProProvider';
 
 /** A full ticket whose every column reads "<column>-<id>", with a status and a logging date. */
 export function ticket(id: string, over: Partial<Record<string, string | null>> = {}): TicketRecord {
