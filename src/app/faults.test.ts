@@ -26,6 +26,7 @@ import type { AssetSearchPage } from '../pages/asset-search/AssetSearchPage';
 import type { AssetDataTaggingPage } from '../pages/asset-data-tagging/AssetDataTaggingPage';
 import type { ListMasterPage } from '../pages/list-master/ListMasterPage';
 import type { TabsPage } from '../pages/tabs/TabsPage';
+import type { CreatePmCalibrationPage } from '../pages/create-pm-calibration/CreatePmCalibrationPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -134,6 +135,7 @@ const QUEUED: QueuedAssetRecord[] = [
 const MASTER: MasterDataReply = {
   state: [{ state_id: 'S1', country_id: 'IN', state_name: 'Karnataka', state_std_code: 'KA', status: 'Active' }],
   city: [{ state_id: 'S1', city_id: 'C1', city_name: 'Bengaluru', city_std_code: '080', status: 'Active' }],
+  facility: [{ city_id: 'C1', facility_type: 'District Hospital', facility_code: 'FT1', facility_id: 'F1', facility_name: 'DH Bengaluru', facility_unique_id: 'U1' }],
   status: [{ status_id: 'ST1', status_name: 'Working', status: 'Active' }],
   warranty: [{ warranty_id: 'W1', warranty_name: 'UNDER AMC', status: 'Active' }],
 };
@@ -175,6 +177,7 @@ function goodServer(): FaultyServer {
     .on('assign_emp_ticket.php', () => ({ items: [{ status: 1, info: 'Ticket escalated' }] }))
     .on('create_ticket.php', () => ({ ticket_master: { status: 1, info: 'Ticket 77 created' } }))
     .on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }))
+    .on('submit_pm_callibration.php', () => ({ status: 1, info: 'PM entry 4039 recorded' }))
     .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }));
 }
 
@@ -205,6 +208,13 @@ interface Flow {
 }
 
 const NOTHING_CHANGED = ['null', 'empty text'] as const;
+
+/** The PM entry form once its opening sync has run. */
+async function createPm(h: H): Promise<CreatePmCalibrationPage> {
+  const page = await h.open<CreatePmCalibrationPage>('CreatePmCalibrationPage');
+  await page.ready;
+  return page;
+}
 
 async function workspace(h: H, ticketId = 'O1'): Promise<TicketWorkSpacePage> {
   await h.frame.rootNav.push('FieldServiceTaskPage');
@@ -419,6 +429,55 @@ const FLOWS: Flow[] = [
           await page.submit();
           await vi.waitFor(() => expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toContain('Success'));
           expect(page.asset_barcode).toBe('');
+        },
+      };
+    },
+  },
+  {
+    name: 'PM entry master data',
+    script: 'get_master.php',
+    stamp: 'a1',
+    quiet: NOTHING_CHANGED,
+    noLists: { error: 'database busy' },
+    wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+    async open(h) {
+      let page: CreatePmCalibrationPage | null = null;
+      return {
+        act: async () => void (page = await createPm(h)),
+        kept: () => expect(page!.options('state').map((o) => o.label)).toEqual(['Karnataka']),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          page = await createPm(h);
+          expect(page.options('state').map((o) => o.label)).toEqual(['Karnataka', 'Kerala']);
+        },
+      };
+    },
+  },
+  {
+    name: 'create PM entry',
+    script: 'submit_pm_callibration.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      const page = await createPm(h);
+      await page.change('state', 'S1');
+      await page.change('district', 'C1');
+      await page.change('facility_type', 'FT1');
+      await page.change('facility_name', 'F1');
+      await page.change('schedule_type', 'Preventive Maintenance');
+      Object.assign(page, { department: 'Radiology', barcode_no: '100101', remarks: 'quarterly' });
+      const form = { ...page.createpm.values };
+      return {
+        act: () => page.submit(),
+        kept: () => {
+          expect(h.stack()).toContain('CreatePmCalibrationPage');
+          expect(page.createpm.values).toEqual(form);
+          expect(page.canSubmit).toBe(true);
+        },
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
         },
       };
     },
