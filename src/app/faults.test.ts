@@ -209,6 +209,15 @@ interface Flow {
 
 const NOTHING_CHANGED = ['null', 'empty text'] as const;
 
+/** The master-data sync, which the tagging form and the PM entry form both run when they open. */
+const MASTER_SYNC = {
+  script: 'get_master.php',
+  stamp: 'a1',
+  quiet: NOTHING_CHANGED,
+  noLists: { error: 'database busy' },
+  wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+} as const satisfies Partial<Flow>;
+
 /** The PM entry form once its opening sync has run. */
 async function createPm(h: H): Promise<CreatePmCalibrationPage> {
   const page = await h.open<CreatePmCalibrationPage>('CreatePmCalibrationPage');
@@ -306,11 +315,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'master data',
-    script: 'get_master.php',
-    stamp: 'a1',
-    quiet: NOTHING_CHANGED,
-    noLists: { error: 'database busy' },
-    wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+    ...MASTER_SYNC,
     async open(h) {
       let page: AssetDataTaggingPage | null = null;
       const show = async () => {
@@ -435,11 +440,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'PM entry master data',
-    script: 'get_master.php',
-    stamp: 'a1',
-    quiet: NOTHING_CHANGED,
-    noLists: { error: 'database busy' },
-    wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+    ...MASTER_SYNC,
     async open(h) {
       let page: CreatePmCalibrationPage | null = null;
       return {

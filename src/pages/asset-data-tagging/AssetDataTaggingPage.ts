@@ -3,7 +3,8 @@
  * chosen from the local master data (brought up to date at each opening), saved in the offline
  * queue first and sent at once when online.
  */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import { loadPage } from '../../app/registry';
@@ -24,7 +25,7 @@ import type {
   WarrantyRecord,
 } from '../../services/AssetDataTaggingProProvider';
 import { isPlaceLevel, offers, PlaceCascade, syncMasterData, text } from '../shared/place-cascade';
-import { FormPickers, MAX_DATE, MIN_DATE, optionsOf, showDate, type Option } from '../../platform/ui/form-pickers';
+import { MAX_DATE, MIN_DATE, optionsOf, type Option } from '../../platform/ui/form-pickers';
 
 export { SYNC_FAILED } from '../shared/place-cascade';
 export { MAX_DATE, MIN_DATE, pickerOption, showDate, type Option } from '../../platform/ui/form-pickers';
@@ -95,7 +96,7 @@ const isRefused = (s: unknown) => s === 0 || s === '0' || s === '';
 // The page fields that show a control are accessors over the form group (see the loop below).
 export interface AssetDataTaggingPage extends Record<FormField, string> {}
 
-export class AssetDataTaggingPage extends Page {
+export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> {
   warranties: WarrantyRecord[] = [];
   statuses: AssetStatusRecord[] = [];
 
@@ -107,8 +108,6 @@ export class AssetDataTaggingPage extends Page {
     facility_type: 'facility_type',
     facility_name: 'facility_name',
   });
-  /** The open option list or date picker. */
-  readonly pickers = new FormPickers<SelectName, DateField>((d) => this.ctx.ui.track(d));
 
   /** The codes that the pickers keep beside the names the form shows. */
   department_value = '';
@@ -272,31 +271,6 @@ export class AssetDataTaggingPage extends Page {
     }
   }
 
-  /** The text a select shows for its value. */
-  shown(name: SelectName): string {
-    const v = this.valueOf(name);
-    if (v === '') return '';
-    return this.options(name).find((x) => x.value === v)?.label ?? v;
-  }
-
-  get openSelect(): SelectName | null {
-    return this.pickers.openSelect;
-  }
-
-  showSelect(name: SelectName): void {
-    this.pickers.showSelect(name);
-  }
-
-  closeSelect(): void {
-    this.pickers.closeSelect();
-  }
-
-  /** An option tapped in the open select. */
-  choose(value: string): void {
-    const name = this.pickers.takeSelect();
-    if (name) void this.change(name, value);
-  }
-
   /** A select's new value and what follows from it. */
   async change(name: SelectName, value: string): Promise<void> {
     if (isPlaceLevel(name)) return this.place.change(name, value);
@@ -333,38 +307,6 @@ export class AssetDataTaggingPage extends Page {
 
   get isNonCritical(): boolean {
     return this.device_class === 'NON CRITICAL';
-  }
-
-  // ---- date pickers ---------------------------------------------------------------------------
-
-  get openDate(): DateField | null {
-    return this.pickers.openDate;
-  }
-
-  get dateDraft(): { date: string[]; time: string[] } {
-    return this.pickers.dateDraft;
-  }
-
-  set dateDraft(d: { date: string[]; time: string[] }) {
-    this.pickers.dateDraft = d;
-  }
-
-  shownDate(field: DateField): string {
-    return showDate(this[field]);
-  }
-
-  showDatePicker(field: DateField): void {
-    this.pickers.showDatePicker(field, this[field]);
-  }
-
-  closeDate(): void {
-    this.pickers.closeDate();
-  }
-
-  /** The picker's Confirm: the chosen date and time as ISO 8601 text. */
-  confirmDate(): void {
-    const picked = this.pickers.confirmDate();
-    if (picked) this[picked.field] = picked.value;
   }
 
   // ---- pickers ----------------------------------------------------------------------------------

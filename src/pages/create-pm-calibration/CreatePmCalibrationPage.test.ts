@@ -155,10 +155,10 @@ describe('submit', () => {
     const h = await setup();
     const page = await open(h);
     await fill(h, page);
-    page.showDatePicker();
+    page.showDatePicker('schedule_date');
     page.dateDraft = { date: ['2025', '04', '09'], time: ['14', '30'] };
     page.confirmDate();
-    expect(page.shownDate).toBe('Apr 09, 2025 14:30');
+    expect(page.shownDate('schedule_date')).toBe('Apr 09, 2025 14:30');
     const values = { ...page.createpm.values };
     await page.submit();
     expect(sent(h)).toEqual([

@@ -4,9 +4,10 @@
  * on Android), the department from the department picker; the barcode is sent behind a prefix made
  * of the place's ids.
  */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
-import { FormPickers, showDate, MAX_DATE, MIN_DATE, type Option } from '../../platform/ui/form-pickers';
+import { MAX_DATE, MIN_DATE, type Option } from '../../platform/ui/form-pickers';
 import { loadPage } from '../../app/registry';
 import { isPlaceLevel, PlaceCascade, syncMasterData, text, type PlaceLevel } from '../shared/place-cascade';
 import { replyStatus } from '../field-service-task/ticket-format';
@@ -36,7 +37,7 @@ export const SUBMIT_FAILED = 'Something Wrong';
 // The controls are page fields too: accessors over the form group (see the loop below).
 export interface CreatePmCalibrationPage extends Record<ControlName, string> {}
 
-export class CreatePmCalibrationPage extends Page {
+export class CreatePmCalibrationPage extends SelectFormPage<SelectName, 'schedule_date'> {
   readonly createpm = new FormGroup(Object.fromEntries(CONTROLS.map((c) => [c, ''])) as Record<ControlName, string>, REQUIRED);
   /** State, district, facility type and facility, each narrowing the next. */
   readonly place = new PlaceCascade(() => this.ctx.app, () => this.createpm.values, {
@@ -45,7 +46,6 @@ export class CreatePmCalibrationPage extends Page {
     facility_type: 'select_facility',
     facility_name: 'facility_name',
   });
-  readonly pickers = new FormPickers<SelectName, 'schedule_date'>((d) => this.ctx.ui.track(d));
   readonly minDate = MIN_DATE;
   readonly maxDate = MAX_DATE;
 
@@ -86,31 +86,6 @@ export class CreatePmCalibrationPage extends Page {
     return isPlaceLevel(name) ? this.place.value(name) : this.schedule_type;
   }
 
-  /** The text a select shows for its value. */
-  shown(name: SelectName): string {
-    const v = this.valueOf(name);
-    if (v === '') return '';
-    return this.options(name).find((o) => o.value === v)?.label ?? v;
-  }
-
-  get openSelect(): SelectName | null {
-    return this.pickers.openSelect;
-  }
-
-  showSelect(name: SelectName): void {
-    this.pickers.showSelect(name);
-  }
-
-  closeSelect(): void {
-    this.pickers.closeSelect();
-  }
-
-  /** An option tapped in the open select. */
-  choose(value: string): void {
-    const name = this.pickers.takeSelect();
-    if (name) void this.change(name, value);
-  }
-
   /**
    * A select's new value. A new place choice clears the choices below it and the prefix, which is
    * set again from the three ids when a facility type is chosen.
@@ -131,40 +106,11 @@ export class CreatePmCalibrationPage extends Page {
     await read;
   }
 
-  // ---- department and date ---------------------------------------------------------------------
+  // ---- department ---------------------------------------------------------------------
 
   async openmodal_department(): Promise<void> {
     const r = (await this.ctx.openModal('AssetDepartmentModalPage')) as DepartmentRecord | undefined;
     if (r) this.department = text(r.department_name);
-  }
-
-  get openDate(): boolean {
-    return this.pickers.openDate !== null;
-  }
-
-  get dateDraft(): { date: string[]; time: string[] } {
-    return this.pickers.dateDraft;
-  }
-
-  set dateDraft(d: { date: string[]; time: string[] }) {
-    this.pickers.dateDraft = d;
-  }
-
-  get shownDate(): string {
-    return showDate(this.schedule_date);
-  }
-
-  showDatePicker(): void {
-    this.pickers.showDatePicker('schedule_date', this.schedule_date);
-  }
-
-  closeDate(): void {
-    this.pickers.closeDate();
-  }
-
-  confirmDate(): void {
-    const picked = this.pickers.confirmDate();
-    if (picked) this.schedule_date = picked.value;
   }
 
   // ---- submit ---------------------------------------------------------------------------------------
