@@ -7,6 +7,7 @@
 import { subMonths } from 'date-fns';
 import { toRaw } from 'vue';
 import { Page, type PageContext } from '../../platform/ui/page';
+import { showAttachment } from '../../platform/ui/attachment';
 import { ListOverlay, PagedList, SearchWait, type ScrollState } from '../../platform/ui/paged-list';
 import { NEVER_SYNCED, PAGE_SIZE, type TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import { syncStamp } from '../../services/UpdateTrackProvider';
@@ -334,12 +335,7 @@ export class FieldServiceTaskPage extends Page {
 
   /** Shows a resolved ticket's attachment, or says there is none. */
   photoshow(t: TicketRecord): void {
-    const address = typeof t.sr_report === 'string' ? t.sr_report : '';
-    if (address === '') {
-      void this.ctx.ui.messageBox('OOPS', 'NO Attachment available', 'error');
-      return;
-    }
-    this.ctx.app.platform.photoViewer.show(address, { title: 'Attachment', share: true });
+    showAttachment(this.ctx.ui, this.ctx.app.platform.photoViewer, t.sr_report);
   }
 
   opentickdetail(t: TicketRecord, ticket_type: TicketTab): void {
