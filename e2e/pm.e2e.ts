@@ -27,11 +27,11 @@ async function openPmList(page: Page) {
   await expect(page.locator('.app-loading')).toHaveCount(0);
 }
 
-test.describe('PM schedules', () => {
-  test.beforeEach(async ({ request }) => {
-    await request.post('__test/reset');
-  });
+test.beforeEach(async ({ request }) => {
+  await request.post('__test/reset');
+});
 
+test.describe('PM schedules', () => {
   test('from tile C15 the list shows both counts, pages as it scrolls, and searches the open schedules', async ({ page }) => {
     await signIn(page, { until: '[data-tile="C15"]', settled: true });
     const server = await serverSchedules(page);
@@ -85,10 +85,6 @@ test.describe('PM schedules', () => {
 });
 
 test.describe('PM schedules in a desktop browser', () => {
-  test.beforeEach(async ({ request }) => {
-    await request.post('__test/reset');
-  });
-
   test('the list shows the server\'s open schedules without counts, with no database error @desktop', async ({ page }) => {
     await signIn(page, { until: '[data-tile="C15"]', settled: true });
     const server = await serverSchedules(page);
