@@ -27,6 +27,8 @@ import type { AssetDataTaggingPage } from '../pages/asset-data-tagging/AssetData
 import type { ListMasterPage } from '../pages/list-master/ListMasterPage';
 import type { TabsPage } from '../pages/tabs/TabsPage';
 import type { CreatePmCalibrationPage } from '../pages/create-pm-calibration/CreatePmCalibrationPage';
+import type { PmCalibrationPage } from '../pages/pm-calibration/PmCalibrationPage';
+import { schedule } from '../test/pm-test-data';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -162,7 +164,8 @@ async function phone(server: FaultyServer): Promise<H> {
   await h.app.tickets.insertintoticketmastertable([ticket('O1'), ticket('O2', { ticket_logging_date: '2025-01-02 10:00:00' })], ME);
   await h.app.tickets.insertintotickettransaction([entry('O1', 'TR1'), entry('O1', 'TR2')]);
   const db = await openMainDb(h.platform.sqlite);
-  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP)]);
+  await h.app.pm.insertinto_pmcalibration([schedule('P1'), schedule('P2', { systemdatetime: '2025-01-02 10:00:00' })]);
+  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP), updateTrackStatement('a13', OLD_STAMP)]);
   return h;
 }
 
@@ -178,6 +181,7 @@ function goodServer(): FaultyServer {
     .on('create_ticket.php', () => ({ ticket_master: { status: 1, info: 'Ticket 77 created' } }))
     .on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }))
     .on('submit_pm_callibration.php', () => ({ status: 1, info: 'PM entry 4039 recorded' }))
+    .on('pm_callibration_detail.php', () => ({ items: [schedule('N1', { systemdatetime: '2025-01-03 10:00:00' })] }))
     .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }));
 }
 
@@ -199,7 +203,7 @@ interface Flow {
   noLists: unknown;
   wrongTypes: unknown;
   /** The sync stamp the step moves on success. */
-  stamp?: 'a1' | 'a2';
+  stamp?: 'a1' | 'a2' | 'a13';
   /** Replies its sync reads as "nothing changed": no failure; nothing stored, the stamp may move to the request time. */
   quiet?: readonly Fault[];
   /** Tables the screen writes whatever the reply (the home screen's last login). */
@@ -385,6 +389,30 @@ const FLOWS: Flow[] = [
           list!.enter();
           await list!.entry;
           expect(await history('N1')).toEqual(['last_update_date-TRN']);
+        },
+      };
+    },
+  },
+  {
+    name: 'PM schedules',
+    script: 'pm_callibration_detail.php',
+    stamp: 'a13',
+    quiet: NOTHING_CHANGED,
+    noLists: { status: 0, info: 'No schedule' },
+    wrongTypes: { items: { N1: schedule('N1') } },
+    async open(h) {
+      let page: PmCalibrationPage | null = null;
+      const shown = () => page!.openShown.map((s) => s.schedule_id);
+      return {
+        async act() {
+          page = await h.open<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' });
+          await page.entry;
+        },
+        kept: () => expect([shown(), page!.open_pm]).toEqual([['P2', 'P1'], 2]),
+        async retry() {
+          page!.enter();
+          await page!.entry;
+          expect([shown(), page!.open_pm]).toEqual([['N1', 'P2', 'P1'], 3]);
         },
       };
     },
