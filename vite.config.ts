@@ -1,13 +1,44 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * Vant's icon sheet carries its font inline (a third of the start's stylesheet) with a fallback on an
+ * outside host. The app ships the font as a file of its own instead, which the browser fetches only
+ * once an icon shows, and which the app shell precaches for offline use.
+ */
+function vantIconFont(): Plugin {
+  const inline = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const m = inline.exec(code);
+      if (!m) this.error('the Vant icon sheet no longer carries its font inline');
+      const font = Buffer.from(m[1], 'base64');
+      // Beside the package, in the modules' cache: the sheet refers to it by a relative address.
+      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`;
+      const dir = path.resolve(path.dirname(id), '../../../.cache/vant-icon');
+      if (!existsSync(path.join(dir, name))) {
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(path.join(dir, name), font);
+      }
+      const address = path.relative(path.dirname(id), path.join(dir, name)).split(path.sep).join('/');
+      return { code: code.replace(inline, `src:url("${address}") format("woff2")`), map: null };
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconFont(),
     vue({ template: { transformAssetUrls: false } }),
     // The installed app's files live on the phone; in a browser a precaching service worker
     // stands in for that install, so the app opens and tags assets without a connection.
@@ -18,7 +49,7 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'prompt',
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,ico,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,ico,json,webmanifest,woff2}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,

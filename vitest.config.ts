@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // Components bring their Vant parts with their sheets, which only the bundler can take in.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,7 +1,5 @@
 /* Launch: builds the app module and the frame, mounts the root component, runs the start-up road. */
 import { createApp } from 'vue';
-import Vant from 'vant';
-import 'vant/lib/index.css';
 import './styles.css';
 import { AppModule } from './app/app-module';
 import { AppRootComponent } from './app/AppRootComponent';
@@ -55,7 +53,6 @@ async function start(): Promise<void> {
   // Once the app has ended, a back press is the browser's again.
   platform.device.onExit = detachBack;
   const vue = createApp(AppRoot, { root, frame, overlays });
-  vue.use(Vant);
   vue.provide(FRAME_UI, frame);
   vue.mount('#app');
   // Browser tests reach the app's services through this; a production build drops it.

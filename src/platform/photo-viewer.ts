@@ -1,6 +1,8 @@
 /* Photo viewer: a server image full screen, with a title and, where asked, a share action. */
 import { createApp, h, reactive, watch } from 'vue';
 import { Icon, ImagePreview } from 'vant';
+import 'vant/es/icon/style/index';
+import 'vant/es/image-preview/style/index';
 import type { Overlays } from './ui/overlays';
 
 export interface PhotoViewOptions {

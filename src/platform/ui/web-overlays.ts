@@ -1,6 +1,7 @@
 /* The browser's overlays: dialogs and action sheets in the app's own overlay host, toasts and loading from Vant. */
 import { reactive } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style/index';
 import { TOAST_MS, type ActionSheetButton, type DialogItem, type Dismissible, type LoadingHandle, type MessageIcon, type Overlays, type SheetItem, type ToastPosition } from './overlays';
 
 let nextId = 1;
