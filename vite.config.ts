@@ -35,10 +35,52 @@ function vantIconFont(): Plugin {
   };
 }
 
+/**
+ * The SQLite package's 'opfs' VFS runs its files through a helper worker, which the bundler would ship
+ * as a chunk of its own. The app keeps its data in opfs-sahpool and never installs that VFS (it needs a
+ * cross-origin isolated page, which the app is not), so the helper is left out: should the package ever
+ * try that VFS, the attempt fails as the package's own start-up allows (it carries on without it).
+ */
+function noOpfsProxy(): Plugin {
+  const proxy = 'new URL("sqlite3-opfs-async-proxy.js", import.meta.url)';
+  return {
+    name: 'no-opfs-proxy',
+    transform(code, id) {
+      if (!/[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/.test(id)) return null;
+      if (!code.includes(proxy)) this.error('the SQLite package no longer loads its OPFS helper as expected');
+      return { code: code.replace(proxy, '(() => { throw new Error("the opfs VFS is not part of this build"); })()'), map: null };
+    },
+  };
+}
+
+/**
+ * Start-up opens the local database before the first screen, in a worker that loads the SQLite
+ * engine: the start page names both files, so that the browser fetches them beside the app's own
+ * script instead of only once that script has run (the HTTP cache, or the app shell once installed,
+ * then hands them to the worker). Start-up's steps keep their order.
+ */
+function preloadDatabase(): Plugin {
+  return {
+    name: 'preload-database',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const worker = files.find((f) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(f));
+        const engine = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
+        if (!worker || !engine) throw new Error('the database worker or its engine is missing from the build');
+        return [worker, engine].map((f) => ({ tag: 'link', attrs: { rel: 'preload', href: `./${f}`, as: 'fetch', crossorigin: '' }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(),
+    preloadDatabase(),
     vue({ template: { transformAssetUrls: false } }),
     // The installed app's files live on the phone; in a browser a precaching service worker
     // stands in for that install, so the app opens and tags assets without a connection.
@@ -64,7 +106,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [noOpfsProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
 });

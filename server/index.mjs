@@ -20,6 +20,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { certificateNames, isWildcard, lanAddresses, loadCertificate } from './https.mjs';
 import { absoluteUrl, formatStamp, httpError } from './lib.mjs';
+import { registerCompression } from './compress.mjs';
 import * as shell from './scripts/shell.mjs';
 import * as assets from './scripts/assets.mjs';
 import * as tickets from './scripts/tickets.mjs';
@@ -52,6 +53,21 @@ function reseed(db) {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+
+/** The bundler's own files: a name, a hyphen and an 8-character content hash, directly under assets/. */
+const CONTENT_HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/**
+ * How long a browser may keep a file of the built app: a content-hashed file never changes under
+ * its name, so it is kept a year unasked; the start page and the service worker, which name all
+ * the others, are asked after every time; the rest (pictures, translations) whenever they are used.
+ * @param {string} file the path inside the build, with "/"
+ */
+export function cacheControlOf(file) {
+  if (CONTENT_HASHED.test(file)) return 'public, max-age=31536000, immutable';
+  if (file === 'index.html' || file === 'sw.js') return 'no-cache';
+  return 'public, max-age=0';
+}
 
 /**
  * A public address as given: http or https, no query or fragment; answered without a trailing "/".
@@ -137,6 +153,7 @@ export async function buildServer({
   });
   app.addHook('onClose', async () => db.close());
   await app.register(cors, { origin: '*' });
+  registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 60, fieldSize: 1024 * 1024 } });
 
   /** @type {Array<(barcode: string) => any>} */
@@ -157,7 +174,13 @@ export async function buildServer({
   }
 
   if (existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(distDir), prefix: '/', index: ['index.html'] });
+    const root = path.resolve(distDir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(path.relative(root, file).split(path.sep).join('/'))),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then reload.\n'));
   }
