@@ -91,7 +91,7 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'prompt',
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,ico,json,webmanifest,woff2}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,ico,json,webmanifest,woff2,webp}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -14,6 +14,25 @@ test.describe('start-up', () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#16aecf');
   });
 
+  test("the tutorial's pictures hold their place, and each loads once its slide is shown or next", async ({ page }) => {
+    await page.goto('./');
+    const images = page.locator('[data-page="TutorialPage"] .slide-image');
+    await expect(images).toHaveCount(3);
+    const attributes = () => images.evaluateAll((els) => els.map((e) => [e.getAttribute('width'), e.getAttribute('height'), e.getAttribute('src')]));
+    expect(await attributes()).toEqual([
+      ['400', '300', 'assets/img/ica-slidebox-img-1.png'],
+      ['400', '300', 'assets/img/ica-slidebox-img-2.png'],
+      ['400', '300', null],
+    ]);
+    // Before it has loaded, a picture already takes its height (300 of 400 of its width).
+    const [width, height] = await images.nth(2).evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+    expect(width).toBeGreaterThan(0);
+    expect(height).toBeCloseTo((width * 300) / 400, 0);
+    await page.keyboard.press('ArrowRight');
+    await expect(images.nth(2)).toHaveAttribute('src', 'assets/img/ica-slidebox-img-3.png');
+    await expect.poll(() => images.nth(2).evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBe(400);
+  });
+
   test('an address that names a page opens it above the home screen only for a signed-in user, never past start-up', async ({ page }) => {
     // A first start follows its road whatever the address says.
     await page.goto('./#/asset-search');
