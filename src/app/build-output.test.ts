@@ -1,0 +1,111 @@
+/*
+ * What a build ships. This builds the app both ways, as `npm run build` and as the e2e build do
+ * (once each: the bundler allows one build of a project at a time), and reads the bundles.
+ *
+ * The browser-test hooks (`window.__app`, the scanner's `window.__scanImage`) exist only in the
+ * e2e build: the production one must hold neither name, the e2e one both (so the check itself
+ * would notice a hook that moved out of sight of the search).
+ *
+ * A lean start: the start page's script and sheet within their budget, the database worker and
+ * its engine named for early fetching, Vant's icon font as a file of its own that the app shell
+ * keeps for offline use, and no helper worker of a VFS the app never installs.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const HOOKS = ['__app', '__scanImage'];
+const out = mkdtempSync(path.join(tmpdir(), 'build-check-'));
+const prod = path.join(out, 'prod');
+const e2e = path.join(out, 'e2e');
+
+/** The environment of a plain shell: none of the test runner's own settings, no build setting. */
+function shellEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const k of Object.keys(env)) {
+    if (k.startsWith('VITE') || k.startsWith('VITEST') || ['NODE_ENV', 'MODE', 'DEV', 'PROD', 'SSR', 'BASE_URL'].includes(k)) delete env[k];
+  }
+  return env;
+}
+
+function build(dir: string, mode?: string): Promise<void> {
+  const args = [vite, 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', ...(mode ? ['--mode', mode] : [])];
+  return new Promise((resolve, reject) =>
+    execFile(process.execPath, args, { cwd: root, env: shellEnv() }, (err, _out, stderr) => (err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve())),
+  );
+}
+
+/** Every text file of a build (scripts, the start page, the service worker), as one list. */
+function texts(dir: string): Array<{ file: string; text: string }> {
+  const found: Array<{ file: string; text: string }> = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = path.join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (/\.(m?js|html|json|webmanifest)$/.test(name)) found.push({ file: path.relative(dir, p), text: readFileSync(p, 'utf8') });
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+const holding = (files: Array<{ file: string; text: string }>, hook: string) => files.filter((f) => f.text.includes(hook)).map((f) => f.file);
+
+beforeAll(() => Promise.all([build(prod), build(e2e, 'e2e')]), 180_000);
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('test hooks', () => {
+  it('a production build holds none; the e2e build holds each', () => {
+    const shipped = texts(prod);
+    expect(shipped.some((f) => f.file.endsWith('.js'))).toBe(true);
+    for (const hook of HOOKS) expect(holding(shipped, hook), `${hook} in the production build`).toEqual([]);
+    const tested = texts(e2e);
+    for (const hook of HOOKS) expect(holding(tested, hook).length, `${hook} in the e2e build`).toBeGreaterThan(0);
+  });
+});
+
+describe('the production build', () => {
+  const read = (f: string) => readFileSync(path.join(prod, f));
+  const shipped = () => (readdirSync(prod, { recursive: true }) as string[]).map((f) => f.split(path.sep).join('/'));
+  /** The files the start page names in the given tag and attribute. */
+  const named = (pattern: RegExp) => [...read('index.html').toString().matchAll(pattern)].map((m) => m[1].replace(/^\.\//, ''));
+  const entry = () => named(/<script type="module"[^>]* src="([^"]+)"/g)[0];
+
+  it('keeps the start page script and stylesheet within their budget (gzip)', () => {
+    const sheets = named(/<link rel="stylesheet"[^>]* href="([^"]+)"/g);
+    expect(sheets).toHaveLength(1);
+    expect(gzipSync(read(entry())).length).toBeLessThanOrEqual(100 * 1024);
+    expect(gzipSync(read(sheets[0])).length).toBeLessThanOrEqual(25 * 1024);
+  });
+
+  it('names the database worker the app starts and its engine for early fetching', () => {
+    const worker = shipped().find((f) => /^assets\/sqlite\.worker-[\w-]+\.js$/.test(f));
+    const engine = shipped().find((f) => /^assets\/sqlite3-[\w-]+\.wasm$/.test(f));
+    expect(named(/<link rel="preload"[^>]* href="([^"]+)"/g).sort()).toEqual([worker, engine].sort());
+    // The very files the app loads: the entry starts that worker, the worker loads that engine.
+    expect(read(entry()).toString()).toContain(path.basename(worker!));
+    expect(read(worker!).toString()).toContain(path.basename(engine!));
+  });
+
+  it('ships the icon font as a file the app shell keeps, and no font inline or from elsewhere', () => {
+    const fonts = shipped().filter((f) => f.endsWith('.woff2'));
+    expect(fonts).toHaveLength(1);
+    for (const sheet of shipped().filter((f) => f.endsWith('.css'))) {
+      const text = read(sheet).toString();
+      expect(text).not.toContain('data:font');
+      expect(text).not.toMatch(/url\((["']?)(https?:)?\/\//);
+    }
+    const precache = read('sw.js').toString();
+    for (const f of [...fonts, 'assets/imgs/splash-logo.webp']) expect(precache).toContain(`"${f}"`);
+  });
+
+  it('leaves out the helper worker of the VFS the app never installs', () => {
+    expect(shipped().filter((f) => /opfs/i.test(f))).toEqual([]);
+  });
+});
