@@ -1,6 +1,6 @@
 /* Hands an open PM or calibration schedule to another member of the signed-in user's team. */
-import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext } from '../../platform/ui/page';
+import { ModalPage } from '../../platform/ui/modal-page';
 import type { PmScheduleRecord, PmWriteReply } from '../../services/PmCalibrationProProvider';
 import type { TeamMemberRecord } from '../../services/types';
 import { isRecord, otherMembers } from '../../services/team-members';
@@ -11,7 +11,7 @@ export const ASSIGN_FAILED = 'Something Wrong';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export class PmCalibrationAssignPage extends Page {
+export class PmCalibrationAssignPage extends ModalPage {
   readonly emp_id: string;
   readonly pm_id: string;
   /** The members that can be chosen: the team without the signed-in user. */
@@ -24,8 +24,6 @@ export class PmCalibrationAssignPage extends Page {
   /** The member read started at opening (tests wait for it). */
   loaded: Promise<void> = Promise.resolve();
 
-  private overlay: LoadingHandle | null = null;
-
   constructor(ctx: PageContext) {
     super(ctx);
     this.emp_id = text(ctx.app.api.userdetails()?.emp_id);
@@ -37,24 +35,6 @@ export class PmCalibrationAssignPage extends Page {
     this.loaded = this.getEmployeeList();
   }
 
-  leave(): void {
-    this.dismiss();
-  }
-
-  destroy(): void {
-    this.dismiss();
-  }
-
-  private dismiss(): void {
-    this.overlay?.dismiss();
-    this.overlay = null;
-  }
-
-  private wait(): void {
-    this.dismiss();
-    this.overlay = this.ctx.ui.loading('Please Wait...');
-  }
-
   /** A failed, refused or empty team reply leaves the select empty. */
   async getEmployeeList(): Promise<void> {
     this.wait();
@@ -64,7 +44,7 @@ export class PmCalibrationAssignPage extends Page {
     } catch {
       reply = false;
     } finally {
-      this.dismiss();
+      this.endWait();
     }
     if (!isRecord(reply) || replyStatus(reply.status) === 0 || !Array.isArray(reply.extra)) return;
     const first: unknown = reply.extra[0];
@@ -84,12 +64,6 @@ export class PmCalibrationAssignPage extends Page {
     this.select_employee = v;
   }
 
-  /** Leaves without a result (the close icon). */
-  close(result?: unknown): void {
-    if (this.ctx.modal) this.ctx.modal.close(result);
-    else void this.ctx.nav.remove(this);
-  }
-
   async assginPm(): Promise<void> {
     if (this.busy) return;
     const ui = this.ctx.ui;
@@ -101,7 +75,7 @@ export class PmCalibrationAssignPage extends Page {
     try {
       reply = await this.ctx.app.pm.assignPm(this.emp_id, this.pm_id, this.teamId, member);
     } finally {
-      this.dismiss();
+      this.endWait();
       this.busy = false;
     }
     const status = reply === false ? null : replyStatus(reply.status);

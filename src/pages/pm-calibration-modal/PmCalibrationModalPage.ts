@@ -3,8 +3,8 @@
  * the gallery (compulsory for a calibration), and the close request to the server.
  */
 import { format } from 'date-fns';
-import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext } from '../../platform/ui/page';
+import { ModalPage } from '../../platform/ui/modal-page';
 import type { CameraOptions } from '../../platform/camera';
 import { CameraCancelled } from '../../platform/camera';
 import { PM_CALIBRATION_TYPE, type PmScheduleRecord, type PmWriteReply } from '../../services/PmCalibrationProProvider';
@@ -23,7 +23,7 @@ export const GALLERY_OPTIONS: CameraOptions = { source: 'gallery', quality: 70 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export class PmCalibrationModalPage extends Page {
+export class PmCalibrationModalPage extends ModalPage {
   readonly request_data: PmScheduleRecord;
   readonly emp_id: string;
   /** The day the report is made, fixed when the modal opens ("June 10th 2019"). */
@@ -33,8 +33,6 @@ export class PmCalibrationModalPage extends Page {
   /** True while the close request runs: Submit is off. */
   busy = false;
 
-  private overlay: LoadingHandle | null = null;
-
   constructor(ctx: PageContext) {
     super(ctx);
     this.emp_id = text(ctx.app.api.userdetails()?.emp_id);
@@ -42,27 +40,8 @@ export class PmCalibrationModalPage extends Page {
     this.current_time = format(new Date(), 'MMMM do yyyy');
   }
 
-  leave(): void {
-    this.dismiss();
-  }
-
-  destroy(): void {
-    this.dismiss();
-  }
-
-  private dismiss(): void {
-    this.overlay?.dismiss();
-    this.overlay = null;
-  }
-
   get isCalibration(): boolean {
     return this.request_data.schedule_type_id === PM_CALIBRATION_TYPE;
-  }
-
-  /** Leaves without a result (the close icon). */
-  close(result?: unknown): void {
-    if (this.ctx.modal) this.ctx.modal.close(result);
-    else void this.ctx.nav.remove(this);
   }
 
   // ---- photo ----
@@ -94,12 +73,12 @@ export class PmCalibrationModalPage extends Page {
     const photo = this.base64Image;
     if (this.isCalibration && photo === '') return ui.messageBox('OOPS', PHOTO_REQUIRED, 'error');
     this.busy = true;
-    this.overlay = ui.loading('Please Wait...');
+    this.wait();
     let reply: PmWriteReply | false;
     try {
       reply = await this.ctx.app.pm.close_pm_calibration(this.request_data, photo, this.emp_id);
     } finally {
-      this.dismiss();
+      this.endWait();
       this.busy = false;
     }
     // A failed request has already been told (its box closed); a reply that cannot be judged is told so.
