@@ -10,7 +10,7 @@
  * tagged asset is lost between the phone and the server.
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { closeBox, enterCredentials, fillTagging, queuedBarcodes, restartApp, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
+import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
 import { PM_LIST_BUILT, assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
@@ -200,6 +200,26 @@ test.describe('the fault table', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await form.locator('[data-submit]').click();
       await closeBox(page, 'Success', /created/);
+    });
+  }
+
+  for (const [kind, answer] of [['no status', json({ result: 'ok' })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`create PM entry: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await openCreatePm(page);
+      await fillPmEntry(page, { remark: 'Kept through the fault' });
+      const submit = page.locator('[data-action="submit"]');
+      const { asked } = await answerBadly(page, 'submit_pm_callibration.php', answer);
+      await submit.click();
+      // No second request while the first is out, nor while its answer is on the screen.
+      await expect(submit).toBeDisabled();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(submit).toBeEnabled();
+      await expect(page.locator('[data-field="remarks"] input')).toHaveValue('Kept through the fault');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await submit.click();
+      await closeBox(page, 'Success', /recorded/);
     });
   }
 

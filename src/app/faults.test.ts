@@ -29,6 +29,7 @@ import type { TabsPage } from '../pages/tabs/TabsPage';
 import type { PmCalibrationModalPage } from '../pages/pm-calibration-modal/PmCalibrationModalPage';
 import type { PmCalibrationAssignPage } from '../pages/pm-calibration-assign/PmCalibrationAssignPage';
 import { PM_COLUMNS, type PmScheduleRecord } from '../services/PmCalibrationProProvider';
+import type { CreatePmCalibrationPage } from '../pages/create-pm-calibration/CreatePmCalibrationPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -137,6 +138,7 @@ const QUEUED: QueuedAssetRecord[] = [
 const MASTER: MasterDataReply = {
   state: [{ state_id: 'S1', country_id: 'IN', state_name: 'Karnataka', state_std_code: 'KA', status: 'Active' }],
   city: [{ state_id: 'S1', city_id: 'C1', city_name: 'Bengaluru', city_std_code: '080', status: 'Active' }],
+  facility: [{ city_id: 'C1', facility_type: 'District Hospital', facility_code: 'FT1', facility_id: 'F1', facility_name: 'DH Bengaluru', facility_unique_id: 'U1' }],
   status: [{ status_id: 'ST1', status_name: 'Working', status: 'Active' }],
   warranty: [{ warranty_id: 'W1', warranty_name: 'UNDER AMC', status: 'Active' }],
 };
@@ -179,6 +181,7 @@ function goodServer(): FaultyServer {
     .on('assign_emp_ticket.php', () => ({ items: [{ status: 1, info: 'Ticket escalated' }] }))
     .on('create_ticket.php', () => ({ ticket_master: { status: 1, info: 'Ticket 77 created' } }))
     .on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }))
+    .on('submit_pm_callibration.php', () => ({ status: 1, info: 'PM entry 4039 recorded' }))
     .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }))
     .on('update_pm_callibration_status12.php', () => ({ status: 1, info: 'Schedule 4020 closed with its report photo' }))
     .on('assign_pm_cal.php', () => ({ status: 1, info: 'Schedule 4020 assigned to Asha' }));
@@ -225,6 +228,22 @@ async function pmModal<T>(h: H, name: string) {
     return modal.page;
   };
   return { modal, open };
+}
+
+/** The master-data sync, which the tagging form and the PM entry form both run when they open. */
+const MASTER_SYNC = {
+  script: 'get_master.php',
+  stamp: 'a1',
+  quiet: NOTHING_CHANGED,
+  noLists: { error: 'database busy' },
+  wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+} as const satisfies Partial<Flow>;
+
+/** The PM entry form once its opening sync has run. */
+async function createPm(h: H): Promise<CreatePmCalibrationPage> {
+  const page = await h.open<CreatePmCalibrationPage>('CreatePmCalibrationPage');
+  await page.ready;
+  return page;
 }
 
 async function workspace(h: H, ticketId = 'O1'): Promise<TicketWorkSpacePage> {
@@ -317,11 +336,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'master data',
-    script: 'get_master.php',
-    stamp: 'a1',
-    quiet: NOTHING_CHANGED,
-    noLists: { error: 'database busy' },
-    wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+    ...MASTER_SYNC,
     async open(h) {
       let page: AssetDataTaggingPage | null = null;
       const show = async () => {
@@ -440,6 +455,51 @@ const FLOWS: Flow[] = [
           await page.submit();
           await vi.waitFor(() => expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toContain('Success'));
           expect(page.asset_barcode).toBe('');
+        },
+      };
+    },
+  },
+  {
+    name: 'PM entry master data',
+    ...MASTER_SYNC,
+    async open(h) {
+      let page: CreatePmCalibrationPage | null = null;
+      return {
+        act: async () => void (page = await createPm(h)),
+        kept: () => expect(page!.options('state').map((o) => o.label)).toEqual(['Karnataka']),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          page = await createPm(h);
+          expect(page.options('state').map((o) => o.label)).toEqual(['Karnataka', 'Kerala']);
+        },
+      };
+    },
+  },
+  {
+    name: 'create PM entry',
+    script: 'submit_pm_callibration.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      const page = await createPm(h);
+      await page.change('state', 'S1');
+      await page.change('district', 'C1');
+      await page.change('facility_type', 'FT1');
+      await page.change('facility_name', 'F1');
+      await page.change('schedule_type', 'Preventive Maintenance');
+      Object.assign(page, { department: 'Radiology', barcode_no: '100101', remarks: 'quarterly' });
+      const form = { ...page.createpm.values };
+      return {
+        act: () => page.submit(),
+        kept: () => {
+          expect(h.stack()).toContain('CreatePmCalibrationPage');
+          expect(page.createpm.values).toEqual(form);
+          expect(page.canSubmit).toBe(true);
+        },
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
         },
       };
     },
