@@ -11,7 +11,7 @@
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
-import { PM_LIST_BUILT, assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
+import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -120,6 +120,42 @@ test.describe('the fault table', () => {
       await closeDialogs(page);
       await openCards(page).first().click();
       await expect(page.locator('[data-page="TicketWorkSpacePage"]')).toBeVisible();
+    });
+  }
+
+  const pmRows: Array<[string, Answer]> = [
+    ['no lists', json({ status: 0, info: 'No schedule' })],
+    ['wrong types', json({ items: { 4001: { schedule_id: '4001' } } })],
+    ['HTML page', ANSWERS['HTML page']],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of pmRows) {
+    test(`PM schedule sync: ${kind}`, async ({ page }) => {
+      const pmList = page.locator('[data-page="PmCalibrationPage"]');
+      const pmCards = pmList.locator('[data-tab-body="open"] [data-schedule]');
+      const pmStore = async () => ({ schedules: (await storedData(page)).pm_calibration, a13: (await syncStamps(page)).a13 });
+      const openPm = async () => {
+        await page.locator('[data-tile="C15"]').click();
+        await expect(pmList).toBeVisible();
+        await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 15_000 });
+      };
+      await signIn(page, { until: '[data-tile="C15"]', settled: true });
+      await openPm();
+      await expect(pmCards).toHaveCount(20);
+      await page.goBack();
+      await expect(page.locator('[data-tile="C15"]')).toBeVisible();
+      const before = await pmStore();
+      const { asked } = await answerBadly(page, 'pm_callibration_detail.php', answer);
+      await openPm();
+      await expectMessage(page, asked);
+      await expect(pmCards).toHaveCount(20);
+      await expect(pmList.locator('[data-tab="open"] .count')).toHaveText(String(before.schedules.filter((r) => r.schedule_status !== 'closed').length));
+      expect(await pmStore()).toEqual(before);
+      // Usable: the closed segment still reads the store.
+      await closeDialogs(page);
+      await pmList.locator('[data-tab="closed"]').click();
+      await expect(pmList.locator('[data-tab-body="closed"] [data-schedule]').first()).toBeVisible();
     });
   }
 
@@ -241,8 +277,6 @@ test.describe('the fault table', () => {
 });
 
 test.describe('the fault table: PM schedules', () => {
-  test.fixme(!PM_LIST_BUILT, 'the PM list is not in this tree yet');
-
   test.beforeEach(async ({ request }) => {
     await request.post('__test/reset');
   });

@@ -6,7 +6,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { closeBox } from './support';
 import {
-  PM_LIST_BUILT, assignModal, chooseMember, closedCard, openAssign, openCard, openCount, openPmList, openReport, pmList, reportModal,
+  assignModal, chooseMember, closedCard, openAssign, openCard, openCount, openPmList, openReport, pmList, reportModal,
   storedSchedule, takeReportPhoto,
 } from './pm-support';
 
@@ -22,8 +22,6 @@ function countRequests(page: Page, script: string) {
 }
 
 test.describe('PM schedules', () => {
-  test.fixme(!PM_LIST_BUILT, 'the PM list is not in this tree yet');
-
   test.beforeEach(async ({ request }) => {
     await request.post('__test/reset');
   });

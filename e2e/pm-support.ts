@@ -1,10 +1,6 @@
 /* The PM list and its two modals, driven as the demo engineer does: tile C15, then a card. */
-import { existsSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { signIn, storedRows } from './support';
-
-// The PM list comes in its own change; until it is in this tree there is no way to its modals.
-export const PM_LIST_BUILT = existsSync(new URL('../src/pages/pm-calibration/PmCalibrationPage.ts', import.meta.url));
 
 export const pmList = (page: Page) => page.locator('[data-page="PmCalibrationPage"]');
 export const openCard = (page: Page, id: string) => pmList(page).locator(`[data-tab-body="open"] [data-schedule="${id}"]`);

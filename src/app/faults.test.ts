@@ -28,8 +28,9 @@ import type { ListMasterPage } from '../pages/list-master/ListMasterPage';
 import type { TabsPage } from '../pages/tabs/TabsPage';
 import type { PmCalibrationModalPage } from '../pages/pm-calibration-modal/PmCalibrationModalPage';
 import type { PmCalibrationAssignPage } from '../pages/pm-calibration-assign/PmCalibrationAssignPage';
-import { PM_COLUMNS, type PmScheduleRecord } from '../services/PmCalibrationProProvider';
 import type { CreatePmCalibrationPage } from '../pages/create-pm-calibration/CreatePmCalibrationPage';
+import type { PmCalibrationPage } from '../pages/pm-calibration/PmCalibrationPage';
+import { schedule } from '../test/pm-test-data';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -149,7 +150,6 @@ const MASTER_DELTA: MasterDataReply = {
 const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', status: 'Active', team_id: 'T1' }] };
 const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
-const SCHEDULE = { ...Object.fromEntries(PM_COLUMNS.map((c) => [c, `${c} of 4020`])), schedule_id: '4020', schedule_type_id: 's2', schedule_status: 'open' } as PmScheduleRecord;
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
@@ -166,7 +166,8 @@ async function phone(server: FaultyServer): Promise<H> {
   await h.app.tickets.insertintoticketmastertable([ticket('O1'), ticket('O2', { ticket_logging_date: '2025-01-02 10:00:00' })], ME);
   await h.app.tickets.insertintotickettransaction([entry('O1', 'TR1'), entry('O1', 'TR2')]);
   const db = await openMainDb(h.platform.sqlite);
-  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP)]);
+  await h.app.pm.insertinto_pmcalibration([schedule('P1'), schedule('P2', { systemdatetime: '2025-01-02 10:00:00' })]);
+  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP), updateTrackStatement('a13', OLD_STAMP)]);
   return h;
 }
 
@@ -182,9 +183,10 @@ function goodServer(): FaultyServer {
     .on('create_ticket.php', () => ({ ticket_master: { status: 1, info: 'Ticket 77 created' } }))
     .on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }))
     .on('submit_pm_callibration.php', () => ({ status: 1, info: 'PM entry 4039 recorded' }))
+    .on('pm_callibration_detail.php', () => ({ items: [schedule('N1', { systemdatetime: '2025-01-03 10:00:00' })] }))
     .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }))
-    .on('update_pm_callibration_status12.php', () => ({ status: 1, info: 'Schedule 4020 closed with its report photo' }))
-    .on('assign_pm_cal.php', () => ({ status: 1, info: 'Schedule 4020 assigned to Asha' }));
+    .on('update_pm_callibration_status12.php', () => ({ status: 1, info: 'Schedule P1 closed with its report photo' }))
+    .on('assign_pm_cal.php', () => ({ status: 1, info: 'Schedule P1 assigned to Asha' }));
 }
 
 // ---- the flows ----
@@ -205,7 +207,7 @@ interface Flow {
   noLists: unknown;
   wrongTypes: unknown;
   /** The sync stamp the step moves on success. */
-  stamp?: 'a1' | 'a2';
+  stamp?: 'a1' | 'a2' | 'a13';
   /** Replies its sync reads as "nothing changed": no failure; nothing stored, the stamp may move to the request time. */
   quiet?: readonly Fault[];
   /** Tables the screen writes whatever the reply (the home screen's last login). */
@@ -215,14 +217,12 @@ interface Flow {
 
 const NOTHING_CHANGED = ['null', 'empty text'] as const;
 
-/** A PM modal opened over a stored schedule, as the list opens it; `result` is what it closed with. */
-async function pmModal<T>(h: H, name: string) {
-  await h.app.pm.createpmcalibration();
-  await h.app.pm.insertinto_pmcalibration([SCHEDULE]);
+/** A PM modal opened over the stored schedule P1, as the list opens it; `result` is what it closed with. */
+function pmModal<T>(h: H, name: string) {
   const modal = { page: null as T | null, result: 'still open' as unknown };
   const open = async () => {
     modal.result = 'still open';
-    void h.frame.openModal(name, { data: { ...SCHEDULE } }).then((r) => (modal.result = r));
+    void h.frame.openModal(name, { data: schedule('P1') }).then((r) => (modal.result = r));
     await vi.waitFor(() => expect(h.frame.layers.map((l) => l.entry.name)).toEqual([name]), LOADS);
     modal.page = h.frame.layers[0].entry.page as T;
     return modal.page;
@@ -411,6 +411,30 @@ const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'PM schedules',
+    script: 'pm_callibration_detail.php',
+    stamp: 'a13',
+    quiet: NOTHING_CHANGED,
+    noLists: { status: 0, info: 'No schedule' },
+    wrongTypes: { items: { N1: schedule('N1') } },
+    async open(h) {
+      let page: PmCalibrationPage | null = null;
+      const shown = () => page!.openShown.map((s) => s.schedule_id);
+      return {
+        async act() {
+          page = await h.open<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' });
+          await page.entry;
+        },
+        kept: () => expect([shown(), page!.open_pm]).toEqual([['P2', 'P1'], 2]),
+        async retry() {
+          page!.enter();
+          await page!.entry;
+          expect([shown(), page!.open_pm]).toEqual([['N1', 'P2', 'P1'], 3]);
+        },
+      };
+    },
+  },
+  {
     name: 'team',
     script: 'get_team.php',
     noLists: { status: 1 },
@@ -555,7 +579,7 @@ const FLOWS: Flow[] = [
     noLists: { result: 'ok' },
     wrongTypes: { status: { code: 1 }, info: ['done'] },
     async open(h) {
-      const { modal, open } = await pmModal<PmCalibrationModalPage>(h, 'PmCalibrationModalPage');
+      const { modal, open } = pmModal<PmCalibrationModalPage>(h, 'PmCalibrationModalPage');
       const page = await open();
       await page.takePicture({ source: 'camera' });
       return {
@@ -564,7 +588,7 @@ const FLOWS: Flow[] = [
         async retry() {
           const from = h.ui.log.length;
           await page.submit();
-          expect(messagesSince(h, from).map((m) => m.message)).toEqual(['Schedule 4020 closed with its report photo']);
+          expect(messagesSince(h, from).map((m) => m.message)).toEqual(['Schedule P1 closed with its report photo']);
           expect([modal.result, h.frame.layers]).toEqual(['data', []]);
         },
       };
@@ -576,7 +600,7 @@ const FLOWS: Flow[] = [
     noLists: { result: 'ok' },
     wrongTypes: { status: [1], info: { text: 'done' } },
     async open(h) {
-      const { modal, open } = await pmModal<PmCalibrationAssignPage>(h, 'PmCalibrationAssignPage');
+      const { modal, open } = pmModal<PmCalibrationAssignPage>(h, 'PmCalibrationAssignPage');
       const page = await open();
       await page.loaded;
       page.setEmployee('engineer2');
@@ -585,7 +609,7 @@ const FLOWS: Flow[] = [
         kept: () => expect([modal.result, page.select_employee, page.busy]).toEqual(['still open', 'engineer2', false]),
         async retry() {
           await page.assginPm();
-          expect([modal.result, h.frame.layers]).toEqual(['4020', []]);
+          expect([modal.result, h.frame.layers]).toEqual(['P1', []]);
         },
       };
     },
@@ -597,7 +621,7 @@ const FLOWS: Flow[] = [
     noLists: { status: 1 },
     wrongTypes: { status: 1, extra: { engineer2: { emp_id: 'engineer2' } } },
     async open(h) {
-      const { open } = await pmModal<PmCalibrationAssignPage>(h, 'PmCalibrationAssignPage');
+      const { open } = pmModal<PmCalibrationAssignPage>(h, 'PmCalibrationAssignPage');
       let page: PmCalibrationAssignPage | null = null;
       return {
         async act() {

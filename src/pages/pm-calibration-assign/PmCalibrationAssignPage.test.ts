@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, LOADS } from '../../test/harness';
 import { messageBoxes } from '../../test/message-boxes';
+import { schedule } from '../../test/pm-test-data';
 import type { UserRecord } from '../../services/types';
 import type { PmCalibrationAssignPage } from './PmCalibrationAssignPage';
 
@@ -17,7 +18,7 @@ async function openAssign(team: unknown = TEAM, me: unknown = ME) {
   if (team === 'fail') h.http.fail(TEAM_SCRIPT);
   else h.http.on(TEAM_SCRIPT, () => team);
   let result: unknown = 'still open';
-  void h.frame.openModal('PmCalibrationAssignPage', { data: { schedule_id: '4020', schedule_status: 'open' } }).then((r) => (result = r));
+  void h.frame.openModal('PmCalibrationAssignPage', { data: schedule('4020') }).then((r) => (result = r));
   await vi.waitFor(() => expect(h.frame.layers.length).toBe(1), LOADS);
   const page = h.frame.layers[0].entry.page as PmCalibrationAssignPage;
   await page.loaded;

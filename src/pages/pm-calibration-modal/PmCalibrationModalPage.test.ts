@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, LOADS } from '../../test/harness';
 import { messageBoxes } from '../../test/message-boxes';
 import { CameraCancelled } from '../../platform/camera';
-import { PM_COLUMNS, type PmScheduleRecord } from '../../services/PmCalibrationProProvider';
+import { schedule } from '../../test/pm-test-data';
 import type { UserRecord } from '../../services/types';
 import type { PmCalibrationModalPage } from './PmCalibrationModalPage';
 
@@ -10,12 +10,6 @@ const ME = 'E1';
 const CLOSE = 'update_pm_callibration_status12.php';
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
 const UPLOAD_FAILED = "Can't Upload Image Please retry";
-
-/** A schedule whose every field reads "<field>-<id>": a PM schedule unless told. */
-function schedule(id: string, over: Partial<PmScheduleRecord> = {}): PmScheduleRecord {
-  const s = Object.fromEntries(PM_COLUMNS.map((c) => [c, `${c}-${id}`])) as PmScheduleRecord;
-  return Object.assign(s, { schedule_id: id, schedule_status: 'open', schedule_type_id: 's1' }, over);
-}
 
 async function openReport(data: unknown = schedule('4020')) {
   const h = createTestApp({ real: ['PmCalibrationModalPage'] });
