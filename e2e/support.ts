@@ -84,10 +84,13 @@ export async function fillTagging(page: Page, barcode: string, remarks = '') {
   if (remarks) await page.locator('[data-field="remarks"] input').fill(remarks);
 }
 
-/** After sign-in: the PM entry form, opened by its address above the home screen. */
+/** After sign-in: the PM entry form, from the PM list's add button. */
 export async function openCreatePm(page: Page) {
-  await page.goto('about:blank');
-  await page.goto('./#/create-pm-calibration');
+  await page.locator('[data-tile="C15"]').click();
+  const list = page.locator('[data-page="PmCalibrationPage"]');
+  await expect(list).toBeVisible();
+  await expect(page.locator('.app-loading')).toHaveCount(0);
+  await list.locator('[data-add]').click();
   await expect(page.locator('[data-page="CreatePmCalibrationPage"]')).toBeVisible();
 }
 
