@@ -3,10 +3,16 @@
  * brotli or gzip, as the client accepts them, streamed so that a large reply never holds the server.
  */
 import { Readable, pipeline } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 
 /** Below this many bytes a reply goes as it is: the saving would not pay for the work. */
 export const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Up to this many bytes a reply in one piece is compressed at once and sent whole, as it would be
+ * uncompressed (a few milliseconds); a larger one goes through a stream.
+ */
+const AT_ONCE_BYTES = 1024 * 1024;
 
 /** Types that compress well; pictures, photos and fonts are compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm)\b|image\/svg\+xml\b|[^;]*\+(json|xml)\b)/i;
@@ -39,35 +45,51 @@ function withAcceptEncoding(vary) {
   return /(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary) ? vary : `${vary}, accept-encoding`;
 }
 
+// Brotli quality 5: close to its best size for text, at a speed that keeps pace with large replies.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+const GZIP = { level: 6 };
+
 /** @param {'br' | 'gzip'} encoding */
-function compressor(encoding) {
-  // Quality 5: close to the best size for text, at a speed that keeps pace with large replies.
-  return encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip({ level: 6 });
-}
+const compressor = (encoding) => (encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip(GZIP));
+
+/** @param {'br' | 'gzip'} encoding @param {Buffer} bytes */
+const compressAtOnce = (encoding, bytes) => (encoding === 'br' ? brotliCompressSync(bytes, BROTLI) : gzipSync(bytes, GZIP));
 
 /**
  * Compresses every text reply of `app` whose client accepts it.
  * @param {import('fastify').FastifyInstance} app
  */
 export function registerCompression(app) {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (payload === null || payload === undefined || reply.hasHeader('content-encoding')) return payload;
-    // No body (HEAD, 204, 304) or a part of one (a range): nothing to compress.
-    const status = reply.statusCode;
-    if (req.method === 'HEAD' || status < 200 || status === 204 || status === 206 || status === 304) return payload;
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    reply.header('vary', withAcceptEncoding(/** @type {string | undefined} */ (reply.getHeader('vary'))));
-    const encoding = pickEncoding(req.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const whole = typeof payload === 'string' || Buffer.isBuffer(payload);
-    if (!whole && !(payload instanceof Readable)) return payload;
-    // A file comes as a stream with its length in the header.
-    const length = whole ? Buffer.byteLength(payload) : Number(reply.getHeader('content-length') ?? Infinity);
-    if (length < MIN_COMPRESS_BYTES) return payload;
-    reply.removeHeader('content-length');
-    reply.header('content-encoding', encoding);
-    const source = whole ? Readable.from([Buffer.from(payload)]) : payload;
-    // A failing source ends the compressed stream with its error, which cuts the reply off.
-    return pipeline(source, compressor(encoding), () => {});
-  });
+  // A plain hook, not an async one: a reply left as it is goes on at once, without a turn of the loop.
+  app.addHook('onSend', (req, reply, payload, done) => done(null, compressed(req, reply, payload)));
+}
+
+/**
+ * The payload to send: the one given, or a compressed stream of it with the headers set to match.
+ * @param {import('fastify').FastifyRequest} req @param {import('fastify').FastifyReply} reply @param {any} payload
+ */
+function compressed(req, reply, payload) {
+  if (payload === null || payload === undefined || reply.hasHeader('content-encoding')) return payload;
+  // No body (HEAD, 204, 304) or a part of one (a range): nothing to compress.
+  const status = reply.statusCode;
+  if (req.method === 'HEAD' || status < 200 || status === 204 || status === 206 || status === 304) return payload;
+  if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  reply.header('vary', withAcceptEncoding(/** @type {string | undefined} */ (reply.getHeader('vary'))));
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  if (!encoding) return payload;
+  const whole = typeof payload === 'string' || Buffer.isBuffer(payload);
+  if (!whole && !(payload instanceof Readable)) return payload;
+  // A file comes as a stream with its length in the header.
+  const length = whole ? Buffer.byteLength(payload) : Number(reply.getHeader('content-length') ?? Infinity);
+  if (length < MIN_COMPRESS_BYTES) return payload;
+  reply.header('content-encoding', encoding);
+  if (whole && length <= AT_ONCE_BYTES) {
+    const bytes = compressAtOnce(encoding, Buffer.from(payload));
+    reply.header('content-length', bytes.length);
+    return bytes;
+  }
+  reply.removeHeader('content-length');
+  const source = whole ? Readable.from([Buffer.from(payload)]) : payload;
+  // A failing source ends the compressed stream with its error, which cuts the reply off.
+  return pipeline(source, compressor(encoding), () => {});
 }
