@@ -51,15 +51,15 @@ function contrastIn(page: Page, selector: string) {
  * What the eye checks at a narrow width: a control smaller than a finger, text cut off at its box,
  * or a box reaching past the screen's right edge.
  */
-function layoutFaults(page: Page) {
-  return page.evaluate(() => {
+function layoutFaults(page: Page, narrowest: boolean) {
+  return page.evaluate((narrow) => {
     const faults: string[] = [];
     const shown = (el: Element) => {
       const s = getComputedStyle(el);
       return el.getClientRects().length > 0 && s.visibility !== 'hidden' && Number(s.opacity) > 0;
     };
     const name = (el: Element) =>
-      `<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}> "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+      `<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}> "${(el instanceof HTMLInputElement ? el.value : (el.textContent ?? '')).trim().slice(0, 40)}"`;
     // Slides beside the one in view, and the list of a horizontal scroller, are off screen by design.
     const offByDesign = (el: Element) => !!el.closest('.van-swipe__track, .van-tabs__nav--complete, .van-picker-column, [aria-hidden="true"]');
     const width = document.documentElement.clientWidth;
@@ -67,10 +67,29 @@ function layoutFaults(page: Page) {
       if (!shown(el) || offByDesign(el)) continue;
       const r = el.getBoundingClientRect();
       if (r.right > width + 1 && r.width > 0) faults.push(`past the right edge: ${name(el)} (right ${Math.round(r.right)} of ${width})`);
-      const s = getComputedStyle(el);
-      const clips = s.overflowX === 'hidden' || s.textOverflow === 'ellipsis';
-      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (clips && ownText && el.scrollWidth > el.clientWidth + 1) faults.push(`text cut off: ${name(el)}`);
+      // A field's value that is wider than its field. Wider phones keep the tagging form's two
+      // fields to a row, where a long value may end in an ellipsis; the narrowest gives each its row.
+      if (narrow && el instanceof HTMLInputElement && el.value !== '' && el.scrollWidth > el.clientWidth + 1) faults.push(`text cut off: ${name(el)}`);
+      // Lines dropped by a line clamp.
+      if (getComputedStyle(el).webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) faults.push(`text cut off: ${name(el)}`);
+    }
+    // Text that reaches past the side of a box that clips it (an ellipsis included).
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || n.textContent!.trim() === '' || !shown(el) || offByDesign(el)) continue;
+      range.selectNodeContents(n);
+      const t = range.getBoundingClientRect();
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowX !== 'hidden' && s.overflowX !== 'clip') continue;
+        const b = box.getBoundingClientRect();
+        if (t.right > b.right + 1 || t.left < b.left - 1) {
+          faults.push(`text cut off: ${name(el)}`);
+          break;
+        }
+      }
     }
     const targets = 'button, a[href], [role="button"], [role="tab"], [role="menuitem"], .van-nav-bar__left, .van-nav-bar__right, .van-field__clear';
     for (const el of Array.from(document.querySelectorAll(targets))) {
@@ -81,7 +100,7 @@ function layoutFaults(page: Page) {
       if (Math.round(r.width) < 48 || Math.round(r.height) < 48) faults.push(`touch target ${Math.round(r.width)}x${Math.round(r.height)}: ${name(el)}`);
     }
     return faults;
-  });
+  }, narrowest);
 }
 
 /**
@@ -107,7 +126,7 @@ async function audit(page: Page, screen: string) {
     expect.soft(found, `axe on ${at}`).toEqual([]);
     const faint = (await contrastIn(page, 'input, textarea')).filter((c) => c.ratio < 4.5).map((c) => `${at}: ${c.what} ${c.ratio}:1`);
     expect.soft(faint, `placeholders on ${at}`).toEqual([]);
-    expect.soft((await layoutFaults(page)).map((f) => `${at}: ${f}`), `layout of ${at}`).toEqual([]);
+    expect.soft((await layoutFaults(page, width === Math.min(...WIDTHS))).map((f) => `${at}: ${f}`), `layout of ${at}`).toEqual([]);
   }
   await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
   await settled(page);
@@ -201,6 +220,12 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     const create = await openTile(page, 'C31', 'CreateTicketPage');
     await expect(create.locator('[data-form="create_ticket"]')).toBeVisible();
     await audit(page, 'create ticket');
+    await create.locator('[data-upload]').click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet).toBeVisible();
+    await audit(page, 'photo action sheet');
+    await page.locator('.van-overlay:visible').click({ position: { x: 8, y: 8 } });
+    await expect(sheet).toBeHidden();
   });
 
   test('tagging form, its selects, the four pickers and the push screen', async ({ page, context }) => {
@@ -238,6 +263,8 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
 
     // An asset tagged offline waits in the queue; the next start offers the push screen.
     await page.goBack();
+    await expect(dialog(page).filter({ hasText: 'Confirm?' })).toBeVisible();
+    await audit(page, 'message box');
     await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'Yes' }).click();
     await context.setOffline(true);
     await openTile(page, 'C13', 'AssetDataTaggingPage');
@@ -261,6 +288,7 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await form.locator('[data-field="barcode_no"] input').fill('910001');
     await choose('technology', 'New');
     await choose('status', 'Working');
+    await audit(page, 'tagging form, filled');
     await form.locator('[data-action="submit"]').click();
     await closeMessageBox(page, 'OOPS', 'Internet Not Working.\n Data Save in Local Database');
     await context.setOffline(false);
@@ -307,5 +335,73 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
 
     await openTile(page, 'C16', 'DirectoryPage');
     await audit(page, 'not-available page');
+  });
+});
+
+test.describe('empty lists and searches say so', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('a search that finds nothing says nothing matches; an empty picker or select says it is empty', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const list = await openTile(page, 'C14', 'FieldServiceTaskPage');
+    const open = list.locator('[data-tab-body="open"]');
+    await expect(open.locator('[data-ticket]').first()).toBeVisible();
+    await expect(open.locator('[data-empty]')).toHaveCount(0);
+    await open.locator('[data-search="open"] input').fill('no such ticket');
+    await expect(open.locator('[data-empty="open"]')).toHaveText('No tickets match the search');
+    await expect(open.locator('[data-ticket]')).toHaveCount(0);
+    await audit(page, 'ticket list, Open, no match');
+    await list.locator('[data-tab="closed"]').click();
+    const resolved = list.locator('[data-tab-body="closed"]');
+    await expect(resolved.locator('[data-ticket]').first()).toBeVisible();
+    await resolved.locator('[data-search="closed"] input').fill('no such ticket');
+    await expect(resolved.locator('[data-empty="closed"]')).toHaveText('No tickets match the search');
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+
+    const form = await openTile(page, 'C13', 'AssetDataTaggingPage');
+    // No facility type chosen yet: the facility names have no options.
+    await form.locator('[data-select="facility_name"]').click();
+    await expect(page.locator('[data-options="facility_name"]')).toContainText('No options');
+    await audit(page, 'tagging select, empty');
+    await page.locator('.van-overlay:visible').click({ position: { x: 8, y: 8 } });
+    await expect(page.locator('[data-options="facility_name"]')).toBeHidden();
+
+    // No device group chosen yet: the device picker has no rows, and says why.
+    await form.locator('[data-select="device_name"]').click();
+    const devices = page.locator('[data-modal="AssetDevicenameModalPage"]');
+    await expect(devices.locator('[data-empty="picker"]')).toHaveText('No devices in this device group');
+    await audit(page, 'picker AssetDevicenameModalPage, empty');
+    await devices.locator('[data-action="close"]').click();
+    await expect(devices).toHaveCount(0);
+
+    const departments = page.locator('[data-modal="AssetDepartmentModalPage"]');
+    await form.locator('[data-select="department"]').click();
+    await expect(departments.locator('[data-row]').first()).toBeVisible();
+    await expect(departments.locator('[data-empty]')).toHaveCount(0);
+    await departments.locator('[data-field="search"] input').fill('no such department');
+    await expect(departments.locator('[data-empty="picker"]')).toHaveText('Nothing matches the search');
+    await expect(departments.locator('[data-row]')).toHaveCount(0);
+  });
+
+  test('a long role name wraps inside the home strip at 320 px', async ({ page }) => {
+    const role = 'Senior Biomedical Equipment Maintenance and Calibration Engineer';
+    await page.route('**/user_auth.php*', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.items[0].role_name = role;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.setViewportSize({ width: 320, height: HEIGHT });
+    await signIn(page, { settled: true });
+    const strip = home(page).locator('[data-strip="last-login"]');
+    await expect(strip.locator('[data-test="user-line"]')).toHaveText(`engineer1 | ${role}`);
+    const line = (await strip.locator('[data-test="user-line"]').boundingBox())!;
+    const box = (await strip.boundingBox())!;
+    expect(line.x + line.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    // It takes several lines rather than one long one.
+    expect(line.height).toBeGreaterThan(40);
+    await audit(page, 'home, long role name');
   });
 });
