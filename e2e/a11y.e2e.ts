@@ -145,14 +145,12 @@ async function openTile(page: Page, tile: string, pageName: string): Promise<Loc
 }
 
 /**
- * No screen of the app opens these pages (they stand in the registry only); the test opens them
- * through the mounted root, as a later screen would.
+ * No screen of the app opens these pages (they stand in the registry only); a link from outside
+ * does: an address naming the page, loaded afresh, opens it above the home screen.
  */
-async function openUnlinked(page: Page, name: string) {
-  await page.evaluate((n) => {
-    type Root = { _vnode: { component: { props: { frame: { rootNav: { push(n: string): Promise<unknown> } } } } } };
-    void (document.querySelector('#app') as unknown as Root)._vnode.component.props.frame.rootNav.push(n);
-  }, name);
+async function openByAddress(page: Page, name: string, segment: string) {
+  await page.goto('about:blank');
+  await page.goto(`./#/${segment}`);
   const shown = page.locator(`[data-page="${name}"]`);
   await expect(shown).toBeVisible();
   return shown;
@@ -214,6 +212,8 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await audit(page, 'workspace, History');
     await page.goBack();
     await expect(list).toBeVisible();
+    // Back to the list syncs it again under a loading overlay, which a back press would close first.
+    await expect(page.locator('.app-loading')).toHaveCount(0);
     await page.goBack();
     await expect(home(page)).toBeVisible();
 
@@ -312,18 +312,18 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await audit(page, 'barcode history');
     await page.goBack();
     await expect(home(page)).toBeVisible();
-    await openUnlinked(page, 'BarcodeHistoryDetailPage');
+    await openByAddress(page, 'BarcodeHistoryDetailPage', 'barcode-history-detail');
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await audit(page, 'barcode history detail');
     await page.goBack();
     await expect(home(page)).toBeVisible();
 
-    await openUnlinked(page, 'AssetsCondemnationApprovalPage');
+    await openByAddress(page, 'AssetsCondemnationApprovalPage', 'assets-condemnation-approval');
     await audit(page, 'condemnation placeholder');
     await page.locator('[data-action="close"]').click();
     await expect(home(page)).toBeVisible();
 
-    const cards = await openUnlinked(page, 'LoginCardsPage');
+    const cards = await openByAddress(page, 'LoginCardsPage', 'login-cards');
     await expect(cards.locator('[data-card="engineer1"]')).toBeVisible();
     await audit(page, 'saved-user cards');
     await cards.locator('[data-action="more"]').click();
