@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 const port = Number(process.env.E2E_PORT ?? 8123);
+// Its own folder per port: runs on two ports never rebuild the bundle that the other one serves.
+const distDir = `dist-e2e/${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +15,8 @@ export default defineConfig({
   outputDir: `test-results/e2e-${port}`,
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // A test that fails now and then is a fault to find: no run is ever retried, in CI or here.
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
@@ -29,11 +32,13 @@ export default defineConfig({
     { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium' }, grepInvert: /@desktop/ },
     { name: 'desktop', use: { ...devices['Desktop Chrome'], browserName: 'chromium' }, grep: /@desktop/ },
   ],
+  // The server serves the e2e build (test hooks on, a short request time-out; see .env.e2e), made
+  // afresh here so that a run never tests a stale bundle, in its own folder so dist/ stays a production build.
   webServer: {
-    command: `node server/index.mjs --reset`,
+    command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir ${distDir} --emptyOutDir --logLevel warn && node server/index.mjs --reset`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DATA_FILE: join(tmpdir(), `field-service-e2e-${port}`, 'demo.sqlite'), ALLOW_TEST_RESET: '1' },
-    timeout: 60_000,
+    env: { PORT: String(port), DIST_DIR: distDir, DATA_FILE: join(tmpdir(), `field-service-e2e-${port}`, 'demo.sqlite'), ALLOW_TEST_RESET: '1' },
+    timeout: 120_000,
   },
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { closeBox, fillTagging, signIn } from './support';
+import { closeBox, fillTagging, queuedBarcodes, signIn } from './support';
 
 const require = createRequire(import.meta.url);
 
@@ -37,7 +37,7 @@ test.describe('asset tagging', () => {
     await expect(page.locator('[data-select="manufacturer"] input')).toHaveValue('');
     await expect(page.locator('[data-field="barcode_no"] input')).toHaveValue('');
     await expect(submit).toBeDisabled();
-    expect(await page.evaluate(() => (window as any).__app.app.assetTagging.getvaelufrommaster_assettemp().then((l: unknown[]) => l.length))).toBe(0);
+    expect(await queuedBarcodes(page)).toEqual([]);
 
     // The phone's back button asks before the form is left.
     await page.goBack();

@@ -1,13 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { closeMessageBox, signIn as signInAt } from './support';
+import { appShellReady, closeMessageBox, queuedBarcodes, signIn as signInAt, tagOffline } from './support';
 
 type Menu = { IconId: string; menu_name: string; status: string };
-type AppHandle = {
-  __app: {
-    app: { assetTagging: { insertinto_master_asset_temp(r: unknown[]): Promise<boolean>; getvaelufrommaster_assettemp(): Promise<unknown[]> } };
-    frame: { rootNav: { setRoot(name: string): Promise<unknown> } };
-  };
-};
 
 const home = (page: Page) => page.locator('[data-page="ListMasterPage"]');
 const tiles = (page: Page) => home(page).locator('[data-tile]');
@@ -17,24 +11,6 @@ const signIn = (page: Page) => signInAt(page, { until: tiles(page).first(), sett
 async function activeMenu(page: Page): Promise<Menu[]> {
   const reply = (await (await page.request.get('Webservices/GetMenuDetail.php')).json()) as { items: Menu[] };
   return reply.items.filter((m) => m.status === 'Active');
-}
-
-/** A tagged asset whose choices all exist in the server's master data. */
-async function validAsset(page: Page, barcode: string) {
-  const m = await (await page.request.get('Webservices/get_master.php', { params: { time: '0000-00-00 00:00:00' } })).json();
-  const state = m.state[0];
-  const city = m.city.find((c: { state_id: string }) => c.state_id === state.state_id);
-  const facility = m.facility.find((f: { city_id: string }) => f.city_id === city.city_id);
-  const group = m.item_group[0];
-  const device = m.master_device.find((d: { group_id: string }) => d.group_id === group.item_group_id);
-  return {
-    entityname: state.state_id, districtname: city.city_id, facilitytype: facility.facility_code, facilityname: facility.facility_id,
-    department: m.department[0].department_code, department_name: m.department[0].department_name,
-    devicegroup: group.item_group_id, devicecode: device.device_code, device_name: device.device_name, device_type: device.device_class,
-    manufacturercode: m.manufacturer[0].manufacturer_code, manufacturer_name: m.manufacturer[0].manufacturer_name,
-    modaldetail: 'X1', serialno: 'SN-1', barcode_no: barcode, warantyamc: '', warantydate: '', technologystatus: 'NEW', remarks: 'queued offline',
-    status: m.status[0].status_name, createby: 'engineer1', purchase_val: '', est_purchase_val: '', installation_date: '', est_installation: '',
-  };
 }
 
 test.describe('home screen and side menu', () => {
@@ -129,8 +105,10 @@ test.describe('home screen and side menu', () => {
     page.on('request', (r) => {
       if (r.url().includes('GetMenuDetail.php')) asked.push(r.url());
     });
+    // The app reopened with no network: the installed shell starts it, from the stored user.
+    await appShellReady(page);
     await context.setOffline(true);
-    await page.evaluate(() => (window as unknown as AppHandle).__app.frame.rootNav.setRoot('TabsPage'));
+    await page.reload();
     await expect(tiles(page)).toHaveCount(count);
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await home(page).locator('[data-action="menu"]').click();
@@ -140,9 +118,8 @@ test.describe('home screen and side menu', () => {
 
   test('queued assets: the "Data" offer opens the push screen, which sends them one by one and closes', async ({ page }) => {
     await signIn(page);
-    const fresh = `E2E${Date.now()}`;
-    const records = [await validAsset(page, fresh), await validAsset(page, '100101')];
-    await page.evaluate((r) => (window as unknown as AppHandle).__app.app.assetTagging.insertinto_master_asset_temp(r), records);
+    const fresh = '900010';
+    await tagOffline(page, [fresh, '100101'], 'queued offline');
 
     // A cold start with the stored user: the cache is filled and the phone online, so the offer comes.
     await page.reload();
@@ -160,7 +137,7 @@ test.describe('home screen and side menu', () => {
     await modal.locator('[data-row="1"] [data-action="submit"]').click();
     await closeMessageBox(page, 'Error', 'already tagged');
     await expect(modal).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as AppHandle).__app.app.assetTagging.getvaelufrommaster_assettemp())).toEqual([]);
+    expect(await queuedBarcodes(page)).toEqual([]);
     const tagged = await (await page.request.get('Webservices/barcode_info.php', { params: { barcode_no: fresh } })).json();
     expect(tagged.items.barcode_info[0]).toMatchObject({ unique_no: fresh, remark: 'queued offline' });
   });

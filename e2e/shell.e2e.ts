@@ -19,7 +19,9 @@ test.describe('app shell', () => {
     await appShellReady(page);
 
     await context.setOffline(true);
-    await page.reload();
+    // The app is started anew at its start address (a reload here would reopen the tagging form).
+    await page.goto('about:blank');
+    await page.goto('./');
     await expect(page.locator('[data-tile="C13"]')).toBeVisible();
     await page.locator('[data-tile="C13"]').click();
     await closeBox(page, 'OOPS', 'Internet Not Working');
@@ -29,7 +31,8 @@ test.describe('app shell', () => {
 
     // Back online, the next start offers the queued asset.
     await context.setOffline(false);
-    await page.reload();
+    await page.goto('about:blank');
+    await page.goto('./');
     const offer = page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' });
     await expect(offer).toBeVisible();
     await offer.getByRole('button', { name: 'Yes' }).click();

@@ -55,7 +55,7 @@ export async function pick(page: Page, field: string, modal: string, row: string
 }
 
 /** Fills the tagging form through its selects and all four pickers. */
-export async function fillTagging(page: Page, barcode: string) {
+export async function fillTagging(page: Page, barcode: string, remarks = '') {
   await expect(page.locator('[data-page="AssetDataTaggingPage"]')).toBeVisible();
   await choose(page, 'state', 'Karnataka');
   await choose(page, 'district', 'Bengaluru');
@@ -72,4 +72,90 @@ export async function fillTagging(page: Page, barcode: string) {
   await choose(page, 'warranty', 'UNDER AMC');
   await choose(page, 'technology', 'New');
   await choose(page, 'status', 'Working');
+  if (remarks) await page.locator('[data-field="remarks"] input').fill(remarks);
+}
+
+/** Resolves once the precaching service worker controls the page (its files are all cached by then). */
+export async function appShellReady(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+}
+
+/** Leaves the tagging form by its header's back arrow, back to the home tiles. */
+export async function leaveTagging(page: Page) {
+  await page.locator('[data-page="AssetDataTaggingPage"] .van-nav-bar__left').click();
+  await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+}
+
+/**
+ * From the home tiles: opens the tagging form once online (which brings the master data to the
+ * phone), then tags each barcode with the network off, so that each waits in the queue. Ends on
+ * the home tiles, online again.
+ */
+export async function tagOffline(page: Page, barcodes: string[], remarks = '') {
+  await page.locator('[data-tile="C13"]').click();
+  await choose(page, 'state', 'Karnataka');
+  await leaveTagging(page);
+  await page.context().setOffline(true);
+  await page.locator('[data-tile="C13"]').click();
+  await closeMessageBox(page, 'OOPS', 'Internet Not Working');
+  for (const barcode of barcodes) {
+    await fillTagging(page, barcode, remarks);
+    await page.locator('[data-action="submit"]').click();
+    await closeMessageBox(page, 'OOPS', 'Data Save in Local Database');
+    await expect(page.locator('[data-field="barcode_no"] input')).toHaveValue('');
+  }
+  await leaveTagging(page);
+  await page.context().setOffline(false);
+}
+
+/*
+ * Reading the phone's stored data, for assertions only. `window.__app` exists in the e2e build alone
+ * (.env.e2e turns it on; a production build drops it): tests reach the app as a user does and use it
+ * only to look at what a user cannot see.
+ */
+type StoreHandle = {
+  __app: {
+    app: {
+      config: { db: string; db_location: string };
+      platform: { sqlite: { open(name: string, location: string): Promise<{ executeSql(sql: string, params?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }> }> } };
+    };
+  };
+};
+
+/** Rows of a read-only statement on the local database. */
+export function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    async ([q, p]) => {
+      const { app } = (window as unknown as StoreHandle).__app;
+      const db = await app.platform.sqlite.open(app.config.db, app.config.db_location);
+      return (await db.executeSql(q, p)).rows;
+    },
+    [sql, params] as const,
+  );
+}
+
+/** Every table of the local database with all its rows in stored order. */
+export async function storedData(page: Page): Promise<Record<string, Array<Record<string, unknown>>>> {
+  const tables = await storedRows(page, "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name");
+  const all: Record<string, Array<Record<string, unknown>>> = {};
+  for (const { name } of tables) all[String(name)] = await storedRows(page, `select * from "${String(name)}" order by rowid`);
+  return all;
+}
+
+/** The sync stamps by activity id (empty before the stamp table exists). */
+export async function syncStamps(page: Page): Promise<Record<string, string>> {
+  const data = await storedData(page);
+  return Object.fromEntries((data.update_track ?? []).map((r) => [String(r.activity_id), String(r.updatedatetime)]));
+}
+
+/** The emp_id of the stored user, or null when none is stored. */
+export async function storedUser(page: Page): Promise<string | null> {
+  const row = (await storedData(page)).loginuserpelmar?.[0];
+  return row ? String(row.emp_id) : null;
+}
+
+/** The barcodes of the tagged assets still queued, in queue order. */
+export async function queuedBarcodes(page: Page): Promise<string[]> {
+  const data = await storedData(page);
+  return (data.master_asset_temp ?? []).map((r) => String(r.barcodeno));
 }

@@ -6,7 +6,8 @@
  *
  * Settings: PORT (8100), HOST (127.0.0.1; 0.0.0.0 for every interface), DATA_FILE (server/data/demo.sqlite),
  * PUBLIC_URL (the address attachment links are built on; the address it listens on), REQUEST_TIMEOUT_MS
- * (120000), UPLOAD_MAX_COUNT (200) and UPLOAD_MAX_MB (200) per user, RESET=1, ALLOW_TEST_RESET=1.
+ * (120000), UPLOAD_MAX_COUNT (200) and UPLOAD_MAX_MB (200) per user, DIST_DIR (dist: the built app it
+ * serves), RESET=1, ALLOW_TEST_RESET=1.
  * With --https it serves HTTPS under a self-signed certificate kept beside DATA_FILE.
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -215,6 +216,7 @@ async function main() {
   const certificate = useHttps ? await loadCertificate(path.dirname(dataFile), certificateNames(host)) : undefined;
   const app = await buildServer({
     dataFile,
+    distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : DEFAULT_DIST_DIR,
     reset: args.includes('--reset') || process.env.RESET === '1',
     publicUrl,
     https: certificate && { key: certificate.key, cert: certificate.cert },

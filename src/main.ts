@@ -58,7 +58,8 @@ async function start(): Promise<void> {
   vue.use(Vant);
   vue.provide(FRAME_UI, frame);
   vue.mount('#app');
-  (window as unknown as { __app?: unknown }).__app = { app, frame, root };
+  // Browser tests reach the app's services through this; a production build drops it.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __app?: unknown }).__app = { app, frame, root };
   void root.initializeApp().then(() => setTimeout(() => void preloadPages(), 1500));
   registerAppShell();
 }

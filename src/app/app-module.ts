@@ -13,6 +13,7 @@ import { TicketWorkSpaceProProvider } from '../services/TicketWorkSpaceProProvid
 import { CreateTicketProProvider } from '../services/CreateTicketProProvider';
 import { AssetDataTaggingProProvider } from '../services/AssetDataTaggingProProvider';
 import { AssetSearchProProvider } from '../services/AssetSearchProProvider';
+import { PmCalibrationProProvider } from '../services/PmCalibrationProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -35,6 +36,7 @@ export class AppModule {
   readonly createTicket: CreateTicketProProvider;
   readonly assetTagging: AssetDataTaggingProProvider;
   readonly assetSearch: AssetSearchProProvider;
+  readonly pm: PmCalibrationProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -53,5 +55,6 @@ export class AppModule {
     this.createTicket = markRaw(new CreateTicketProProvider(this));
     this.assetTagging = markRaw(new AssetDataTaggingProProvider(this));
     this.assetSearch = markRaw(new AssetSearchProProvider(this));
+    this.pm = markRaw(new PmCalibrationProProvider(this));
   }
 }

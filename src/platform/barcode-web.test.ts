@@ -38,6 +38,7 @@ function scanner(o: { detector?: Detector; camera?: () => Promise<MediaStream>; 
 const overlay = () => document.querySelector('[data-scanner]');
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   delete window.__scanImage;
   document.body.innerHTML = '';
 });
@@ -99,7 +100,8 @@ describe('WebBarcodeScanner', () => {
     expect(overlay()).toBeNull();
   });
 
-  it('an image handed in by a test is read in place of the camera, which stays closed', async () => {
+  it('in a test build an image handed in by a test is read in place of the camera, which stays closed', async () => {
+    vi.stubEnv('VITE_TEST_HOOKS', '1');
     const d = detector('BC-7');
     const { s, openCamera } = scanner({ detector: d });
     const image = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
@@ -107,6 +109,17 @@ describe('WebBarcodeScanner', () => {
     expect(await s.scan()).toEqual({ text: 'BC-7', cancelled: false });
     expect(d.seen).toEqual([image]);
     expect(openCamera).not.toHaveBeenCalled();
+  });
+
+  it('outside a test build such an image is ignored and the camera is read', async () => {
+    vi.stubEnv('VITE_TEST_HOOKS', '');
+    const d = detector('BC-8');
+    const { s, openCamera } = scanner({ detector: d });
+    window.__scanImage = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
+    expect(await s.scan()).toEqual({ text: 'BC-8', cancelled: false });
+    expect(openCamera).toHaveBeenCalledTimes(1);
+    expect(d.seen).toHaveLength(1);
+    expect(d.seen[0]).toBeInstanceOf(HTMLVideoElement);
   });
 
   it('a second scan while one runs joins it', async () => {

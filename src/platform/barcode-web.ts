@@ -141,7 +141,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
       };
 
       const start = async () => {
-        const testImage = typeof window !== 'undefined' ? window.__scanImage : null;
+        // A test build can hand the scanner a picture in place of the camera; a production build drops this.
+        const testImage = import.meta.env.VITE_TEST_HOOKS === '1' && typeof window !== 'undefined' ? window.__scanImage : null;
         const [detector, source] = await Promise.all([
           this.createDetector(),
           testImage ? imageSource(testImage) : this.cameraVideo(video, keepStream),

@@ -1,0 +1,315 @@
+/*
+ * The fault table in the browser: a representative bad reply of each kind, and the hang and the
+ * dropped connection, for the syncs and sends of the app, answered by `page.route` in place of the
+ * stand-in server. The e2e build's request time-out is short (.env.e2e), so a hang ends in seconds.
+ * Each row checks what the unit table checks (src/app/faults.test.ts): stamps and stored rows as
+ * they were, nothing queued dropped, a message on the screen, and the screen usable.
+ *
+ * Then the page is killed (reloaded) at each step of the ticket sync and the asset push, and the
+ * stored data must be consistent: a stamp moved only together with the rows it stands for, and no
+ * tagged asset is lost between the phone and the server.
+ */
+import { test, expect, type Page, type Route } from '@playwright/test';
+import { closeBox, enterCredentials, fillTagging, queuedBarcodes, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
+
+test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('__test/reset');
+});
+
+type Answer = (route: Route) => Promise<void> | void;
+
+/** Bad answers by kind; "no lists" and "wrong types" are each flow's own. */
+const ANSWERS: Record<string, Answer> = {
+  'HTML page': (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' }),
+  '500': (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"status":0,"info":"Internal error"}' }),
+  'truncated JSON': async (r) => {
+    const res = await r.fetch();
+    const body = await res.text();
+    await r.fulfill({ response: res, body: body.slice(0, Math.floor(body.length / 2)) });
+  },
+  // Never answered: only the app's own time-out ends the request.
+  hang: () => {},
+  drop: (r) => r.abort('connectionreset'),
+};
+const json = (body: unknown): Answer => (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+/**
+ * Answers the script badly from now on (until `page.unrouteAll`); `asked` resolves once the app
+ * has asked it.
+ */
+async function answerBadly(page: Page, script: string, answer: Answer): Promise<{ asked: Promise<void> }> {
+  let asked!: () => void;
+  const hit = new Promise<void>((r) => (asked = r));
+  await page.route(
+    (url) => url.pathname.endsWith(`/${script}`),
+    (route) => {
+      asked();
+      return answer(route);
+    },
+  );
+  return { asked: hit };
+}
+
+/** Once the bad answer is in (or the app's time-out has passed): no loading overlay is left, and a message is on the screen. */
+async function expectMessage(page: Page, asked: Promise<void>) {
+  await asked;
+  await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 15_000 });
+  // A screen without an overlay (sign-in's spinner, the look-up) says so once the time-out has passed.
+  await expect(page.locator('.van-toast:visible, .van-dialog:visible').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Closes every message box and alert left open by its OK (toasts go by themselves). */
+async function closeDialogs(page: Page) {
+  const ok = page.locator('.van-dialog:visible').getByRole('button', { name: 'OK' });
+  // The newest box lies on top.
+  while ((await ok.count()) > 0) await ok.last().click();
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+}
+
+const ticketList = (page: Page) => page.locator('[data-page="FieldServiceTaskPage"]');
+const openCards = (page: Page) => ticketList(page).locator('[data-tab-body="open"] [data-ticket]');
+
+async function openTickets(page: Page) {
+  await page.locator('[data-tile="C14"]').click();
+  await expect(ticketList(page)).toBeVisible();
+  await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function backHome(page: Page) {
+  await page.goBack();
+  await expect(page.locator('[data-tile="C14"]')).toBeVisible();
+}
+
+/** The ticket tables and stamp a2, as stored. */
+async function ticketStore(page: Page) {
+  const d = await storedData(page);
+  return { tickets: d.ticket_info1, history: d.ticket_transaction, a2: (await syncStamps(page)).a2 };
+}
+
+/** Raises a ticket on the server behind the phone's back, so the next sync has something to bring. */
+async function raiseOnServer(page: Page, detail: string) {
+  const r = await page.request.post('Webservices/create_ticket.php', {
+    multipart: { barcode_no: '100111', problem_id: 'damage', priority: 'high', mobile: '9886030001', email: 'desk', detail, Emp_id: 'engineer1', ticket_screenshot: 'A' },
+  });
+  expect(r.ok()).toBe(true);
+}
+
+async function lookUp(page: Page, barcode: string) {
+  const r = await page.request.get(`Webservices//barcode_info.php?barcode_no=${barcode}`);
+  return (await r.json()) as { items: { barcode_info: Array<Record<string, string>> } } | null;
+}
+
+test.describe('the fault table', () => {
+  const ticketRows: Array<[string, Answer]> = [['no lists', json({ items: {} })], ...Object.entries(ANSWERS)];
+  for (const [kind, answer] of ticketRows) {
+    test(`ticket sync: ${kind}`, async ({ page }) => {
+      await signIn(page, { until: '[data-tile="C14"]', settled: true });
+      await openTickets(page);
+      const shown = await openCards(page).count();
+      await backHome(page);
+      const before = await ticketStore(page);
+      const { asked } = await answerBadly(page, 'ticket_info.php', answer);
+      await openTickets(page);
+      await expectMessage(page, asked);
+      await expect(openCards(page)).toHaveCount(shown);
+      expect(await ticketStore(page)).toEqual(before);
+      // Usable: a ticket still opens.
+      await closeDialogs(page);
+      await openCards(page).first().click();
+      await expect(page.locator('[data-page="TicketWorkSpacePage"]')).toBeVisible();
+    });
+  }
+
+  for (const [kind, answer] of [['wrong types', json({ status: 1, items: [{}] })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`sign-in: ${kind}`, async ({ page }) => {
+      await page.goto('./');
+      await page.locator('[data-action="skip"]').click();
+      const { asked } = await answerBadly(page, 'user_auth.php', answer);
+      await enterCredentials(page, 'engineer1', 'field123');
+      await expectMessage(page, asked);
+      await expect(page.locator('[data-page="WelcomePage"]')).toBeVisible();
+      await expect(page.locator('[data-page="TabsPage"]')).toHaveCount(0);
+      await expect(page.locator('[data-action="login"]')).toBeEnabled();
+      expect(await storedUser(page)).toBeNull();
+      await closeDialogs(page);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.locator('[data-action="login"]').click();
+      await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+    });
+  }
+
+  for (const [kind, answer] of [['no lists', json({ error: 'database busy' })], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`master data: ${kind}`, async ({ page }) => {
+      await signIn(page);
+      await page.locator('[data-tile="C13"]').click();
+      await fillTagging(page, '900030');
+      await page.locator('[data-page="AssetDataTaggingPage"] .van-nav-bar__left').click();
+      const before = await storedData(page);
+      const a1 = (await syncStamps(page)).a1;
+      const { asked } = await answerBadly(page, 'get_master.php', answer);
+      await page.locator('[data-tile="C13"]').click();
+      await expectMessage(page, asked);
+      expect((await syncStamps(page)).a1).toBe(a1);
+      const after = await storedData(page);
+      for (const t of ['state', 'city', 'facility', 'item_group', 'manufacturer', 'master_device', 'warranty', 'status', 'department']) expect(after[t], t).toEqual(before[t]);
+      // Usable: the form fills from the stored lists.
+      await closeDialogs(page);
+      await fillTagging(page, '900031');
+      await expect(page.locator('[data-action="submit"]')).toBeEnabled();
+    });
+  }
+
+  for (const [kind, answer] of [['wrong types', json({ items: { status: 1 } })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`asset push: ${kind}`, async ({ page }) => {
+      await signIn(page);
+      await tagOffline(page, ['900040']);
+      const { asked } = await answerBadly(page, 'submit_asset.php', answer);
+      await page.reload();
+      await page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' }).getByRole('button', { name: 'Yes' }).click();
+      const queue = page.locator('[data-modal="AssetOfflinePage"]');
+      await queue.locator('[data-row="1"] [data-action="submit"]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(queue.locator('[data-row="1"]')).toContainText('1-900040');
+      expect(await queuedBarcodes(page)).toEqual(['900040']);
+      // Usable: the same row goes once the server answers.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await queue.locator('[data-row="1"] [data-action="submit"]').click();
+      await closeBox(page, 'Success', /900040/);
+      expect(await queuedBarcodes(page)).toEqual([]);
+    });
+  }
+
+  for (const [kind, answer] of [['HTML page', ANSWERS['HTML page']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`create ticket: ${kind}`, async ({ page }) => {
+      await signIn(page, { until: '[data-tile="C31"]', settled: true });
+      await page.locator('[data-tile="C31"]').click();
+      const form = page.locator('[data-page="CreateTicketPage"]');
+      await form.locator('[data-control="asset_barcode"]').fill('100111');
+      await form.locator('[data-control="mobile"]').fill('9886030001');
+      await form.locator('[data-control="email1"]').fill('ward desk');
+      await form.locator('[data-control="problem_detail"]').fill('Alarm does not stop');
+      const { asked } = await answerBadly(page, 'create_ticket.php', answer);
+      await form.locator('[data-submit]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(form.locator('[data-control="problem_detail"]')).toHaveValue('Alarm does not stop');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await form.locator('[data-submit]').click();
+      await closeBox(page, 'Success', /created/);
+    });
+  }
+
+  for (const [kind, answer] of [['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`asset look-up: ${kind}`, async ({ page }) => {
+      await signIn(page);
+      await page.locator('[data-tile="C35"]').click();
+      const search = page.locator('[data-page="AssetSearchPage"]');
+      await search.locator('[data-field="barcode_no"] input').fill('100101');
+      const { asked } = await answerBadly(page, 'barcode_info.php', answer);
+      await search.locator('[data-action="search"]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await search.locator('[data-action="search"]').click();
+      await expect(search.locator('[data-result="barcode-info"] [data-row="unique_no"]')).toContainText('100101');
+    });
+  }
+});
+
+test.describe('a page killed in the middle of a step', () => {
+  test('ticket sync, killed while the request is out: nothing stored changes, and the next sync brings the new ticket', async ({ page }) => {
+    await signIn(page, { until: '[data-tile="C14"]', settled: true });
+    await openTickets(page);
+    await backHome(page);
+    const before = await ticketStore(page);
+    await raiseOnServer(page, 'Killed while asking');
+    let held!: () => void;
+    const out = new Promise<void>((r) => (held = r));
+    await page.route((url) => url.pathname.endsWith('/ticket_info.php'), () => held());
+    await page.locator('[data-tile="C14"]').click();
+    await out;
+    // The reload kills the page with the request still out; only then does the server answer again.
+    await page.reload();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await expect(page.locator('[data-tile="C14"]')).toBeVisible();
+    expect(await ticketStore(page)).toEqual(before);
+    await openTickets(page);
+    await ticketList(page).locator('[data-search="open"] input').fill('100111');
+    await expect(openCards(page).filter({ hasText: 'Infusion Pump' })).not.toHaveCount(0);
+    expect((await ticketStore(page)).a2).not.toBe(before.a2);
+  });
+
+  test('ticket sync, killed as the reply arrives: the stamp moved only with the rows it stands for', async ({ page }) => {
+    await signIn(page, { until: '[data-tile="C14"]', settled: true });
+    await openTickets(page);
+    await backHome(page);
+    const before = await ticketStore(page);
+    await raiseOnServer(page, 'Killed while storing');
+    let answered!: () => void;
+    const delivered = new Promise<void>((r) => (answered = r));
+    await page.route((url) => url.pathname.endsWith('/ticket_info.php'), async (route) => {
+      await route.fulfill({ response: await route.fetch() });
+      answered();
+    });
+    await page.locator('[data-tile="C14"]').click();
+    await delivered;
+    await page.reload();
+    await expect(page.locator('[data-tile="C14"]')).toBeVisible();
+    const after = await ticketStore(page);
+    const count = (s: typeof before) => s.tickets?.length ?? 0;
+    if (after.a2 === before.a2) expect(after).toEqual(before);
+    else expect(count(after)).toBeGreaterThan(count(before));
+    // Either way the next sync leaves the new ticket stored.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await openTickets(page);
+    await ticketList(page).locator('[data-search="open"] input').fill('Killed');
+    await expect.poll(async () => JSON.stringify((await ticketStore(page)).tickets).includes('Killed while storing')).toBe(true);
+  });
+
+  test('asset push, killed while the request is out: the asset stays queued and the server has not got it', async ({ page }) => {
+    await signIn(page);
+    await tagOffline(page, ['900050']);
+    let held!: () => void;
+    const out = new Promise<void>((r) => (held = r));
+    await page.route((url) => url.pathname.endsWith('/submit_asset.php'), () => held());
+    await page.reload();
+    await page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' }).getByRole('button', { name: 'Yes' }).click();
+    await page.locator('[data-modal="AssetOfflinePage"] [data-row="1"] [data-action="submit"]').click();
+    await out;
+    // The reload kills the page with the request still out; only then does the server answer again.
+    await page.reload();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await expect(page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' })).toBeVisible();
+    expect(await queuedBarcodes(page)).toEqual(['900050']);
+    expect(await lookUp(page, '900050')).toBeNull();
+  });
+
+  test('asset push, killed as the reply arrives: the asset is on the server, and what is still queued can be cleared', async ({ page }) => {
+    await signIn(page);
+    await tagOffline(page, ['900051']);
+    let answered!: () => void;
+    const delivered = new Promise<void>((r) => (answered = r));
+    await page.route((url) => url.pathname.endsWith('/submit_asset.php'), async (route) => {
+      await route.fulfill({ response: await route.fetch() });
+      answered();
+    });
+    await page.reload();
+    await page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' }).getByRole('button', { name: 'Yes' }).click();
+    await page.locator('[data-modal="AssetOfflinePage"] [data-row="1"] [data-action="submit"]').click();
+    await delivered;
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    expect((await lookUp(page, '900051'))!.items.barcode_info[0].unique_no).toBe('900051');
+    const offer = page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' });
+    if ((await queuedBarcodes(page)).length > 0) {
+      // Sent, but the kill came before its row was removed: sending it again is refused as known, and the row goes.
+      await offer.getByRole('button', { name: 'Yes' }).click();
+      await page.locator('[data-modal="AssetOfflinePage"] [data-row="1"] [data-action="submit"]').click();
+      await closeBox(page, 'Error', /already tagged/);
+    }
+    await expect.poll(() => queuedBarcodes(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,520 @@
+/*
+ * The fault table: every sync and every send of the app against a server that answers badly, hangs
+ * or drops the connection. Each row runs the real page and services over the real HTTP client (its
+ * fetch answers as the row says) and the in-memory database, and checks what must hold after any
+ * failed request: the sync stamp did not move, no stored row was lost or changed, nothing queued was
+ * dropped, and the screen ends with a message and is usable again (the same step with a good reply
+ * then succeeds).
+ *
+ * The table grows with each new sync or send: add a flow below, and every fault runs against it.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../test/harness';
+import { WebHttpClient, type HttpClient } from '../platform/http';
+import type { Platform } from '../platform';
+import { openMainDb } from '../services/db';
+import { entry, ticket } from '../test/ticket-test-data';
+import { syncStamp, updateTrackStatement } from '../services/UpdateTrackProvider';
+import { USER_FIELDS, type UserRecord } from '../services/types';
+import type { MasterDataReply, QueuedAssetRecord } from '../services/AssetDataTaggingProProvider';
+import type { WelcomePage } from '../pages/welcome/WelcomePage';
+import type { FieldServiceTaskPage } from '../pages/field-service-task/FieldServiceTaskPage';
+import type { TicketWorkSpacePage } from '../pages/ticket-work-space/TicketWorkSpacePage';
+import type { CreateTicketPage } from '../pages/create-ticket/CreateTicketPage';
+import type { AssetOfflinePage } from '../pages/asset-offline/AssetOfflinePage';
+import type { AssetSearchPage } from '../pages/asset-search/AssetSearchPage';
+import type { AssetDataTaggingPage } from '../pages/asset-data-tagging/AssetDataTaggingPage';
+import type { ListMasterPage } from '../pages/list-master/ListMasterPage';
+import type { TabsPage } from '../pages/tabs/TabsPage';
+
+type H = ReturnType<typeof createTestApp>;
+
+export const FAULTS = ['null', 'empty text', 'bare list', 'no lists', 'wrong types', 'HTML page', '500', 'truncated JSON', 'hang', 'drop'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+/** The request time-out of the client under test: the hang rows wait this long. */
+const TIMEOUT_MS = 50;
+
+// ---- the server: good replies by script, and one script that answers as the row says ----
+
+class FaultyServer {
+  private readonly good = new Map<string, () => unknown>();
+  fault: { script: string; kind: Fault; noLists: unknown; wrongTypes: unknown } | null = null;
+  /** Requests to the faulty script while its fault held. */
+  faulted = 0;
+
+  on(script: string, reply: () => unknown): this {
+    this.good.set(script, reply);
+    return this;
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const path = new URL(String(input)).pathname;
+    const script = path.slice(path.lastIndexOf('/') + 1);
+    const good = this.good.get(script);
+    if (!good) return new Response('Not found', { status: 404 });
+    const body = JSON.stringify(good());
+    const f = this.fault;
+    if (!f || f.script !== script) return json(body);
+    this.faulted++;
+    switch (f.kind) {
+      case 'null':
+        return json('null');
+      case 'empty text':
+        return json('""');
+      case 'bare list':
+        return json(JSON.stringify([{ status: 1, info: 'done' }]));
+      case 'no lists':
+        return json(JSON.stringify(f.noLists));
+      case 'wrong types':
+        return json(JSON.stringify(f.wrongTypes));
+      case 'HTML page':
+        return new Response('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', { status: 200, headers: { 'content-type': 'text/html' } });
+      case '500':
+        return new Response(JSON.stringify({ status: 0, info: 'Internal error' }), { status: 500, headers: { 'content-type': 'application/json' } });
+      case 'truncated JSON':
+        return json(body.slice(0, Math.max(1, Math.floor(body.length / 2))));
+      case 'hang':
+        // Never answers; only an abort of the request ends it.
+        return new Promise<Response>((_, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+        });
+      case 'drop': {
+        // The headers arrive, then the connection breaks in the middle of the body.
+        const half = new TextEncoder().encode(body.slice(0, Math.floor(body.length / 2)));
+        const stream = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(half);
+            c.error(new TypeError('network connection was lost'));
+          },
+        });
+        return new Response(stream, { status: 200, headers: { 'content-type': 'application/json' } });
+      }
+    }
+  };
+}
+
+function json(body: string): Response {
+  return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+}
+
+/** The app's own HTTP client over the faulty server, with a short time-out. */
+function client(server: FaultyServer): HttpClient {
+  return new WebHttpClient(server.fetch as typeof fetch, TIMEOUT_MS);
+}
+
+// ---- the stored data ----
+
+type Dump = Record<string, Array<Record<string, unknown>>>;
+
+async function dump(h: H): Promise<Dump> {
+  const db = await openMainDb(h.platform.sqlite);
+  const tables = (await db.executeSql("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name")).rows;
+  const all: Dump = {};
+  for (const { name } of tables) all[String(name)] = (await db.executeSql(`select * from "${String(name)}" order by rowid`)).rows;
+  return all;
+}
+
+const stampOf = (d: Dump, id: string) => d.update_track?.find((r) => r.activity_id === id)?.updatedatetime;
+
+/** Messages the user was shown (alerts, toasts, message boxes) from the given log position on. */
+function messagesSince(h: H, from: number) {
+  return h.ui.log.slice(from).filter((e) => e.kind === 'alert' || e.kind === 'toast' || e.kind === 'message');
+}
+
+// ---- fixtures ----
+
+const ME = 'engineer1';
+const OLD_STAMP = '2025-02-01 08:00:00';
+const user = (emp_id: string) => Object.fromEntries(USER_FIELDS.map((f) => [f, f === 'emp_id' ? emp_id : `${f} of ${emp_id}`])) as UserRecord;
+const QUEUED: QueuedAssetRecord[] = [
+  { barcode_no: '5001', device_name: 'Film Viewer', createby: ME },
+  { barcode_no: '5002', device_name: 'Infusion Pump', createby: ME },
+];
+const MASTER: MasterDataReply = {
+  state: [{ state_id: 'S1', country_id: 'IN', state_name: 'Karnataka', state_std_code: 'KA', status: 'Active' }],
+  city: [{ state_id: 'S1', city_id: 'C1', city_name: 'Bengaluru', city_std_code: '080', status: 'Active' }],
+  status: [{ status_id: 'ST1', status_name: 'Working', status: 'Active' }],
+  warranty: [{ warranty_id: 'W1', warranty_name: 'UNDER AMC', status: 'Active' }],
+};
+const MASTER_DELTA: MasterDataReply = {
+  state: [{ state_id: 'S2', country_id: 'IN', state_name: 'Kerala', state_std_code: 'KL', status: 'Active' }],
+  city: [], facility: [], item_group: [], manufacturer: [], master_device: [], warranty: [], status: [], department: [],
+};
+const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', status: 'Active', team_id: 'T1' }] };
+const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
+const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
+
+/** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
+async function phone(server: FaultyServer): Promise<H> {
+  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage'] });
+  (h.platform as Platform).http = client(server);
+  const u = user(ME);
+  await h.app.loginStore.createloginuserinsqlite();
+  await h.app.loginStore.insertloginuserinsqlite(u);
+  h.events.publish('userdata1', u);
+  await h.app.updateTrack.createupdatetracktable();
+  await h.app.assetTagging.createassetdatatagging_master();
+  await h.app.assetTagging.storemasterdata(MASTER, OLD_STAMP);
+  await h.app.assetTagging.insertinto_master_asset_temp(QUEUED.map((r) => ({ ...r })));
+  await h.app.tickets.insertintoticketmastertable([ticket('O1'), ticket('O2', { ticket_logging_date: '2025-01-02 10:00:00' })], ME);
+  await h.app.tickets.insertintotickettransaction([entry('O1', 'TR1'), entry('O1', 'TR2')]);
+  const db = await openMainDb(h.platform.sqlite);
+  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP)]);
+  return h;
+}
+
+function goodServer(): FaultyServer {
+  return new FaultyServer()
+    .on('user_auth.php', () => ({ status: 1, items: [user(ME)] }))
+    .on('GetMenuDetail.php', () => ({ items: [{ IconId: 'C14', IconURL: '', Time_Stamp: '', link_order: '1', menu_link: '', menu_name: 'Field Service Task', status: 'Active' }] }))
+    .on('get_master.php', () => MASTER_DELTA)
+    .on('ticket_info.php', () => TICKET_DELTA)
+    .on('get_team.php', () => TEAM)
+    .on('submit_ticket_transaction.php', () => ({ status: 1, info: 'Saved as work in progress' }))
+    .on('assign_emp_ticket.php', () => ({ items: [{ status: 1, info: 'Ticket escalated' }] }))
+    .on('create_ticket.php', () => ({ ticket_master: { status: 1, info: 'Ticket 77 created' } }))
+    .on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }))
+    .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }));
+}
+
+// ---- the flows ----
+
+interface Screen {
+  /** The step that meets the fault; resolves when the screen has settled. */
+  act(): Promise<void>;
+  /** What the screen must still show after the fault. */
+  kept(): void | Promise<void>;
+  /** The same step once the server answers well: it must succeed. */
+  retry(): Promise<void>;
+}
+
+interface Flow {
+  name: string;
+  /** The script that answers badly. */
+  script: string;
+  noLists: unknown;
+  wrongTypes: unknown;
+  /** The sync stamp the step moves on success. */
+  stamp?: 'a1' | 'a2';
+  /** Replies its sync reads as "nothing changed": no failure; nothing stored, the stamp may move to the request time. */
+  quiet?: readonly Fault[];
+  /** Tables the screen writes whatever the reply (the home screen's last login). */
+  volatile?: readonly string[];
+  open(h: H): Promise<Screen>;
+}
+
+const NOTHING_CHANGED = ['null', 'empty text'] as const;
+
+async function workspace(h: H, ticketId = 'O1'): Promise<TicketWorkSpacePage> {
+  await h.frame.rootNav.push('FieldServiceTaskPage');
+  const page = await h.open<TicketWorkSpacePage>('TicketWorkSpacePage', { ticket_data: ticket(ticketId), ticket_type: 'open' });
+  await page.loaded;
+  return page;
+}
+
+/** A workspace submission: the form as the user filled it, kept through any failure. */
+function submission(name: string, script: string, fill: (p: TicketWorkSpacePage) => void, done: RegExp, extra: Partial<Flow>): Flow {
+  return {
+    name,
+    script,
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'], items: { status: 1 } },
+    ...extra,
+    async open(h) {
+      const page = await workspace(h);
+      fill(page);
+      const form = { ...page.form };
+      return {
+        act: () => page.submit(),
+        kept: () => {
+          expect(h.stack()).toContain('TicketWorkSpacePage');
+          expect(page.form).toEqual(form);
+        },
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => m.message).join('|')).toMatch(done);
+          expect(h.stack()).not.toContain('TicketWorkSpacePage');
+        },
+      };
+    },
+  };
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: 'sign-in',
+    script: 'user_auth.php',
+    noLists: { status: 0 },
+    wrongTypes: { status: 1, items: [{}] },
+    async open(h) {
+      await h.app.loginStore.setSignedOut(true);
+      const page = await h.open<WelcomePage>('WelcomePage');
+      page.account.username = ME;
+      page.account.password = 'field123';
+      return {
+        act: () => page.login(),
+        kept: () => {
+          expect(h.stack()).toEqual(['WelcomePage']);
+          expect(page.ishidden).toBe(false);
+          expect(h.platform.device.exited).toBe(false);
+        },
+        async retry() {
+          await page.login();
+          expect(h.stack()).toContain('TabsPage');
+        },
+      };
+    },
+  },
+  {
+    name: 'menu',
+    script: 'GetMenuDetail.php',
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { IconId: 'C14', status: 'Active' } } },
+    volatile: ['lastlogin', 'menudetail'],
+    async open(h) {
+      let home: ListMasterPage | null = null;
+      const show = async () => {
+        const tabs = await h.open<TabsPage>('TabsPage');
+        home = tabs.childNav.getActive()!.page as ListMasterPage;
+        await vi.waitFor(() => expect(h.ui.openLoadings).toBe(0));
+      };
+      return {
+        act: show,
+        async kept() {
+          expect(home!.arr).toEqual([]);
+          expect((await dump(h)).menudetail ?? []).toEqual([]);
+        },
+        async retry() {
+          await h.frame.rootNav.setRoot('WelcomePage');
+          await show();
+          expect(home!.arr.map((t) => t.IconId)).toEqual(['C14']);
+        },
+      };
+    },
+  },
+  {
+    name: 'master data',
+    script: 'get_master.php',
+    stamp: 'a1',
+    quiet: NOTHING_CHANGED,
+    noLists: { error: 'database busy' },
+    wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+    async open(h) {
+      let page: AssetDataTaggingPage | null = null;
+      const show = async () => {
+        page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
+        await page.ready;
+      };
+      return {
+        act: show,
+        kept: () => expect(page!.options('state').map((o) => o.label)).toEqual(['Karnataka']),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(page!.options('state').map((o) => o.label)).toEqual(['Karnataka', 'Kerala']);
+        },
+      };
+    },
+  },
+  {
+    name: 'tickets',
+    script: 'ticket_info.php',
+    stamp: 'a2',
+    quiet: NOTHING_CHANGED,
+    noLists: { items: {} },
+    wrongTypes: { items: { ticket_info: { N1: ticket('N1') }, ticket_transaction: 'none' } },
+    async open(h) {
+      let page: FieldServiceTaskPage | null = null;
+      const shown = () => page!.openShown.map((t) => t.ticket_id);
+      return {
+        async act() {
+          page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
+          await page.entry;
+        },
+        kept: () => expect(shown()).toEqual(['O2', 'O1']),
+        async retry() {
+          page!.enter();
+          await page!.entry;
+          expect([...shown()].sort()).toEqual(['N1', 'O1', 'O2']);
+        },
+      };
+    },
+  },
+  {
+    name: 'history',
+    script: 'ticket_info.php',
+    stamp: 'a2',
+    quiet: NOTHING_CHANGED,
+    noLists: { items: { ticket_info: [ticket('N1')] } },
+    wrongTypes: { items: { ticket_info: [ticket('N1')], ticket_transaction: { TRN: entry('N1', 'TRN') } } },
+    async open(h) {
+      let list: FieldServiceTaskPage | null = null;
+      const history = async (id: string) => {
+        const ws = await h.open<TicketWorkSpacePage>('TicketWorkSpacePage', { ticket_data: ticket(id), ticket_type: 'open' });
+        await ws.loaded;
+        const shown = ws.ticket_transaction_arr.map((e) => e.update_date);
+        await h.frame.rootNav.remove(ws);
+        return shown;
+      };
+      return {
+        async act() {
+          list = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
+          await list.entry;
+        },
+        kept: async () => expect(await history('O1')).toEqual(['last_update_date-TR2', 'last_update_date-TR1']),
+        async retry() {
+          // Closing the workspace above entered the list again; that sync still met the fault.
+          await list!.entry;
+          list!.enter();
+          await list!.entry;
+          expect(await history('N1')).toEqual(['last_update_date-TRN']);
+        },
+      };
+    },
+  },
+  {
+    name: 'team',
+    script: 'get_team.php',
+    noLists: { status: 1 },
+    wrongTypes: { status: 1, extra: { engineer2: { emp_id: 'engineer2' } } },
+    async open(h) {
+      let page: TicketWorkSpacePage | null = null;
+      return {
+        async act() {
+          page = await workspace(h);
+        },
+        kept: () => {
+          expect(page!.memberOptions.map((o) => o.value)).toEqual(['select_emp']);
+          page!.setDescription('still typing');
+          expect(page!.valid).toBe(true);
+        },
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          page = await workspace(h);
+          expect(page.memberOptions.map((o) => o.value)).toEqual(['select_emp', 'engineer2']);
+        },
+      };
+    },
+  },
+  submission('WIP', 'submit_ticket_transaction.php', (p) => (p.setDescription('Waiting for the spare part'), p.setStatus('work in progress'), p.setRemark('standby')), /work in progress/, {}),
+  submission('resolve', 'submit_ticket_transaction.php', (p) => (p.setDescription('Replaced the board'), p.setStatus('resolved'), (p.base64Image = PHOTO)), /Resolve/, {}),
+  submission('escalate', 'assign_emp_ticket.php', (p) => (p.setDescription('Needs the specialist'), p.setStatus('work in progress'), p.setMember('engineer2')), /escalated/, {}),
+  {
+    name: 'create ticket',
+    script: 'create_ticket.php',
+    noLists: { status: 1 },
+    wrongTypes: { ticket_master: 'created' },
+    async open(h) {
+      const page = await h.open<CreateTicketPage>('CreateTicketPage');
+      Object.assign(page, { asset_barcode: '100111', mobile: '9886030001', email1: 'ward desk', problem_detail: 'Alarm does not stop', problem: 'damage', priority: 'high' });
+      page.base64Image = PHOTO;
+      const typed = { barcode: page.asset_barcode, detail: page.problem_detail, photo: page.base64Image };
+      return {
+        act: () => page.submit(),
+        kept: () => expect({ barcode: page.asset_barcode, detail: page.problem_detail, photo: page.base64Image }).toEqual(typed),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          await vi.waitFor(() => expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toContain('Success'));
+          expect(page.asset_barcode).toBe('');
+        },
+      };
+    },
+  },
+  {
+    name: 'asset push',
+    script: 'submit_asset.php',
+    noLists: { status: 1 },
+    wrongTypes: { items: { status: 1, info: 'Asset tagged' } },
+    async open(h) {
+      const page = await h.open<AssetOfflinePage>('AssetOfflinePage');
+      await page.opened;
+      const shown = () => page.asset_data.map((r) => r.barcodeno);
+      return {
+        act: () => page.send(page.asset_data[0]),
+        kept: () => expect(shown()).toEqual(['5001', '5002']),
+        async retry() {
+          await page.send(page.asset_data[0]);
+          expect(shown()).toEqual(['5002']);
+          expect((await h.app.assetTagging.getvaelufrommaster_assettemp()).map((r) => r.barcodeno)).toEqual(['5002']);
+        },
+      };
+    },
+  },
+  {
+    name: 'asset look-up',
+    script: 'barcode_info.php',
+    noLists: { status: 0 },
+    wrongTypes: { items: { barcode_info: { unique_no: '100102' } } },
+    async open(h) {
+      const page = await h.open<AssetSearchPage>('AssetSearchPage');
+      page.barcode_no = '100101';
+      await page.searchBarcode();
+      expect(page.text('unique_no')).toBe('100101');
+      page.barcode_no = '100102';
+      return {
+        act: () => page.searchBarcode(),
+        kept: () => {
+          expect(page.isHide).toBe(false);
+          expect(page.barcode_no).toBe('100102');
+          expect(page.text('unique_no')).toBe('100101');
+        },
+        async retry() {
+          await page.searchBarcode();
+          expect(page.viewInfoStatus).toBe(true);
+        },
+      };
+    },
+  },
+];
+
+// ---- the table ----
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const rows = FLOWS.flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+
+describe('the fault table', () => {
+  it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
+    const server = goodServer();
+    const h = await phone(server);
+    const screen = await flow.open(h);
+    const before = await dump(h);
+    const from = h.ui.log.length;
+    server.fault = { script: flow.script, kind: fault, noLists: flow.noLists, wrongTypes: flow.wrongTypes };
+    const sent = syncStamp(new Date());
+    await screen.act();
+    const done = syncStamp(new Date());
+    const quiet = flow.quiet?.includes(fault) ?? false;
+    expect(server.faulted, 'the faulty script was asked').toBeGreaterThan(0);
+
+    // Nothing stored was lost or changed, nothing queued was dropped.
+    const after = await dump(h);
+    for (const [table, list] of Object.entries(before)) {
+      if (table === 'update_track' || flow.volatile?.includes(table)) continue;
+      expect(after[table], `table ${table}`).toEqual(list);
+    }
+    expect(after.master_asset_temp?.map((r) => r.barcodeno)).toEqual(['5001', '5002']);
+    // The stamp stays (a "nothing changed" reply may move it to the time of the request).
+    if (flow.stamp) {
+      const was = stampOf(before, flow.stamp);
+      const now = stampOf(after, flow.stamp);
+      if (quiet && now !== was) expect(String(now) >= sent && String(now) <= done, `stamp ${flow.stamp} ${String(now)}`).toBe(true);
+      else expect(now, `stamp ${flow.stamp}`).toBe(was);
+    }
+    for (const [id, stamp] of Object.entries(before.update_track ?? [])) if (stamp.activity_id !== flow.stamp) expect(after.update_track[Number(id)]).toEqual(stamp);
+
+    // The screen has ended its wait, said something (unless the reply meant "nothing changed"), and still shows what it had.
+    expect(h.ui.openLoadings, 'loading overlays left open').toBe(0);
+    if (!quiet) expect(messagesSince(h, from).length, 'a message about the failed request').toBeGreaterThan(0);
+    await screen.kept();
+
+    // Usable: the same step with a good reply succeeds.
+    server.fault = null;
+    await screen.retry();
+  });
+});

@@ -1,0 +1,381 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform';
+import { TransportError, WebHttpClient } from '../platform/http';
+import { createTestApp } from '../test/harness';
+import { openMainDb } from './db';
+import {
+  PM_COLUMNS,
+  PM_SERVER_ONLY_STAMP,
+  type PmScheduleRecord,
+  type PmScheduleReplyRecord,
+} from './PmCalibrationProProvider';
+
+const ME = 'E1';
+const DELTA = 'pm_callibration_detail.php';
+const CLOSE = 'update_pm_callibration_status12.php';
+const ASSIGN = 'assign_pm_cal.php';
+const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
+
+/** A full schedule whose every field reads "<field>-<id>", open, changed on 1 January 2025. */
+function schedule(id: string, over: Partial<Record<string, unknown>> = {}): PmScheduleRecord {
+  const s = Object.fromEntries(PM_COLUMNS.map((c) => [c, `${c}-${id}`])) as PmScheduleRecord;
+  Object.assign(s, { schedule_id: id, schedule_status: 'open', schedule_type_id: 's1', systemdatetime: '2025-01-01 10:00:00' });
+  return Object.assign(s, over);
+}
+
+async function setup(o: { android?: boolean } = {}) {
+  const h = createTestApp({ android: o.android ?? true });
+  await h.app.updateTrack.createupdatetracktable();
+  const db = await openMainDb(h.platform.sqlite);
+  const rows = async (sql: string, p: unknown[] = []) => (await db.executeSql(sql, p)).rows;
+  const stamp = async () => (await rows("select updatedatetime as s from update_track where activity_id = 'a13'"))[0]?.s;
+  const dump = async () => ({ rows: await rows('select * from pm_calibration order by rowid'), stamp: await stamp() });
+  return { h, s: h.app.pm, db, rows, stamp, dump };
+}
+
+const ids = (l: PmScheduleRecord[] | null) => l?.map((r) => r.schedule_id) ?? null;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('schedule upsert', () => {
+  const changed = Object.fromEntries(PM_COLUMNS.map((c) => [c, `new ${c}`])) as PmScheduleRecord;
+  it.each<[string, PmScheduleReplyRecord[], PmScheduleReplyRecord[], PmScheduleRecord[]]>([
+    ['a new schedule is stored with all its fields', [], [schedule('1')], [schedule('1')]],
+    ['a known schedule gets every column from the reply', [schedule('1')], [{ ...changed, schedule_id: '1' }], [{ ...changed, schedule_id: '1' }]],
+    [
+      'a schedule listed twice in one reply is stored once, from its last listing',
+      [],
+      [schedule('1'), schedule('2'), schedule('1', { schedule_status: 'closed', completion_date: '2025-02-01' })],
+      [schedule('1', { schedule_status: 'closed', completion_date: '2025-02-01' }), schedule('2')],
+    ],
+    ['an empty list writes nothing', [schedule('1')], [], [schedule('1')]],
+    [
+      'fields the reply lacks or sends as null are stored as null, others as text',
+      [schedule('7')],
+      [{ schedule_id: 7, emp_id: 12, attachment: null, remarks: { a: 1 } }],
+      [{ ...(Object.fromEntries(PM_COLUMNS.map((c) => [c, null])) as PmScheduleRecord), schedule_id: '7', emp_id: '12', remarks: '{"a":1}' }],
+    ],
+  ])('%s', async (_name, before, reply, expected) => {
+    const { s, rows } = await setup();
+    await s.insertinto_pmcalibration(before);
+    expect(await s.insertinto_pmcalibration(reply)).toBe(true);
+    expect(await rows('select * from pm_calibration order by rowid')).toEqual(expected);
+  });
+
+  it('an empty list does not even open the database', async () => {
+    const { h, s } = await setup();
+    h.platform.sqlite.failOpen.add(h.app.config.db);
+    expect(await s.insertinto_pmcalibration([])).toBe(true);
+    expect(h.ui.log).toEqual([]);
+  });
+
+  it('a failed write is told as JSON text, rejects and writes nothing', async () => {
+    const { s, db, rows, h } = await setup();
+    await s.createpmcalibration();
+    await db.executeSql("create trigger refuse before insert on pm_calibration when new.schedule_id = '3' begin select raise(abort, 'refused'); end");
+    await expect(s.insertinto_pmcalibration([schedule('1'), schedule('3')])).rejects.toThrow('refused');
+    expect(await rows('select * from pm_calibration')).toEqual([]);
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringMatching(/^\{"message":".*refused"\}$/)]);
+  });
+
+  it('a table that cannot be made says so', async () => {
+    const { s, h } = await setup();
+    h.platform.sqlite.failOpen.add(h.app.config.db);
+    await s.createpmcalibration();
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual(['Some Wrong pm Calibration Table']);
+  });
+});
+
+describe('pages, counts and search', () => {
+  async function filled() {
+    const x = await setup();
+    const list: PmScheduleRecord[] = [];
+    // 23 open schedules changed on 2025-01-01 .. 2025-01-23, stored oldest first.
+    for (let i = 1; i <= 23; i++) list.push(schedule(`O${i}`, { systemdatetime: `2025-01-${String(i).padStart(2, '0')} 08:00:00` }));
+    list.push(
+      schedule('BADTIME', { systemdatetime: '31/12/2025 10:00' }),
+      schedule('CAPITAL', { schedule_status: 'Closed', systemdatetime: '2024-06-01 00:00:00' }),
+      schedule('NOSTATUS', { schedule_status: null, systemdatetime: '2025-03-01 00:00:00' }),
+      schedule('C1', { schedule_status: 'closed', systemdatetime: '2025-02-01 10:00:00', item_desc: 'MicroABCscope' }),
+      schedule('C2', { schedule_status: 'closed', systemdatetime: '2025-02-03 10:00:00' }),
+      schedule('C3', { schedule_status: 'closed', systemdatetime: '' }),
+    );
+    await x.s.insertinto_pmcalibration(list);
+    return x;
+  }
+
+  it('pages open schedules 20 at a time, newest change first, unreadable times last; null past the end', async () => {
+    const { s } = await filled();
+    const first = await s.getvaluefrom_pmcalibration(0);
+    expect(ids(first)).toEqual(Array.from({ length: 20 }, (_, i) => `O${23 - i}`));
+    // "Closed" with a capital letter is open; a time datetime() cannot read comes last; no status is in neither.
+    expect(ids(await s.getvaluefrom_pmcalibration(20))).toEqual(['O3', 'O2', 'O1', 'CAPITAL', 'BADTIME']);
+    expect(await s.getvaluefrom_pmcalibration(40)).toBeNull();
+    expect(first![0]).toEqual(schedule('O23', { systemdatetime: '2025-01-23 08:00:00' }));
+  });
+
+  it('pages closed schedules the same way and counts both, a null status in neither', async () => {
+    const { s } = await filled();
+    expect(ids(await s.getvaluefrom_pmcalibration_close(0))).toEqual(['C2', 'C1', 'C3']);
+    expect(await s.getvaluefrom_pmcalibration_close(20)).toBeNull();
+    expect([await s.count_of_open_pm(), await s.count_of_close_pm()]).toEqual([25, 3]);
+  });
+
+  it('an empty store gives null pages and zero counts', async () => {
+    const { s } = await setup();
+    expect([await s.getvaluefrom_pmcalibration(0), await s.getvaluefrom_pmcalibration_close(0)]).toEqual([null, null]);
+    expect([await s.count_of_open_pm(), await s.count_of_close_pm()]).toEqual([0, 0]);
+  });
+
+  it.each<[string, string, string[] | null]>([
+    ['lower-case letters in a capitalised word of a closed row', 'abc', ['C1']],
+    ['schedule id', 'O2', ['O2', 'O20', 'O21', 'O22', 'O23']],
+    ['status, both segments, oldest first, unreadable times first', 'CLOSED', ['C3', 'CAPITAL', 'C1', 'C2']],
+    ['facility name', 'facility_name-O7', ['O7']],
+    ['facility type', 'facility_type-C2', ['C2']],
+    ['schedule date', 'schedule_date-O9', ['O9']],
+    ['barcode', 'BARCODE-o11', ['O11']],
+    ['completion date', 'completion_date-NOSTATUS', ['NOSTATUS']],
+    ['a field that is not searched', 'remarks-O1', null],
+    ['nothing matching', 'zzz', null],
+    ['a quote in the text, bound as a value', "O'1", null],
+  ])('search by %s', async (_n, text, expected) => {
+    const { s, h } = await filled();
+    expect(ids(await s.getvaluefrompm_calibration_bysearch(text))).toEqual(expected);
+    expect(h.ui.log).toEqual([]);
+  });
+
+  it('a failed count, search, delete or mark is told as JSON text; a failed page read is left to the screen', async () => {
+    const { s, h } = await setup({ android: false });
+    await expect(s.getvaluefrom_pmcalibration(0)).rejects.toThrow(/no such table: pm_calibration/);
+    await expect(s.getvaluefrom_pmcalibration_close(0)).rejects.toThrow(/no such table/);
+    expect(h.ui.log).toEqual([]);
+    await expect(s.count_of_open_pm()).rejects.toThrow(/no such table/);
+    await expect(s.count_of_close_pm()).rejects.toThrow(/no such table/);
+    await expect(s.getvaluefrompm_calibration_bysearch('x')).rejects.toThrow(/no such table/);
+    await expect(s.deletefromPmCalibration('1')).rejects.toThrow(/no such table/);
+    await expect(s.updatepm_calibration('1')).rejects.toThrow(/no such table/);
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual(Array(5).fill(expect.stringMatching(/^\{"message":".*no such table: pm_calibration"\}$/)));
+  });
+
+  it('deletes every row of a schedule and marks one closed', async () => {
+    const { s, rows } = await filled();
+    expect(await s.deletefromPmCalibration('O5')).toBe(true);
+    expect(await s.updatepm_calibration('O6')).toBe(true);
+    expect(await rows("select schedule_id from pm_calibration where schedule_id in ('O5', 'O6')")).toEqual([{ schedule_id: 'O6' }]);
+    expect([await s.count_of_open_pm(), await s.count_of_close_pm()]).toEqual([23, 4]);
+  });
+});
+
+describe('schedule sync', () => {
+  const delta = (items: unknown[]) => ({ items });
+
+  async function synced() {
+    const x = await setup();
+    x.h.http.on(DELTA, delta([schedule('1')]));
+    await x.s.syncpmcalibration(ME);
+    await x.db.executeSql("update update_track set updatedatetime = 'old' where activity_id = 'a13'");
+    return x;
+  }
+
+  it('asks for the changes since stamp a13 and moves the stamp to the time taken before asking', async () => {
+    const { h, s, rows, stamp } = await setup();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
+    h.http.on(DELTA, () => {
+      vi.setSystemTime(new Date(2025, 2, 7, 9, 6, 0));
+      return delta([schedule('1'), schedule('2')]);
+    });
+    expect(await s.syncpmcalibration('E 1&x')).toBe('stored');
+    expect(h.http.last(DELTA)!.address).toBe(`${h.app.config.new_url}${DELTA}?emp_id=E%201%26x&datetime=0000-00-00%2000%3A00%3A00`);
+    expect(await stamp()).toBe('2025-03-07 09:05:03');
+    expect(await rows('select schedule_id from pm_calibration order by rowid')).toEqual([{ schedule_id: '1' }, { schedule_id: '2' }]);
+  });
+
+  // Stored before every row: schedule 1, stamp a13 at 'old'.
+  it.each<[string, unknown, 'stored' | 'unchanged' | 'failed']>([
+    ['null (nothing changed)', null, 'unchanged'],
+    ['the empty text (nothing changed)', '', 'unchanged'],
+    ['an empty list (nothing changed)', [], 'unchanged'],
+    ['a delta', delta([schedule('1', { schedule_status: 'closed' }), schedule('2')]), 'stored'],
+    ['a delta with an empty list', delta([]), 'stored'],
+    ['an empty object', {}, 'failed'],
+    ['items as an object', { items: {} }, 'failed'],
+    ['a status object', { status: 0 }, 'failed'],
+    ['items as text', { items: 'x' }, 'failed'],
+    ['items as null', { items: null }, 'failed'],
+    ['rows that are not objects', delta([schedule('2'), 7, 'x']), 'failed'],
+    ['a null row', delta([null]), 'failed'],
+    ['a bare list of schedules', [schedule('2')], 'failed'],
+  ])('reply %s', async (_n, answer, outcome) => {
+    const x = await synced();
+    const before = await x.dump();
+    x.h.http.on(DELTA, answer);
+    const run = x.s.syncpmcalibration(ME);
+    if (outcome === 'failed') await expect(run).rejects.toThrow('unrecognised reply');
+    else expect(await run).toBe(outcome);
+    expect(x.h.ui.log).toEqual([]);
+    const after = await x.dump();
+    if (outcome === 'stored') {
+      expect(after.stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(after.rows.map((r) => [r.schedule_id, r.schedule_status])).toEqual(
+        (answer as { items: PmScheduleRecord[] }).items.length ? [['1', 'closed'], ['2', 'open']] : [['1', 'open']],
+      );
+    } else {
+      expect(after).toEqual(before);
+    }
+  });
+
+  it.each<[string, (x: Awaited<ReturnType<typeof synced>>) => Promise<unknown>, number]>([
+    ['the fetch', async ({ h }) => h.http.fail(DELTA), 0],
+    ['the upsert', ({ db }) => db.executeSql("create trigger refuse before insert on pm_calibration when new.schedule_id = '3' begin select raise(abort, 'refused'); end"), 1],
+    ['the stamp', ({ db }) => db.executeSql("create trigger refuse before update on update_track begin select raise(abort, 'refused'); end"), 1],
+  ])('a sync that fails at %s leaves the schedules and the stamp as they were', async (_n, breakIt, alerts) => {
+    const x = await synced();
+    const before = await x.dump();
+    x.h.http.on(DELTA, delta([schedule('1', { schedule_status: 'closed' }), schedule('2'), schedule('3')]));
+    await breakIt(x);
+    await expect(x.s.syncpmcalibration(ME)).rejects.toBeTruthy();
+    expect(await x.dump()).toEqual(before);
+    expect(x.h.ui.of('alert')).toHaveLength(alerts);
+  });
+
+  it('asks nobody when offline, runs one sync at a time, and a failed one frees its slot', async () => {
+    const { h, s } = await setup();
+    h.http.on(DELTA, delta([schedule('1')]));
+    h.platform.network.goOffline();
+    expect(await s.syncpmcalibration(ME)).toBe('offline');
+    expect(h.http.requests).toHaveLength(0);
+    h.platform.network.goOnline();
+    expect(await Promise.all([s.syncpmcalibration(ME), s.syncpmcalibration(ME)])).toEqual(['stored', 'stored']);
+    expect(h.http.requests).toHaveLength(1);
+    h.http.on(DELTA, { status: 0 });
+    await expect(s.syncpmcalibration(ME)).rejects.toThrow();
+    h.http.on(DELTA, null);
+    expect(await s.syncpmcalibration(ME)).toBe('unchanged');
+    expect(h.http.requests).toHaveLength(3);
+  });
+
+  it('a hung request ends at its time-out, failing every entry that joined it, and frees the slot', async () => {
+    const x = await synced();
+    const before = await x.dump();
+    let calls = 0;
+    let asked!: Promise<void>;
+    let started!: () => void;
+    const expectCall = () => (asked = new Promise<void>((r) => (started = r)));
+    // A server that never answers; only the abort ends the request.
+    const hang: typeof fetch = (_u, init) => {
+      calls++;
+      started();
+      return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    };
+    (x.h.platform as Platform).http = new WebHttpClient(hang, 1000);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expectCall();
+    const both = Promise.allSettled([x.s.syncpmcalibration(ME), x.s.syncpmcalibration(ME)]);
+    await asked;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await both).map((r) => r.status === 'rejected' && r.reason)).toEqual([expect.any(TransportError), expect.any(TransportError)]);
+    expect(calls).toBe(1);
+    expect(await x.dump()).toEqual(before);
+
+    expectCall();
+    const again = expect(x.s.syncpmcalibration(ME)).rejects.toBeInstanceOf(TransportError);
+    await asked;
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(calls).toBe(2);
+  });
+
+  it('off Android no table is made; the fetch with the server-only stamp hands back the reply or null', async () => {
+    const { h, s, rows } = await setup({ android: false });
+    h.http.on(DELTA, delta([schedule('1')]));
+    expect(await s.getpmcalibaration(ME, PM_SERVER_ONLY_STAMP)).toEqual(delta([schedule('1')]));
+    expect(h.http.last(DELTA)!.address).toContain('datetime=2019-06-10%2000%3A00%3A00');
+    h.http.on(DELTA, null);
+    expect(await s.getpmcalibaration(ME, PM_SERVER_ONLY_STAMP)).toBeNull();
+    h.http.on(DELTA, { items: {} });
+    await expect(s.getpmcalibaration(ME, PM_SERVER_ONLY_STAMP)).rejects.toThrow('unrecognised reply');
+    expect(await rows("select name from sqlite_master where name like 'pm_%'")).toEqual([]);
+  });
+});
+
+describe('close and assign requests', () => {
+  const stored = schedule('5', { completion_date: null });
+
+  it('closing without a photo posts the form; with one, uploads the photo beside the same fields', async () => {
+    const { h, s } = await setup();
+    h.http.on(CLOSE, { status: 1, info: 'Closed' });
+    expect(await s.close_pm_calibration(stored, '', ME)).toEqual({ status: 1, info: 'Closed' });
+    expect(await s.close_pm_calibration(schedule('6', { completion_date: '2025-03-01' }), PHOTO, ME)).toEqual({ status: 1, info: 'Closed' });
+    const [post, upload] = h.http.requests;
+    expect(post).toEqual({
+      method: 'POST',
+      address: `${h.app.config.new_url}${CLOSE}`,
+      fields: [['emp_id', ME], ['schedule_id', '5'], ['completion_date', '']],
+    });
+    expect(upload).toEqual({
+      method: 'UPLOAD',
+      address: `${h.app.config.new_url}${CLOSE}`,
+      file: { key: 'photo', fileName: '../scm/scm_files/myimage.jpg', data: PHOTO },
+      fields: [['emp_id', ME], ['schedule_id', '6'], ['completion_date', '2025-03-01']],
+    });
+  });
+
+  it('assigning posts the user, the schedule, the member and the team to "//assign_pm_cal.php"', async () => {
+    const { h, s } = await setup();
+    h.http.on(ASSIGN, { status: 1, info: 'Assigned' });
+    expect(await s.assignPm(ME, '5', 'T1', 'E2')).toEqual({ status: 1, info: 'Assigned' });
+    expect(h.http.requests[0]).toEqual({
+      method: 'POST',
+      address: `${h.app.config.new_url}/${ASSIGN}`,
+      fields: [['emp_id', ME], ['pm_id', '5'], ['team_member_id', 'E2'], ['team_id', 'T1']],
+    });
+    expect(h.http.requests[0].address).toMatch(/\/\/assign_pm_cal\.php$/);
+  });
+
+  // The screens judge the status; the service hands back every reply object unchanged.
+  it.each<[string, unknown, unknown]>([
+    ['status 1', { status: 1, info: 'ok' }, { status: 1, info: 'ok' }],
+    ['status "1"', { status: '1', info: 'ok' }, { status: '1', info: 'ok' }],
+    ['status 0', { status: 0, info: 'No' }, { status: 0, info: 'No' }],
+    ['status "0"', { status: '0', info: 'No' }, { status: '0', info: 'No' }],
+    ['another status', { status: 5 }, { status: 5 }],
+    ['a JSON null', null, false],
+    ['a bare number', 1, false],
+  ])('a reply with %s', async (_n, reply, expected) => {
+    const { h, s } = await setup();
+    h.http.on(CLOSE, reply).on(ASSIGN, reply);
+    expect(await s.close_pm_calibration(stored, '', ME)).toEqual(expected);
+    expect(await s.assignPm(ME, '5', 'T1', 'E2')).toEqual(expected);
+    expect(h.ui.of('message')).toHaveLength(expected === false ? 1 : 0);
+  });
+
+  it.each<[string, string, (h: ReturnType<typeof createTestApp>) => void, string]>([
+    ['no answer, without a photo', '', (h) => h.http.fail(CLOSE), 'Something Wrong Please retry'],
+    ['a reply that is not JSON, without a photo', '', (h) => h.http.on(CLOSE, () => { throw new TransportError('reply is not JSON'); }), 'Something Wrong Please retry'],
+    ['a failed upload', PHOTO, (h) => h.http.fail(CLOSE), "Can't Upload Image Please retry"],
+    ['an upload reply that is not JSON', PHOTO, (h) => h.http.on(CLOSE, () => { throw new TransportError('reply is not JSON'); }), "Can't Upload Image Please retry"],
+  ])('closing after %s tells it in a message box and gives false once the box is closed', async (_n, photo, breakIt, text) => {
+    const { h, s } = await setup();
+    breakIt(h);
+    let close!: () => void;
+    const shown = vi.spyOn(h.ui, 'messageBox').mockImplementation(() => new Promise<void>((r) => (close = r)));
+    let result: unknown = 'pending';
+    const done = s.close_pm_calibration(stored, photo, ME).then((r) => (result = r));
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('OOPS', text, 'error'));
+    expect(result).toBe('pending');
+    close();
+    await done;
+    expect(result).toBe(false);
+  });
+
+  it('an assign request that gets no answer gives false without a message', async () => {
+    const { h, s } = await setup();
+    h.http.fail(ASSIGN);
+    expect(await s.assignPm(ME, '5', 'T1', 'E2')).toBe(false);
+    expect(h.ui.log).toEqual([]);
+  });
+});

@@ -1,0 +1,298 @@
+/*
+ * The signed-in engineer's preventive-maintenance and calibration schedules in the local database,
+ * their delta sync from the server ("pm_callibration_detail.php" on new_url), and the two server
+ * writes on a schedule: closing it with a report and assigning it to a team member.
+ *
+ * A schedule is kept once per schedule_id and every sync refreshes all its columns; a schedule listed
+ * twice in one reply is stored from its last listing. A sync writes the reply's schedules and stamp
+ * a13 in one transaction, so a failure anywhere leaves the store and the stamp as they were; a reply
+ * that is not a recognised delta is a failed request and stores nothing. One sync runs at a time.
+ */
+import type { AppModule } from '../app/app-module';
+import { UpdateTrackActivity } from '../config';
+import type { Database, Row, Statement } from '../platform/sqlite';
+import { errorJson, openMainDb } from './db';
+import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
+import { PHOTO_FILE_NAME } from './TicketWorkSpaceProProvider';
+import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
+
+/** Columns of `pm_calibration`, in table order. */
+export const PM_COLUMNS = [
+  'schedule_id', 'emp_id', 'schedule_type_id', 'city_id', 'state_id', 'facility_code', 'facility_id', 'schedule_date', 'remarks',
+  'schedule_status', 'completion_date', 'schedule_type', 'city_name', 'state_name', 'facility_name', 'facility_type', 'barcode',
+  'item_desc', 'attachment', 'systemdatetime',
+] as const;
+
+export type PmColumn = (typeof PM_COLUMNS)[number];
+/** One schedule: every field as text, or null where the server sent none. */
+export type PmScheduleRecord = Record<PmColumn, string | null>;
+/** A schedule as the server may send it: fields can be missing or of another type. */
+export type PmScheduleReplyRecord = Partial<Record<PmColumn, unknown>> & Record<string, unknown>;
+
+/** A delta reply that holds changes: the changed schedules under `items`. */
+export interface PmDeltaReply {
+  items: PmScheduleReplyRecord[];
+}
+
+/** Reply of the close and assign scripts: `status` (1 accepted, 0 refused, number or text) and the server's `info`. */
+export interface PmWriteReply {
+  status?: unknown;
+  info?: unknown;
+  [k: string]: unknown;
+}
+
+/** How a sync ended: stored a reply, nothing new, or not asked (offline or undetermined). */
+export type PmSyncOutcome = 'stored' | 'unchanged' | 'offline';
+
+export const PM_PAGE_SIZE = 20;
+/** The one status the app tests: exactly this text, lower case, marks a closed schedule. */
+export const PM_CLOSED = 'closed';
+/** The stamp a platform without the local store asks with: the server then sends every schedule. */
+export const PM_SERVER_ONLY_STAMP = '2019-06-10 00:00:00';
+/** Type id of a calibration schedule: closing one needs a photo. */
+export const PM_CALIBRATION_TYPE = 's2';
+
+/** The list a delta reply must hold to be stored. */
+const DELTA_LISTS = ['items'] as const;
+const TABLE_FAILED = 'Some Wrong pm Calibration Table';
+const CLOSE_SCRIPT = 'update_pm_callibration_status12.php';
+const CLOSE_FAILED = 'Something Wrong Please retry';
+const UPLOAD_FAILED = "Can't Upload Image Please retry";
+
+// Each row comes back as one JSON text built by SQLite: far cheaper to hand from the database worker
+// than 20 separate columns.
+const LIST = `select json_object(${PM_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) as j from pm_calibration`;
+const MATCHED = ['schedule_id', 'schedule_status', 'facility_name', 'facility_type', 'schedule_date', 'barcode', 'item_desc', 'completion_date'];
+const MATCH = `(${MATCHED.map((c) => `${c} like ?`).join(' or ')})`;
+// datetime() of a text it cannot read is null, which sorts after every time going down and before
+// every time going up; rowid keeps rows of the same time in one order from page to page.
+const NEWEST_FIRST = 'order by datetime(systemdatetime) desc, rowid desc';
+const OLDEST_FIRST = 'order by datetime(systemdatetime), rowid';
+
+const UPSERT =
+  `insert into pm_calibration (${PM_COLUMNS.join(', ')}) values (${PM_COLUMNS.map(() => '?').join(', ')}) ` +
+  `on conflict (schedule_id) do update set ${PM_COLUMNS.filter((c) => c !== 'schedule_id')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')}`;
+
+const CREATE_TABLE: Statement[] = [
+  [`create table if not exists pm_calibration (${PM_COLUMNS.join(', ')})`],
+  ['create unique index if not exists pm_calibration_key on pm_calibration (schedule_id)'],
+  // The open page walks this index newest first and stops after its page.
+  ['create index if not exists pm_calibration_changed on pm_calibration (datetime(systemdatetime))'],
+  // The closed page walks this one; the counts read it alone.
+  ['create index if not exists pm_calibration_status on pm_calibration (schedule_status, datetime(systemdatetime))'],
+];
+
+/** A value as the table holds it: text, or null for a field the server sent as null or not at all. */
+function asText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function toRecords(rows: Row[]): PmScheduleRecord[] | null {
+  return rows.length === 0 ? null : rows.map((r) => JSON.parse(String(r.j)) as PmScheduleRecord);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class PmCalibrationProProvider {
+  private table: Promise<void> | null = null;
+  private running: Promise<PmSyncOutcome> | null = null;
+
+  constructor(private readonly app: AppModule) {}
+
+  private get ui() {
+    return this.app.platform.ui;
+  }
+  private get http() {
+    return this.app.platform.http;
+  }
+  private get base() {
+    return this.app.config.new_url;
+  }
+
+  /** Creates the table and its indexes; a failure is told with a plain alert. */
+  async createpmcalibration(): Promise<void> {
+    try {
+      const db = await openMainDb(this.app.platform.sqlite);
+      await db.sqlBatch(CREATE_TABLE);
+    } catch {
+      void this.ui.alert({ message: TABLE_FAILED });
+    }
+  }
+
+  /** On Android the table is made once per run, before the first statement on it; elsewhere never. */
+  private ensureTable(): Promise<void> {
+    if (!this.app.platform.device.isAndroid) return Promise.resolve();
+    this.table ??= this.createpmcalibration();
+    return this.table;
+  }
+
+  /** Runs a store operation; a failure is shown as JSON text (unless quiet) and passed on. */
+  private async run<T>(f: (db: Database) => Promise<T>, quiet = false): Promise<T> {
+    try {
+      await this.ensureTable();
+      return await f(await openMainDb(this.app.platform.sqlite));
+    } catch (e) {
+      if (!quiet) void this.ui.alert({ message: errorJson(e) });
+      throw e;
+    }
+  }
+
+  private list(sql: string, params: unknown[], quiet = false): Promise<PmScheduleRecord[] | null> {
+    return this.run(async (db) => toRecords((await db.executeSql(sql, params)).rows), quiet);
+  }
+
+  private count(where: string): Promise<number> {
+    return this.run(async (db) => Number((await db.executeSql(`select count(*) as n from pm_calibration where ${where}`, [PM_CLOSED])).rows[0]?.n ?? 0));
+  }
+
+  // ---- server ----
+
+  /**
+   * The user's schedules changed since the stamp, or null when nothing changed. A reply that is
+   * neither (no list of schedules under `items`) fails like a request that got no answer.
+   */
+  async getpmcalibaration(emp_id: string, stamp: string): Promise<PmDeltaReply | null> {
+    const reply = await this.http.get(this.base, 'pm_callibration_detail.php', [
+      ['emp_id', emp_id],
+      ['datetime', stamp],
+    ]);
+    if (!isRecognisedDelta(reply, DELTA_LISTS)) throw new UnrecognisedReplyError();
+    return isNothingChanged(reply) ? null : (reply as PmDeltaReply);
+  }
+
+  /**
+   * Closes the schedule on the server: a form post without a photo, a one-file upload with one. The
+   * schedule's stored completion date goes back as it is. A failed request, or a reply that is not
+   * an object, is told in a message box and gives false once the box is closed.
+   */
+  async close_pm_calibration(schedule: PmScheduleRecord | PmScheduleReplyRecord, photo: string, emp_id: string): Promise<PmWriteReply | false> {
+    const fields: Array<[string, unknown]> = [
+      ['emp_id', emp_id],
+      ['schedule_id', schedule.schedule_id],
+      ['completion_date', schedule.completion_date],
+    ];
+    let reply: unknown;
+    try {
+      reply = photo === ''
+        ? await this.http.postForm(this.base, CLOSE_SCRIPT, fields)
+        : await this.http.upload(this.base, CLOSE_SCRIPT, { key: 'photo', fileName: PHOTO_FILE_NAME, data: photo }, fields);
+    } catch {
+      reply = undefined;
+    }
+    if (isObject(reply)) return reply as PmWriteReply;
+    await this.ui.messageBox('OOPS', photo === '' ? CLOSE_FAILED : UPLOAD_FAILED, 'error');
+    return false;
+  }
+
+  /** Hands the schedule to a member of the user's team; false when the request fails or its reply is not an object. */
+  async assignPm(emp_id: string, pm_id: string, team_id: string, team_member_id: string): Promise<PmWriteReply | false> {
+    try {
+      const reply = await this.http.postForm(this.base, '/assign_pm_cal.php', [
+        ['emp_id', emp_id],
+        ['pm_id', pm_id],
+        ['team_member_id', team_member_id],
+        ['team_id', team_id],
+      ]);
+      return isObject(reply) ? (reply as PmWriteReply) : false;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- writes ----
+
+  /** Upserts: one row per schedule id, the last listing of a schedule winning, every column refreshed. */
+  private upserts(records: readonly PmScheduleReplyRecord[]): Statement[] {
+    const byId = new Map<string | null, PmScheduleReplyRecord>();
+    for (const r of records) byId.set(asText(r.schedule_id), r);
+    return [...byId.values()].map((r) => [UPSERT, PM_COLUMNS.map((c) => asText(r[c]))]);
+  }
+
+  /** Stores the schedules; true once they are committed. An empty list opens nothing. */
+  async insertinto_pmcalibration(records: readonly PmScheduleReplyRecord[]): Promise<true> {
+    if (records.length === 0) return true;
+    await this.run((db) => db.sqlBatch(this.upserts(records)));
+    return true;
+  }
+
+  /**
+   * Stores a delta reply's schedules and moves stamp a13 to the given stamp, in one transaction.
+   * A reply without its list of schedules is refused, with nothing written.
+   */
+  async storesync(reply: PmDeltaReply, stamp: string): Promise<true> {
+    if (isNothingChanged(reply) || !isRecognisedDelta(reply, DELTA_LISTS)) throw new UnrecognisedReplyError();
+    await this.run((db) => db.sqlBatch([...this.upserts(reply.items), updateTrackStatement(UpdateTrackActivity.Pm_Calibration, stamp)]));
+    return true;
+  }
+
+  /**
+   * One delta sync of the user's schedules: reads stamp a13, asks the server when online, stores the
+   * reply. A sync asked for while one runs joins it. Rejects when the stamp read, the request or the
+   * write fails; only a failed write has told the user (with an alert).
+   */
+  syncpmcalibration(emp_id: string): Promise<PmSyncOutcome> {
+    this.running ??= this.sync(emp_id).finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async sync(emp_id: string): Promise<PmSyncOutcome> {
+    const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Pm_Calibration);
+    if (!this.app.network.isOnline()) return 'offline';
+    // The changes are asked for from this moment on, so nothing changed during the request is missed.
+    const stamp = syncStamp(new Date());
+    const reply = await this.getpmcalibaration(emp_id, since);
+    if (reply === null) return 'unchanged';
+    await this.storesync(reply, stamp);
+    return 'stored';
+  }
+
+  /** Marks the schedule closed. */
+  async updatepm_calibration(schedule_id: string): Promise<true> {
+    await this.run((db) => db.executeSql('update pm_calibration set schedule_status = ? where schedule_id = ?', [PM_CLOSED, schedule_id]));
+    return true;
+  }
+
+  /** Deletes the schedule (after it was assigned away). */
+  async deletefromPmCalibration(schedule_id: string): Promise<true> {
+    await this.run((db) => db.executeSql('delete from pm_calibration where schedule_id = ?', [schedule_id]));
+    return true;
+  }
+
+  // ---- reads ----
+
+  /** Up to 20 open schedules from the offset, newest change first, unreadable times last; null when none. Fails without a message. */
+  getvaluefrom_pmcalibration(offset: number): Promise<PmScheduleRecord[] | null> {
+    return this.list(`${LIST} where schedule_status != ? ${NEWEST_FIRST} limit ? offset ?`, [PM_CLOSED, PM_PAGE_SIZE, offset], true);
+  }
+
+  /** Up to 20 closed schedules from the offset, as the open page orders them; null when none. Fails without a message. */
+  getvaluefrom_pmcalibration_close(offset: number): Promise<PmScheduleRecord[] | null> {
+    return this.list(`${LIST} where schedule_status = ? ${NEWEST_FIRST} limit ? offset ?`, [PM_CLOSED, PM_PAGE_SIZE, offset], true);
+  }
+
+  /** Schedules whose status is set and is not exactly "closed". */
+  count_of_open_pm(): Promise<number> {
+    return this.count('schedule_status != ?');
+  }
+
+  count_of_close_pm(): Promise<number> {
+    return this.count('schedule_status = ?');
+  }
+
+  /**
+   * Every schedule, open or closed, one of whose searched fields contains the text (ASCII letters in
+   * any case), oldest change first with unreadable times first; null when none matches.
+   */
+  getvaluefrompm_calibration_bysearch(text: string): Promise<PmScheduleRecord[] | null> {
+    const p = `%${text}%`;
+    return this.list(`${LIST} where ${MATCH} ${OLDEST_FIRST}`, MATCHED.map(() => p));
+  }
+}
