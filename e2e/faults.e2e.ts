@@ -10,7 +10,7 @@
  * tagged asset is lost between the phone and the server.
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { closeBox, enterCredentials, fillTagging, queuedBarcodes, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
+import { closeBox, enterCredentials, fillTagging, queuedBarcodes, restartApp, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -231,8 +231,8 @@ test.describe('a page killed in the middle of a step', () => {
     await page.route((url) => url.pathname.endsWith('/ticket_info.php'), () => held());
     await page.locator('[data-tile="C14"]').click();
     await out;
-    // The reload kills the page with the request still out; only then does the server answer again.
-    await page.reload();
+    // Starting the app again kills the page with the request still out; only then does the server answer again.
+    await restartApp(page);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await expect(page.locator('[data-tile="C14"]')).toBeVisible();
     expect(await ticketStore(page)).toEqual(before);
@@ -256,7 +256,7 @@ test.describe('a page killed in the middle of a step', () => {
     });
     await page.locator('[data-tile="C14"]').click();
     await delivered;
-    await page.reload();
+    await restartApp(page);
     await expect(page.locator('[data-tile="C14"]')).toBeVisible();
     const after = await ticketStore(page);
     const count = (s: typeof before) => s.tickets?.length ?? 0;
@@ -279,8 +279,8 @@ test.describe('a page killed in the middle of a step', () => {
     await page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' }).getByRole('button', { name: 'Yes' }).click();
     await page.locator('[data-modal="AssetOfflinePage"] [data-row="1"] [data-action="submit"]').click();
     await out;
-    // The reload kills the page with the request still out; only then does the server answer again.
-    await page.reload();
+    // Starting the app again kills the page with the request still out; only then does the server answer again.
+    await restartApp(page);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await expect(page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' })).toBeVisible();
     expect(await queuedBarcodes(page)).toEqual(['900050']);

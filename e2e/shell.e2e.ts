@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { closeBox, fillTagging, signIn } from './support';
+import { closeBox, fillTagging, restartApp, signIn } from './support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -19,9 +19,11 @@ test.describe('app shell', () => {
     await appShellReady(page);
 
     await context.setOffline(true);
-    // The app is started anew at its start address (a reload here would reopen the tagging form).
-    await page.goto('about:blank');
-    await page.goto('./');
+    await restartApp(page);
+    // Some Chromium builds report navigator.onLine as true in a document loaded by the service worker
+    // while the network is off (requests still fail); setting the network off again makes it tell the truth.
+    await context.setOffline(false);
+    await context.setOffline(true);
     await expect(page.locator('[data-tile="C13"]')).toBeVisible();
     await page.locator('[data-tile="C13"]').click();
     await closeBox(page, 'OOPS', 'Internet Not Working');
@@ -31,8 +33,7 @@ test.describe('app shell', () => {
 
     // Back online, the next start offers the queued asset.
     await context.setOffline(false);
-    await page.goto('about:blank');
-    await page.goto('./');
+    await restartApp(page);
     const offer = page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' });
     await expect(offer).toBeVisible();
     await offer.getByRole('button', { name: 'Yes' }).click();

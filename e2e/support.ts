@@ -8,6 +8,15 @@ export async function enterCredentials(page: Page, id: string, password: string)
 }
 
 /**
+ * Starts the app again at its start address, as a user reopening it does (a reload would reopen the
+ * page named in the address). Whatever the page was doing is cut off.
+ */
+export async function restartApp(page: Page) {
+  await page.goto('about:blank');
+  await page.goto('./');
+}
+
+/**
  * First start: the tutorial's Skip, then the demo engineer's sign-in, up to the home tiles.
  * Resolves once `until` shows (tile C13 unless told) and, with `settled`, once no loading overlay is left.
  */
