@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { restartApp } from './support';
 
 /*
  * The accessibility walk's checks, for any screen the app shows: open the screen as a user does,
@@ -146,8 +147,7 @@ export async function openTile(page: Page, tile: string, pageName: string): Prom
  * the page, loaded afresh, opens it above the home screen of the signed-in user.
  */
 export async function openByAddress(page: Page, name: string, segment: string) {
-  await page.goto('about:blank');
-  await page.goto(`./#/${segment}`);
+  await restartApp(page, segment);
   const shown = page.locator(`[data-page="${name}"]`);
   await expect(shown).toBeVisible();
   return shown;
