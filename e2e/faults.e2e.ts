@@ -10,7 +10,7 @@
  * tagged asset is lost between the phone and the server.
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { closeBox, enterCredentials, fillTagging, queuedBarcodes, restartApp, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
+import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -122,6 +122,42 @@ test.describe('the fault table', () => {
     });
   }
 
+  const pmRows: Array<[string, Answer]> = [
+    ['no lists', json({ status: 0, info: 'No schedule' })],
+    ['wrong types', json({ items: { 4001: { schedule_id: '4001' } } })],
+    ['HTML page', ANSWERS['HTML page']],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of pmRows) {
+    test(`PM schedule sync: ${kind}`, async ({ page }) => {
+      const pmList = page.locator('[data-page="PmCalibrationPage"]');
+      const pmCards = pmList.locator('[data-tab-body="open"] [data-schedule]');
+      const pmStore = async () => ({ schedules: (await storedData(page)).pm_calibration, a13: (await syncStamps(page)).a13 });
+      const openPm = async () => {
+        await page.locator('[data-tile="C15"]').click();
+        await expect(pmList).toBeVisible();
+        await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 15_000 });
+      };
+      await signIn(page, { until: '[data-tile="C15"]', settled: true });
+      await openPm();
+      await expect(pmCards).toHaveCount(20);
+      await page.goBack();
+      await expect(page.locator('[data-tile="C15"]')).toBeVisible();
+      const before = await pmStore();
+      const { asked } = await answerBadly(page, 'pm_callibration_detail.php', answer);
+      await openPm();
+      await expectMessage(page, asked);
+      await expect(pmCards).toHaveCount(20);
+      await expect(pmList.locator('[data-tab="open"] .count')).toHaveText(String(before.schedules.filter((r) => r.schedule_status !== 'closed').length));
+      expect(await pmStore()).toEqual(before);
+      // Usable: the closed segment still reads the store.
+      await closeDialogs(page);
+      await pmList.locator('[data-tab="closed"]').click();
+      await expect(pmList.locator('[data-tab-body="closed"] [data-schedule]').first()).toBeVisible();
+    });
+  }
+
   for (const [kind, answer] of [['wrong types', json({ status: 1, items: [{}] })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
     test(`sign-in: ${kind}`, async ({ page }) => {
       await page.goto('./');
@@ -199,6 +235,26 @@ test.describe('the fault table', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await form.locator('[data-submit]').click();
       await closeBox(page, 'Success', /created/);
+    });
+  }
+
+  for (const [kind, answer] of [['no status', json({ result: 'ok' })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`create PM entry: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await openCreatePm(page);
+      await fillPmEntry(page, { remark: 'Kept through the fault' });
+      const submit = page.locator('[data-action="submit"]');
+      const { asked } = await answerBadly(page, 'submit_pm_callibration.php', answer);
+      await submit.click();
+      // No second request while the first is out, nor while its answer is on the screen.
+      await expect(submit).toBeDisabled();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(submit).toBeEnabled();
+      await expect(page.locator('[data-field="remarks"] input')).toHaveValue('Kept through the fault');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await submit.click();
+      await closeBox(page, 'Success', /recorded/);
     });
   }
 

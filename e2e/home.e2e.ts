@@ -65,10 +65,12 @@ test.describe('home screen and side menu', () => {
     await home(page).locator('[data-tile="C15"]').click();
     const pm = page.locator('[data-stack="home"] > [data-page="PmCalibrationPage"]');
     await expect(pm).toBeVisible();
-    // A screen not built yet shows the tile's label as its title, never the page's inner name.
+    // The screen shows the tile's label as its title, never the page's inner name.
     const label = (await activeMenu(page)).find((m) => m.IconId === 'C15')!.menu_name;
-    await expect(pm.locator('.van-nav-bar__title')).toHaveText(label);
+    await expect(pm.locator('.van-nav-bar__title')).toContainText(label);
     await expect(pm).not.toContainText('PmCalibrationPage');
+    // Its entry sync has ended (back would first close its loading overlay).
+    await expect(page.locator('.app-loading')).toHaveCount(0);
     await expect(page.locator('[data-tabbar="main"]')).toBeHidden();
     await page.goBack();
     await expect(home(page)).toBeVisible();

@@ -85,6 +85,28 @@ export async function fillTagging(page: Page, barcode: string, remarks = '') {
   if (remarks) await page.locator('[data-field="remarks"] input').fill(remarks);
 }
 
+/** After sign-in: the PM entry form, from the PM list's add button. */
+export async function openCreatePm(page: Page) {
+  await page.locator('[data-tile="C15"]').click();
+  const list = page.locator('[data-page="PmCalibrationPage"]');
+  await expect(list).toBeVisible();
+  await expect(page.locator('.app-loading')).toHaveCount(0);
+  await list.locator('[data-add]').click();
+  await expect(page.locator('[data-page="CreatePmCalibrationPage"]')).toBeVisible();
+}
+
+/** Fills the PM entry form through the place cascade, the department picker and the schedule type. */
+export async function fillPmEntry(page: Page, { type = 'Calibration', barcode = '100101', remark = 'Quarterly check' } = {}) {
+  await choose(page, 'state', 'Karnataka');
+  await choose(page, 'district', 'Bengaluru');
+  await choose(page, 'facility_type', 'District Hospital');
+  await choose(page, 'facility_name', 'Bengaluru District Hospital');
+  await pick(page, 'department', 'AssetDepartmentModalPage', 'Radiology');
+  await choose(page, 'schedule_type', type);
+  await page.locator('[data-field="barcode_no"] input').fill(barcode);
+  await page.locator('[data-field="remarks"] input').fill(remark);
+}
+
 /** Resolves once the precaching service worker controls the page (its files are all cached by then). */
 export async function appShellReady(page: Page) {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);

@@ -14,6 +14,7 @@ import { CreateTicketProProvider } from '../services/CreateTicketProProvider';
 import { AssetDataTaggingProProvider } from '../services/AssetDataTaggingProProvider';
 import { AssetSearchProProvider } from '../services/AssetSearchProProvider';
 import { PmCalibrationProProvider } from '../services/PmCalibrationProProvider';
+import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -37,6 +38,7 @@ export class AppModule {
   readonly assetTagging: AssetDataTaggingProProvider;
   readonly assetSearch: AssetSearchProProvider;
   readonly pm: PmCalibrationProProvider;
+  readonly pmCreate: CreatePmCalibrationProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -56,5 +58,6 @@ export class AppModule {
     this.assetTagging = markRaw(new AssetDataTaggingProProvider(this));
     this.assetSearch = markRaw(new AssetSearchProProvider(this));
     this.pm = markRaw(new PmCalibrationProProvider(this));
+    this.pmCreate = markRaw(new CreatePmCalibrationProProvider(this));
   }
 }

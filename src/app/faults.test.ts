@@ -26,6 +26,9 @@ import type { AssetSearchPage } from '../pages/asset-search/AssetSearchPage';
 import type { AssetDataTaggingPage } from '../pages/asset-data-tagging/AssetDataTaggingPage';
 import type { ListMasterPage } from '../pages/list-master/ListMasterPage';
 import type { TabsPage } from '../pages/tabs/TabsPage';
+import type { CreatePmCalibrationPage } from '../pages/create-pm-calibration/CreatePmCalibrationPage';
+import type { PmCalibrationPage } from '../pages/pm-calibration/PmCalibrationPage';
+import { schedule } from '../test/pm-test-data';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -134,6 +137,7 @@ const QUEUED: QueuedAssetRecord[] = [
 const MASTER: MasterDataReply = {
   state: [{ state_id: 'S1', country_id: 'IN', state_name: 'Karnataka', state_std_code: 'KA', status: 'Active' }],
   city: [{ state_id: 'S1', city_id: 'C1', city_name: 'Bengaluru', city_std_code: '080', status: 'Active' }],
+  facility: [{ city_id: 'C1', facility_type: 'District Hospital', facility_code: 'FT1', facility_id: 'F1', facility_name: 'DH Bengaluru', facility_unique_id: 'U1' }],
   status: [{ status_id: 'ST1', status_name: 'Working', status: 'Active' }],
   warranty: [{ warranty_id: 'W1', warranty_name: 'UNDER AMC', status: 'Active' }],
 };
@@ -160,7 +164,8 @@ async function phone(server: FaultyServer): Promise<H> {
   await h.app.tickets.insertintoticketmastertable([ticket('O1'), ticket('O2', { ticket_logging_date: '2025-01-02 10:00:00' })], ME);
   await h.app.tickets.insertintotickettransaction([entry('O1', 'TR1'), entry('O1', 'TR2')]);
   const db = await openMainDb(h.platform.sqlite);
-  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP)]);
+  await h.app.pm.insertinto_pmcalibration([schedule('P1'), schedule('P2', { systemdatetime: '2025-01-02 10:00:00' })]);
+  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP), updateTrackStatement('a13', OLD_STAMP)]);
   return h;
 }
 
@@ -175,6 +180,8 @@ function goodServer(): FaultyServer {
     .on('assign_emp_ticket.php', () => ({ items: [{ status: 1, info: 'Ticket escalated' }] }))
     .on('create_ticket.php', () => ({ ticket_master: { status: 1, info: 'Ticket 77 created' } }))
     .on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }))
+    .on('submit_pm_callibration.php', () => ({ status: 1, info: 'PM entry 4039 recorded' }))
+    .on('pm_callibration_detail.php', () => ({ items: [schedule('N1', { systemdatetime: '2025-01-03 10:00:00' })] }))
     .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }));
 }
 
@@ -196,7 +203,7 @@ interface Flow {
   noLists: unknown;
   wrongTypes: unknown;
   /** The sync stamp the step moves on success. */
-  stamp?: 'a1' | 'a2';
+  stamp?: 'a1' | 'a2' | 'a13';
   /** Replies its sync reads as "nothing changed": no failure; nothing stored, the stamp may move to the request time. */
   quiet?: readonly Fault[];
   /** Tables the screen writes whatever the reply (the home screen's last login). */
@@ -205,6 +212,22 @@ interface Flow {
 }
 
 const NOTHING_CHANGED = ['null', 'empty text'] as const;
+
+/** The master-data sync, which the tagging form and the PM entry form both run when they open. */
+const MASTER_SYNC = {
+  script: 'get_master.php',
+  stamp: 'a1',
+  quiet: NOTHING_CHANGED,
+  noLists: { error: 'database busy' },
+  wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+} as const satisfies Partial<Flow>;
+
+/** The PM entry form once its opening sync has run. */
+async function createPm(h: H): Promise<CreatePmCalibrationPage> {
+  const page = await h.open<CreatePmCalibrationPage>('CreatePmCalibrationPage');
+  await page.ready;
+  return page;
+}
 
 async function workspace(h: H, ticketId = 'O1'): Promise<TicketWorkSpacePage> {
   await h.frame.rootNav.push('FieldServiceTaskPage');
@@ -296,11 +319,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'master data',
-    script: 'get_master.php',
-    stamp: 'a1',
-    quiet: NOTHING_CHANGED,
-    noLists: { error: 'database busy' },
-    wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+    ...MASTER_SYNC,
     async open(h) {
       let page: AssetDataTaggingPage | null = null;
       const show = async () => {
@@ -375,6 +394,30 @@ const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'PM schedules',
+    script: 'pm_callibration_detail.php',
+    stamp: 'a13',
+    quiet: NOTHING_CHANGED,
+    noLists: { status: 0, info: 'No schedule' },
+    wrongTypes: { items: { N1: schedule('N1') } },
+    async open(h) {
+      let page: PmCalibrationPage | null = null;
+      const shown = () => page!.openShown.map((s) => s.schedule_id);
+      return {
+        async act() {
+          page = await h.open<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' });
+          await page.entry;
+        },
+        kept: () => expect([shown(), page!.open_pm]).toEqual([['P2', 'P1'], 2]),
+        async retry() {
+          page!.enter();
+          await page!.entry;
+          expect([shown(), page!.open_pm]).toEqual([['N1', 'P2', 'P1'], 3]);
+        },
+      };
+    },
+  },
+  {
     name: 'team',
     script: 'get_team.php',
     noLists: { status: 1 },
@@ -419,6 +462,51 @@ const FLOWS: Flow[] = [
           await page.submit();
           await vi.waitFor(() => expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toContain('Success'));
           expect(page.asset_barcode).toBe('');
+        },
+      };
+    },
+  },
+  {
+    name: 'PM entry master data',
+    ...MASTER_SYNC,
+    async open(h) {
+      let page: CreatePmCalibrationPage | null = null;
+      return {
+        act: async () => void (page = await createPm(h)),
+        kept: () => expect(page!.options('state').map((o) => o.label)).toEqual(['Karnataka']),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          page = await createPm(h);
+          expect(page.options('state').map((o) => o.label)).toEqual(['Karnataka', 'Kerala']);
+        },
+      };
+    },
+  },
+  {
+    name: 'create PM entry',
+    script: 'submit_pm_callibration.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      const page = await createPm(h);
+      await page.change('state', 'S1');
+      await page.change('district', 'C1');
+      await page.change('facility_type', 'FT1');
+      await page.change('facility_name', 'F1');
+      await page.change('schedule_type', 'Preventive Maintenance');
+      Object.assign(page, { department: 'Radiology', barcode_no: '100101', remarks: 'quarterly' });
+      const form = { ...page.createpm.values };
+      return {
+        act: () => page.submit(),
+        kept: () => {
+          expect(h.stack()).toContain('CreatePmCalibrationPage');
+          expect(page.createpm.values).toEqual(form);
+          expect(page.canSubmit).toBe(true);
+        },
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
         },
       };
     },

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform';
 import { TransportError, WebHttpClient } from '../platform/http';
 import { createTestApp } from '../test/harness';
+import { schedule } from '../test/pm-test-data';
 import { openMainDb } from './db';
 import {
   PM_COLUMNS,
@@ -16,12 +17,6 @@ const CLOSE = 'update_pm_callibration_status12.php';
 const ASSIGN = 'assign_pm_cal.php';
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 
-/** A full schedule whose every field reads "<field>-<id>", open, changed on 1 January 2025. */
-function schedule(id: string, over: Partial<Record<string, unknown>> = {}): PmScheduleRecord {
-  const s = Object.fromEntries(PM_COLUMNS.map((c) => [c, `${c}-${id}`])) as PmScheduleRecord;
-  Object.assign(s, { schedule_id: id, schedule_status: 'open', schedule_type_id: 's1', systemdatetime: '2025-01-01 10:00:00' });
-  return Object.assign(s, over);
-}
 
 async function setup(o: { android?: boolean } = {}) {
   const h = createTestApp({ android: o.android ?? true });

@@ -62,8 +62,9 @@ const UPLOAD_FAILED = "Can't Upload Image Please retry";
 // Each row comes back as one JSON text built by SQLite: far cheaper to hand from the database worker
 // than 20 separate columns.
 const LIST = `select json_object(${PM_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) as j from pm_calibration`;
-const MATCHED = ['schedule_id', 'schedule_status', 'facility_name', 'facility_type', 'schedule_date', 'barcode', 'item_desc', 'completion_date'];
-const MATCH = `(${MATCHED.map((c) => `${c} like ?`).join(' or ')})`;
+/** The fields a search looks in. */
+export const PM_SEARCHED: readonly PmColumn[] = ['schedule_id', 'schedule_status', 'facility_name', 'facility_type', 'schedule_date', 'barcode', 'item_desc', 'completion_date'];
+const MATCH = `(${PM_SEARCHED.map((c) => `${c} like ?`).join(' or ')})`;
 // datetime() of a text it cannot read is null, which sorts after every time going down and before
 // every time going up; rowid keeps rows of the same time in one order from page to page.
 const NEWEST_FIRST = 'order by datetime(systemdatetime) desc, rowid desc';
@@ -89,6 +90,11 @@ function asText(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'string') return v;
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A schedule of a reply as the reads give one: every field as text, or null where the server sent none. */
+export function asScheduleRecord(r: PmScheduleReplyRecord): PmScheduleRecord {
+  return Object.fromEntries(PM_COLUMNS.map((c) => [c, asText(r[c])])) as PmScheduleRecord;
 }
 
 function toRecords(rows: Row[]): PmScheduleRecord[] | null {
@@ -293,6 +299,6 @@ export class PmCalibrationProProvider {
    */
   getvaluefrompm_calibration_bysearch(text: string): Promise<PmScheduleRecord[] | null> {
     const p = `%${text}%`;
-    return this.list(`${LIST} where ${MATCH} ${OLDEST_FIRST}`, MATCHED.map(() => p));
+    return this.list(`${LIST} where ${MATCH} ${OLDEST_FIRST}`, PM_SEARCHED.map(() => p));
   }
 }

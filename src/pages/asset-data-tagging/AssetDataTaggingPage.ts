@@ -3,14 +3,13 @@
  * chosen from the local master data (brought up to date at each opening), saved in the offline
  * queue first and sent at once when online.
  */
-import { format, formatISO, isValid, parseISO } from 'date-fns';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
-import type { Dismissible, LoadingHandle } from '../../platform/ui/overlays';
-import { UpdateTrackActivity } from '../../config';
+import type { LoadingHandle } from '../../platform/ui/overlays';
 import { loadPage } from '../../app/registry';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
-import { NEVER_SYNCED, syncStamp } from '../../services/UpdateTrackProvider';
+import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
 import type {
   AssetStatusRecord,
   CityRecord,
@@ -25,6 +24,11 @@ import type {
   StateRecord,
   WarrantyRecord,
 } from '../../services/AssetDataTaggingProProvider';
+import { isPlaceLevel, offers, PlaceCascade, syncMasterData, text } from '../shared/place-cascade';
+import { MAX_DATE, MIN_DATE, optionsOf, type Option } from '../../platform/ui/form-pickers';
+
+export { SYNC_FAILED } from '../shared/place-cascade';
+export { MAX_DATE, MIN_DATE, pickerOption, showDate, type Option } from '../../platform/ui/form-pickers';
 
 /** The form's controls in order, each with the page field it shows and edits. */
 export const CONTROLS = [
@@ -78,59 +82,32 @@ const CLEARED: readonly FormField[] = [
 
 export type SelectName = 'state' | 'district' | 'facility_type' | 'facility_name' | 'warranty' | 'technology' | 'status';
 export type DateField = 'pre_installation' | 'warranty_amc_cmc_till';
-export interface Option {
-  value: string;
-  label: string;
-}
 
 /** The pickers the form opens; their modules are fetched with the form, so they also open offline. */
 export const PICKER_PAGES = ['AssetDepartmentModalPage', 'AssetDevicegroupModalPage', 'AssetDevicenameModalPage', 'AssetManufacturerModalPage'] as const;
 
 export const LOCATION_OFF = 'Location could not be switched on. The form goes on without it.';
-/** Shown when the master data could not be brought up to date; the form goes on with the stored lists. */
-export const SYNC_FAILED = 'Master data could not be refreshed: the request failed.';
 /** Shown when a send was not answered as expected; the asset stays queued and the form keeps its values. */
 export const SEND_FAILED = 'Sending failed: the asset stays saved on the phone.';
 
-/** The date pickers' range: no earliest date (the first year of the calendar) up to the end of 2099. */
-export const MIN_DATE = dateOf(1, 0, 1);
-export const MAX_DATE = dateOf(2099, 11, 31, 23, 59);
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isAccepted = (s: unknown) => s === 1 || s === '1';
 const isRefused = (s: unknown) => s === 0 || s === '0' || s === '';
-
-/** A local date of any year (the Date constructor would read years below 100 as 19xx). */
-function dateOf(y: number, m: number, d: number, hh = 0, mm = 0): Date {
-  const date = new Date(2000, m, d, hh, mm, 0, 0);
-  date.setFullYear(y, m, d);
-  return date;
-}
-
-/** The date picker's columns: a year is shown with four digits, as the field shows it. */
-export function pickerOption<T extends { text?: string | number }>(type: string, option: T): T {
-  return type === 'year' ? { ...option, text: String(option.text ?? '').padStart(4, '0') } : option;
-}
-
-/** The date pickers' display pattern. */
-export function showDate(iso: string): string {
-  if (!iso) return '';
-  const d = parseISO(iso);
-  return isValid(d) ? format(d, 'MMM dd, yyyy HH:mm') : iso;
-}
 
 // The page fields that show a control are accessors over the form group (see the loop below).
 export interface AssetDataTaggingPage extends Record<FormField, string> {}
 
-export class AssetDataTaggingPage extends Page {
-  states: StateRecord[] = [];
-  districts: CityRecord[] = [];
-  facilityTypes: FacilityRecord[] = [];
-  facilities: FacilityRecord[] = [];
+export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> {
   warranties: WarrantyRecord[] = [];
   statuses: AssetStatusRecord[] = [];
 
   readonly todo = new FormGroup(Object.fromEntries(CONTROLS.map(([c]) => [c, ''])) as Record<ControlName, string>, REQUIRED);
+  /** The place: state, district, facility type and facility, each narrowing the next. */
+  readonly place = new PlaceCascade(() => this.ctx.app, () => this.todo.values, {
+    state: 'select_state',
+    district: 'select_district',
+    facility_type: 'facility_type',
+    facility_name: 'facility_name',
+  });
 
   /** The codes that the pickers keep beside the names the form shows. */
   department_value = '';
@@ -144,11 +121,6 @@ export class AssetDataTaggingPage extends Page {
 
   /** True from a Submit tap until the send has been answered. */
   submitting = false;
-  /** The select whose option list is open, and the date field whose picker is open. */
-  openSelect: SelectName | null = null;
-  openDate: DateField | null = null;
-  /** The date picker's working value: [year, month, day] and [hour, minute]. */
-  dateDraft: { date: string[]; time: string[] } = { date: [], time: [] };
   readonly technologyOptions = TECHNOLOGY_OPTIONS;
   readonly maxDate = MAX_DATE;
   readonly minDate = MIN_DATE;
@@ -158,7 +130,6 @@ export class AssetDataTaggingPage extends Page {
   /** Settles when the opening (location, sync, local lists) has run its course. */
   ready: Promise<void> = Promise.resolve();
   private readonly loadings = new Set<LoadingHandle>();
-  private untrackPicker: (() => void) | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -206,30 +177,14 @@ export class AssetDataTaggingPage extends Page {
       await this.readLocalLists();
       return;
     }
-    let stamp: string;
+    let loading: LoadingHandle | null = null;
     try {
-      stamp = await this.ctx.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Asset_data_collection);
-    } catch {
-      await this.readLocalLists();
-      return;
-    }
-    const loading = stamp === NEVER_SYNCED ? this.showLoading() : null;
-    try {
-      // The new stamp is the time before the request, so rows changed meanwhile come again next time.
-      const taken = syncStamp(new Date());
-      let reply: MasterDataReply;
-      try {
-        reply = await this.tagging.getassetdatatagging(stamp);
-      } catch (e) {
-        // A failed request (or a reply that is no delta) would otherwise pass unseen.
-        this.ctx.ui.toast(SYNC_FAILED, { duration: 3000, position: 'bottom' });
-        throw e;
-      }
-      this.showReplyLists(reply);
-      // Every list and the stamp in one transaction: all of the reply lands, or none of it.
-      await this.tagging.storemasterdata(reply, taken);
-    } catch {
-      /* the stamp stays, so the next sync brings the same rows again */
+      await syncMasterData(this.ctx.app, this.ctx.ui, {
+        begin: (stamp) => {
+          if (stamp === NEVER_SYNCED) loading = this.showLoading();
+        },
+        reply: (reply) => this.showReplyLists(reply),
+      });
     } finally {
       if (loading) this.hideLoading(loading);
     }
@@ -249,10 +204,10 @@ export class AssetDataTaggingPage extends Page {
     const city = list('city');
     const facility = list('facility');
     const noPlace = this.select_state === '' && this.select_district === '';
-    if (states && this.select_state === '') this.states = states as unknown as StateRecord[];
+    if (states && this.select_state === '') this.place.states = states as unknown as StateRecord[];
     if (warranty && this.warranty_amc_cmc === '') this.warranties = warranty as unknown as WarrantyRecord[];
-    if (city && noPlace) this.districts = city as unknown as CityRecord[];
-    if (facility && noPlace && this.facility_type === '') this.facilityTypes = facility as unknown as FacilityRecord[];
+    if (city && noPlace) this.place.districts = city as unknown as CityRecord[];
+    if (facility && noPlace && this.facility_type === '') this.place.facilityTypes = facility as unknown as FacilityRecord[];
   }
 
   /**
@@ -262,30 +217,12 @@ export class AssetDataTaggingPage extends Page {
    * choice that depends on it.
    */
   private async recheckChoices(): Promise<void> {
-    const has = <T>(rows: T[] | null, key: keyof T, v: string) => (rows ?? []).some((r) => text(r[key]) === v);
-    const state = this.select_state;
-    if (state !== '' && !has(this.states, 'state_id', state)) {
-      this.select_state = '';
-      this.clearDistrict();
-    }
-    if (this.select_state !== '') await this.get_city_sqlite(this.select_state);
-    const district = this.select_district;
-    if (district !== '' && this.select_state !== '' && !has(this.districts, 'city_id', district)) {
-      this.select_district = '';
-      this.clearFacilityType();
-    }
-    if (this.select_district !== '') await this.get_facility_sqlite(this.select_district);
-    const type = this.facility_type;
-    if (type !== '' && this.select_district === district && !has(this.facilityTypes, 'facility_code', type)) this.clearFacilityType();
-    if (this.facility_type !== '') await this.get_facility_name_sqlite(this.facility_type, this.select_district);
-    const facility = this.facility_id;
-    if (facility !== '' && this.facility_type === type && !has(this.facilities, 'facility_id', facility)) this.facility_id = '';
-
+    await this.place.recheck();
     const group = this.device_group;
     if (group === '') return;
     const groups = await this.tagging.getvaluefrom_devicegroup();
     if (this.device_group !== group) return;
-    if (!has(groups, 'item_group_id', group)) {
+    if (!offers(groups, 'item_group_id', group)) {
       this.group_desc = '';
       this.device_group = '';
       this.clearDevice();
@@ -294,7 +231,7 @@ export class AssetDataTaggingPage extends Page {
     const device = this.device_code;
     if (device === '') return;
     const devices = await this.tagging.getvaluefrom_devicename(group);
-    if (this.device_group === group && this.device_code === device && !has(devices, 'device_code', device)) this.clearDevice();
+    if (this.device_group === group && this.device_code === device && !offers(devices, 'device_code', device)) this.clearDevice();
   }
 
   private async readLocalLists(): Promise<void> {
@@ -303,7 +240,7 @@ export class AssetDataTaggingPage extends Page {
       this.tagging.getvaluefrom_warrantysqlite(),
       this.tagging.getvaluefrom_status(),
     ]);
-    this.states = states ?? [];
+    this.place.states = states ?? [];
     this.warranties = warranties ?? [];
     this.statuses = statuses ?? [];
   }
@@ -311,35 +248,20 @@ export class AssetDataTaggingPage extends Page {
   // ---- selects and cascades -----------------------------------------------------------------
 
   options(name: SelectName): Option[] {
-    const o = <T>(rows: T[], value: keyof T, label: keyof T): Option[] => rows.map((r) => ({ value: text(r[value]), label: text(r[label]) }));
+    if (isPlaceLevel(name)) return this.place.options(name);
     switch (name) {
-      case 'state':
-        return o(this.states, 'state_id', 'state_name');
-      case 'district':
-        return o(this.districts, 'city_id', 'city_name');
-      case 'facility_type':
-        return o(this.facilityTypes, 'facility_code', 'facility_type');
-      case 'facility_name':
-        return o(this.facilities, 'facility_id', 'facility_name');
       case 'warranty':
-        return o(this.warranties, 'warranty_name', 'warranty_name');
+        return optionsOf(this.warranties, 'warranty_name', 'warranty_name');
       case 'technology':
         return [...TECHNOLOGY_OPTIONS];
       case 'status':
-        return o(this.statuses, 'status_name', 'status_name');
+        return optionsOf(this.statuses, 'status_name', 'status_name');
     }
   }
 
   valueOf(name: SelectName): string {
+    if (isPlaceLevel(name)) return this.place.value(name);
     switch (name) {
-      case 'state':
-        return this.select_state;
-      case 'district':
-        return this.select_district;
-      case 'facility_type':
-        return this.facility_type;
-      case 'facility_name':
-        return this.facility_id;
       case 'warranty':
         return this.warranty_amc_cmc;
       case 'technology':
@@ -349,51 +271,11 @@ export class AssetDataTaggingPage extends Page {
     }
   }
 
-  /** The text a select shows for its value. */
-  shown(name: SelectName): string {
-    const v = this.valueOf(name);
-    if (v === '') return '';
-    return this.options(name).find((x) => x.value === v)?.label ?? v;
-  }
-
-  showSelect(name: SelectName): void {
-    this.closePickers();
-    this.openSelect = name;
-    this.trackPicker({ dismiss: () => this.closeSelect() });
-  }
-
-  closeSelect(): void {
-    this.openSelect = null;
-    this.untrack();
-  }
-
-  /** An option tapped in the open select. */
-  choose(value: string): void {
-    const name = this.openSelect;
-    this.closeSelect();
-    if (name) void this.change(name, value);
-  }
-
   /** A select's new value and what follows from it. */
   async change(name: SelectName, value: string): Promise<void> {
+    if (isPlaceLevel(name)) return this.place.change(name, value);
     if (this.valueOf(name) === value) return;
     switch (name) {
-      case 'state':
-        this.select_state = value;
-        this.clearDistrict();
-        return this.get_city_sqlite(value);
-      case 'district':
-        this.select_district = value;
-        this.clearFacilityType();
-        return this.get_facility_sqlite(value);
-      case 'facility_type':
-        this.facility_type = value;
-        this.facility_id = '';
-        this.facilities = [];
-        return this.get_facility_name_sqlite(value, this.select_district);
-      case 'facility_name':
-        this.facility_id = value;
-        return;
       case 'warranty':
         this.warranty_amc_cmc = value;
         this.select_warranty(value);
@@ -407,32 +289,16 @@ export class AssetDataTaggingPage extends Page {
     }
   }
 
-  private clearDistrict(): void {
-    this.select_district = '';
-    this.districts = [];
-    this.clearFacilityType();
+  get_city_sqlite(stateId: string): Promise<void> {
+    return this.place.readDistricts(stateId);
   }
 
-  private clearFacilityType(): void {
-    this.facility_type = '';
-    this.facility_id = '';
-    this.facilityTypes = [];
-    this.facilities = [];
+  get_facility_sqlite(cityId: string): Promise<void> {
+    return this.place.readFacilityTypes(cityId);
   }
 
-  async get_city_sqlite(stateId: string): Promise<void> {
-    const rows = await this.tagging.getvaluefrom_citysqlite(stateId);
-    if (this.select_state === stateId) this.districts = rows ?? [];
-  }
-
-  async get_facility_sqlite(cityId: string): Promise<void> {
-    const rows = await this.tagging.getvaluefrom_facility_type(cityId);
-    if (this.select_district === cityId) this.facilityTypes = rows ?? [];
-  }
-
-  async get_facility_name_sqlite(facilityCode: string, cityId: string): Promise<void> {
-    const rows = await this.tagging.getvaluefrom_facility_name(facilityCode, cityId);
-    if (this.facility_type === facilityCode && this.select_district === cityId) this.facilities = rows ?? [];
+  get_facility_name_sqlite(facilityCode: string, cityId: string): Promise<void> {
+    return this.place.readFacilities(facilityCode, cityId);
   }
 
   select_warranty(kind: string): void {
@@ -441,53 +307,6 @@ export class AssetDataTaggingPage extends Page {
 
   get isNonCritical(): boolean {
     return this.device_class === 'NON CRITICAL';
-  }
-
-  // ---- date pickers ---------------------------------------------------------------------------
-
-  shownDate(field: DateField): string {
-    return showDate(this[field]);
-  }
-
-  showDatePicker(field: DateField): void {
-    this.closePickers();
-    const current = this[field] ? parseISO(this[field]) : new Date();
-    const d = isValid(current) && current >= MIN_DATE && current <= MAX_DATE ? current : new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    this.dateDraft = { date: [two(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())], time: [two(d.getHours()), two(d.getMinutes())] };
-    this.openDate = field;
-    this.trackPicker({ dismiss: () => this.closeDate() });
-  }
-
-  closeDate(): void {
-    this.openDate = null;
-    this.untrack();
-  }
-
-  /** The picker's Confirm: the chosen date and time as ISO 8601 text. */
-  confirmDate(): void {
-    const field = this.openDate;
-    const [y, m, d] = this.dateDraft.date.map(Number);
-    const [hh, mm] = this.dateDraft.time.map(Number);
-    this.closeDate();
-    if (!field || !y || !m || !d) return;
-    this[field] = formatISO(dateOf(y, m - 1, d, hh || 0, mm || 0));
-  }
-
-  private trackPicker(d: Dismissible): void {
-    this.untrack();
-    this.untrackPicker = this.ctx.ui.track(d);
-  }
-
-  private untrack(): void {
-    const u = this.untrackPicker;
-    this.untrackPicker = null;
-    u?.();
-  }
-
-  private closePickers(): void {
-    if (this.openSelect) this.closeSelect();
-    if (this.openDate) this.closeDate();
   }
 
   // ---- pickers ----------------------------------------------------------------------------------
@@ -655,12 +474,12 @@ export class AssetDataTaggingPage extends Page {
 
   leave(): void {
     this.hideAllLoadings();
-    this.closePickers();
+    this.pickers.closeAll();
   }
 
   destroy(): void {
     this.hideAllLoadings();
-    this.closePickers();
+    this.pickers.closeAll();
   }
 }
 

@@ -7,7 +7,8 @@
 import { subMonths } from 'date-fns';
 import { toRaw } from 'vue';
 import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import { showAttachment } from '../../platform/ui/attachment';
+import { ListOverlay, PagedList, SearchWait, type ScrollState } from '../../platform/ui/paged-list';
 import { NEVER_SYNCED, PAGE_SIZE, type TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import { syncStamp } from '../../services/UpdateTrackProvider';
 import { ageText, showDate, ticketMatcher } from './ticket-format';
@@ -21,20 +22,10 @@ export const FILTER_OPTIONS: Array<{ value: OpenFilter; text: string }> = [
   { value: 'assigned', text: 'Assigned' },
 ];
 
-const SEARCH_WAIT_MS = 1000;
 const isClosed = (t: TicketRecord) => t.status === 'resolved' || t.status === 'closed';
 const STATUS_OF: Record<Exclude<OpenFilter, 'all'>, string> = { assigned: 'assigned', wip: 'work in progress' };
 export const REFRESH_FAILED = 'Could not refresh the tickets. Showing the stored list.';
 export const NOT_REFRESHED = 'Could not load the tickets. Please try again.';
-
-/** State of one tab's infinite scroll, bound to its list. */
-export interface ScrollState {
-  loading: boolean;
-  /** No further page is asked for: the last page came back short, or the list shows a search or filter result. */
-  finished: boolean;
-  /** The last page read failed; a tap on the list's end tries again. */
-  error: boolean;
-}
 
 /** Three calendar months before the day, at midnight (the month's last day when it is shorter). */
 export function purgeCutoff(today: Date): string {
@@ -43,21 +34,16 @@ export function purgeCutoff(today: Date): string {
 
 export class FieldServiceTaskPage extends Page {
   tab: TicketTab = 'open';
-  open_list: TicketRecord[] = [];
-  resolved_list: TicketRecord[] = [];
-  open_offset = 0;
-  resolved_offset = 0;
   filter: OpenFilter = 'all';
   open_search = '';
   resolved_search = '';
   resolved_switches = 0;
-  open_count: number | null = null;
-  resolved_count: number | null = null;
   readonly userId: string;
-  openScroll: ScrollState = { loading: false, finished: false, error: false };
-  resolvedScroll: ScrollState = { loading: false, finished: false, error: false };
-  /** True while the entry or the first switch to Resolved holds the loading overlay. */
-  busy = false;
+  /** The two tabs' lists, paged from the store. */
+  readonly open: PagedList<TicketRecord>;
+  readonly resolved: PagedList<TicketRecord>;
+  /** Held while the entry or the first switch to Resolved refills a list. */
+  readonly overlay: ListOverlay;
   /** The time the age badges count from, taken at each entry. */
   now = new Date();
   /** The running entry (tests wait for it). */
@@ -65,12 +51,44 @@ export class FieldServiceTaskPage extends Page {
   /** Off Android: the tickets of the last reply that carried them; both tabs show from it. */
   pulled_tickets: TicketRecord[] = [];
 
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private overlay: LoadingHandle | null = null;
+  /** One wait serves both search boxes: a change in either cancels a search still pending. */
+  private readonly searchWait = new SearchWait();
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.userId = String(ctx.app.api.userdetails()?.emp_id ?? '');
+    this.open = new PagedList({ read: (offset) => this.store.getvaluefromticketmaster(this.userId, offset), count: () => this.store.openticker_length(this.userId), pageSize: PAGE_SIZE });
+    this.resolved = new PagedList({ read: (offset) => this.store.getvaluefromticketmaster_closed(this.userId, offset), count: () => this.store.closeticket_length(this.userId), pageSize: PAGE_SIZE });
+    this.overlay = new ListOverlay(ctx.ui);
+  }
+
+  get open_list(): TicketRecord[] {
+    return this.open.items;
+  }
+  get resolved_list(): TicketRecord[] {
+    return this.resolved.items;
+  }
+  get open_offset(): number {
+    return this.open.offset;
+  }
+  get resolved_offset(): number {
+    return this.resolved.offset;
+  }
+  get open_count(): number | null {
+    return this.open.count;
+  }
+  get resolved_count(): number | null {
+    return this.resolved.count;
+  }
+  get openScroll(): ScrollState {
+    return this.open.scroll;
+  }
+  get resolvedScroll(): ScrollState {
+    return this.resolved.scroll;
+  }
+  /** True while the entry or the first switch to Resolved holds the loading overlay. */
+  get busy(): boolean {
+    return this.overlay.busy;
   }
 
   private get store() {
@@ -117,20 +135,15 @@ export class FieldServiceTaskPage extends Page {
 
   destroy(): void {
     this.dismiss();
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    this.searchWait.cancel();
   }
 
   private showLoading(): void {
-    this.dismiss();
-    this.busy = true;
-    this.overlay = this.ctx.ui.loading('Please Wait...');
+    this.overlay.show('Please Wait...');
   }
 
   private dismiss(): void {
-    this.overlay?.dismiss();
-    this.overlay = null;
-    this.busy = false;
+    this.overlay.dismiss();
   }
 
   back(): void {
@@ -198,27 +211,19 @@ export class FieldServiceTaskPage extends Page {
   private openFromPulled(): void {
     const status = this.filter === 'all' ? null : STATUS_OF[this.filter];
     const matches = this.open_search !== '' ? ticketMatcher(this.open_search) : () => true;
-    this.open_list = this.pulled_tickets.filter((t) => (status === null || t.status === status) && matches(t));
-    Object.assign(this.openScroll, { finished: true, error: false });
+    this.open.showAll(this.pulled_tickets.filter((t) => (status === null || t.status === status) && matches(t)));
   }
 
   /** Off Android: the Resolved tab from the pulled tickets, as its search box chooses. */
   private resolvedFromPulled(): void {
     const matches = this.resolved_search !== '' ? ticketMatcher(this.resolved_search) : () => true;
-    this.resolved_list = this.pulled_tickets.filter(matches);
-    Object.assign(this.resolvedScroll, { finished: true, error: false });
+    this.resolved.showAll(this.pulled_tickets.filter(matches));
   }
 
   /** Reads the open count, then the resolved count, and shows both together. */
   async refreshCounts(): Promise<void> {
-    try {
-      const open = await this.store.openticker_length(this.userId);
-      const resolved = await this.store.closeticket_length(this.userId);
-      this.open_count = open;
-      this.resolved_count = resolved;
-    } catch {
-      /* the counts stay as they were */
-    }
+    // A failed count leaves both as they were.
+    await PagedList.recount([this.open, this.resolved]);
   }
 
   /**
@@ -226,90 +231,50 @@ export class FieldServiceTaskPage extends Page {
    * assigned or in-work list, or the first page of every open ticket.
    */
   private async showOpen(): Promise<void> {
-    const s = this.openScroll;
     if (!this.android) {
       this.openFromPulled();
     } else if (this.open_search !== '') {
-      this.open_list = await this.store.getvaluefromdb_search(this.open_search, this.filter);
-      Object.assign(s, { finished: true, error: false });
+      this.open.showAll(await this.store.getvaluefromdb_search(this.open_search, this.filter));
     } else if (this.filter === 'assigned' || this.filter === 'wip') {
-      this.open_list = this.filter === 'assigned' ? await this.store.getassigned_ticket(this.userId) : await this.store.getworkinprogress_ticket(this.userId);
-      Object.assign(s, { finished: true, error: false });
+      this.open.showAll(this.filter === 'assigned' ? await this.store.getassigned_ticket(this.userId) : await this.store.getworkinprogress_ticket(this.userId));
     } else {
-      const page = await this.store.getvaluefromticketmaster(this.userId, 0);
-      this.open_list = page;
-      this.open_offset = PAGE_SIZE;
-      Object.assign(s, { finished: page.length < PAGE_SIZE, error: false });
+      await this.open.first();
     }
   }
 
   private async showFirstResolved(): Promise<void> {
     if (!this.android) return this.resolvedFromPulled();
-    const page = await this.store.getvaluefromticketmaster_closed(this.userId, 0);
-    this.resolved_list = page;
-    this.resolved_offset = PAGE_SIZE;
-    Object.assign(this.resolvedScroll, { finished: page.length < PAGE_SIZE, error: false });
+    await this.resolved.first();
   }
 
   // ---- paging ----
 
   /** The next page of open tickets, appended. */
   async doInfinite(): Promise<void> {
-    await this.nextPage(this.openScroll, async () => {
-      const page = await this.store.getvaluefromticketmaster(this.userId, this.open_offset);
-      this.open_list = [...this.open_list, ...page];
-      this.open_offset += PAGE_SIZE;
-      return page.length;
-    });
+    await this.nextPage(this.open);
   }
 
   /** The next page of resolved tickets, appended. */
   async doInfinite1(): Promise<void> {
-    await this.nextPage(this.resolvedScroll, async () => {
-      const page = await this.store.getvaluefromticketmaster_closed(this.userId, this.resolved_offset);
-      this.resolved_list = [...this.resolved_list, ...page];
-      this.resolved_offset += PAGE_SIZE;
-      return page.length;
-    });
+    await this.nextPage(this.resolved);
   }
 
-  private async nextPage(s: ScrollState, read: () => Promise<number>): Promise<void> {
+  private async nextPage(list: PagedList<TicketRecord>): Promise<void> {
     // Off Android the whole list is already shown: there is no next page.
-    if (!this.android) s.finished = true;
-    if (s.finished) {
-      s.loading = false;
-      return;
-    }
-    s.loading = true;
-    try {
-      const n = await read();
-      s.finished = n < PAGE_SIZE;
-    } catch {
-      s.error = true;
-    } finally {
-      s.loading = false;
-    }
+    if (!this.android) list.finish();
+    await list.next();
   }
 
   // ---- search ----
 
   setOpenSearch(text: string): void {
     this.open_search = text;
-    this.restartSearch(() => this.search_by_db());
+    this.searchWait.restart(() => this.search_by_db());
   }
 
   setResolvedSearch(text: string): void {
     this.resolved_search = text;
-    this.restartSearch(() => this.search_by_db1());
-  }
-
-  /** One timer serves both boxes: a change in either cancels a search still pending. */
-  private restartSearch(run: () => Promise<void>): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      void run();
-    }, SEARCH_WAIT_MS);
+    this.searchWait.restart(() => this.search_by_db1());
   }
 
   async search_by_db(): Promise<void> {
@@ -325,8 +290,7 @@ export class FieldServiceTaskPage extends Page {
       if (!this.android) {
         this.resolvedFromPulled();
       } else if (this.resolved_search !== '') {
-        this.resolved_list = await this.store.getvaluefromdb_close_search(this.resolved_search);
-        Object.assign(this.resolvedScroll, { finished: true, error: false });
+        this.resolved.showAll(await this.store.getvaluefromdb_close_search(this.resolved_search));
       } else {
         await this.showFirstResolved();
       }
@@ -340,8 +304,7 @@ export class FieldServiceTaskPage extends Page {
   async changefn(option: OpenFilter): Promise<void> {
     this.filter = option;
     this.open_search = '';
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    this.searchWait.cancel();
     try {
       await this.showOpen();
     } catch {
@@ -359,7 +322,6 @@ export class FieldServiceTaskPage extends Page {
     if (!this.android) return this.resolvedFromPulled();
     this.showLoading();
     try {
-      this.resolved_offset = 0;
       await this.store.delete_ticket_last3month(this.userId, purgeCutoff(new Date()));
       await this.showFirstResolved();
     } catch {
@@ -373,12 +335,7 @@ export class FieldServiceTaskPage extends Page {
 
   /** Shows a resolved ticket's attachment, or says there is none. */
   photoshow(t: TicketRecord): void {
-    const address = typeof t.sr_report === 'string' ? t.sr_report : '';
-    if (address === '') {
-      void this.ctx.ui.messageBox('OOPS', 'NO Attachment available', 'error');
-      return;
-    }
-    this.ctx.app.platform.photoViewer.show(address, { title: 'Attachment', share: true });
+    showAttachment(this.ctx.ui, this.ctx.app.platform.photoViewer, t.sr_report);
   }
 
   opentickdetail(t: TicketRecord, ticket_type: TicketTab): void {

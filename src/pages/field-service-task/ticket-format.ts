@@ -1,5 +1,6 @@
 /* How ticket values are read and shown: server dates ("YYYY-MM-DD HH:mm:ss", local time) and reply statuses. */
 import { differenceInDays, differenceInHours, differenceInMinutes, format, isValid, parse } from 'date-fns';
+import { likeMatcher } from '../../platform/ui/paged-list';
 
 const FORMS = ['yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd'];
 
@@ -42,7 +43,6 @@ export function replyStatus(v: unknown): 0 | 1 | null {
 export const REQUEST_FAILED = 'The request failed. Please try again.';
 
 const SEARCHED: readonly string[] = ['ticket_id', 'facility_name', 'barcode_no', 'item_desc', 'ticket_logging_date'];
-const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /**
  * The ticket search over a list held in memory, matching as the stored search does: the text occurs
@@ -50,14 +50,5 @@ const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
  * any run of characters and "_" for any one.
  */
 export function ticketMatcher(text: string): (t: Record<string, unknown>) => boolean {
-  const body = asciiLower(text)
-    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    .replace(/%/g, '.*')
-    .replace(/_/g, '.');
-  const re = new RegExp(body, 's');
-  return (t) =>
-    SEARCHED.some((f) => {
-      const v = t[f];
-      return (typeof v === 'string' || typeof v === 'number') && re.test(asciiLower(String(v)));
-    });
+  return likeMatcher(text, SEARCHED);
 }

@@ -1,0 +1,228 @@
+/*
+ * The working parts of a paged, searched, segmented list screen, for page classes (the view is
+ * SegmentedList.vue): one segment's list read page by page with its infinite-scroll state and its
+ * count, the wait of a search box, the loading overlay that holds the list while it is refilled, and
+ * the in-memory search of a list that a platform without the local store holds whole.
+ */
+import { markRaw } from 'vue';
+import type { LoadingHandle, Overlays } from './overlays';
+
+/** How long a search box waits after the last change of its text. */
+export const SEARCH_WAIT_MS = 1000;
+export const LIST_PAGE_SIZE = 20;
+
+/** State of one list's infinite scroll, bound to its loader. */
+export interface ScrollState {
+  loading: boolean;
+  /** No further page is asked for: the last page came back short, or the list shows a whole result. */
+  finished: boolean;
+  /** The last page read failed; a tap on the list's end tries again. */
+  error: boolean;
+}
+
+/** Reads the page at an offset; an empty page may come as null. A failure rejects. */
+export type PageRead<T> = (offset: number) => Promise<readonly T[] | null>;
+
+export interface PagedListOptions<T> {
+  read: PageRead<T>;
+  /** Reads the segment's count, where it shows one. */
+  count?: () => Promise<number>;
+  pageSize?: number;
+}
+
+/** How a next-page read ended: rows appended, nothing to read, or a failed read (the list kept). */
+export type NextPage = 'appended' | 'none' | 'failed';
+
+/**
+ * One segment's list: the rows shown, the offset of the next page, the loader's state and the count.
+ * Every read that fails leaves rows, offset and count as they were, so a failed refresh keeps the
+ * list on the screen and the next scroll still reads the page that follows what is shown.
+ */
+export class PagedList<T> {
+  items: T[] = [];
+  /** Offset of the next page. */
+  offset = 0;
+  /** The segment's count; null until counted. */
+  count: number | null = null;
+  /** True once a first page or a whole list has been shown. */
+  shown = false;
+  readonly scroll: ScrollState = { loading: false, finished: false, error: false };
+  readonly pageSize: number;
+  private readonly read: PageRead<T>;
+  private readonly countRead: (() => Promise<number>) | undefined;
+  /** Moves with every refill, so a page asked for before it is not appended after it. */
+  private generation = 0;
+
+  constructor(o: PagedListOptions<T>) {
+    this.read = o.read;
+    this.countRead = o.count;
+    this.pageSize = o.pageSize ?? LIST_PAGE_SIZE;
+  }
+
+  /** The first page in place of the list. Rejects when the read fails, with the list as it was. */
+  async first(): Promise<void> {
+    const page = (await this.read(0)) ?? [];
+    this.generation++;
+    this.items = [...page];
+    this.offset = this.pageSize;
+    this.shown = true;
+    Object.assign(this.scroll, { finished: page.length < this.pageSize, error: false });
+  }
+
+  /** A whole list in place of the rows (a search result, a list held in memory): no page follows it. */
+  showAll(items: readonly T[] | null): void {
+    this.generation++;
+    this.items = [...(items ?? [])];
+    this.shown = true;
+    Object.assign(this.scroll, { finished: true, error: false });
+  }
+
+  /** No further page is asked for (the whole list is already shown). */
+  finish(): void {
+    this.scroll.finished = true;
+    this.scroll.loading = false;
+  }
+
+  /** The next page at the end of the list, for the loader; a failed read marks the end for a retry by a tap. */
+  async next(): Promise<NextPage> {
+    const s = this.scroll;
+    if (s.finished) {
+      s.loading = false;
+      return 'none';
+    }
+    s.loading = true;
+    const asked = this.generation;
+    try {
+      const page = (await this.read(this.offset)) ?? [];
+      if (asked !== this.generation) return 'none';
+      if (page.length > 0) {
+        this.items = [...this.items, ...page];
+        this.offset += this.pageSize;
+      }
+      s.finished = page.length < this.pageSize;
+      s.error = false;
+      return page.length > 0 ? 'appended' : 'none';
+    } catch {
+      if (asked === this.generation) s.error = true;
+      return 'failed';
+    } finally {
+      s.loading = false;
+    }
+  }
+
+  /**
+   * Reads the counts of the lists one after the other and shows them all together once every one is
+   * known; when one fails every count stays as it was. Resolves false after a failure.
+   */
+  static async recount(lists: ReadonlyArray<PagedList<unknown>>): Promise<boolean> {
+    const counts: number[] = [];
+    try {
+      for (const l of lists) counts.push(l.countRead ? await l.countRead() : l.items.length);
+    } catch {
+      return false;
+    }
+    lists.forEach((l, i) => (l.count = counts[i]));
+    return true;
+  }
+}
+
+/**
+ * The wait of a search box: each change restarts it, so at most one search is pending and it runs
+ * once the text has rested. A search that runs hands its result on only while it is the latest.
+ */
+export class SearchWait {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private runs = 0;
+
+  constructor(private readonly ms = SEARCH_WAIT_MS) {
+    markRaw(this);
+  }
+
+  /** Cancels a pending search and starts the wait for this one; `latest()` tells it whether a newer one has started since. */
+  restart(run: (latest: () => boolean) => unknown): void {
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const n = ++this.runs;
+      void run(() => n === this.runs && this.timer === null);
+    }, this.ms);
+  }
+
+  /** Cancels a pending search; one already running hands on nothing more. */
+  cancel(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.runs++;
+  }
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+}
+
+/**
+ * The loading overlay that holds a list while it is refilled; `busy` keeps the loader still meanwhile.
+ * Showing it again replaces the one shown, and dismissing it twice does no harm.
+ */
+export class ListOverlay {
+  busy = false;
+  private handle: LoadingHandle | null = null;
+
+  constructor(private readonly ui: Overlays) {}
+
+  show(message = 'Please Wait...'): void {
+    this.dismiss();
+    this.busy = true;
+    this.handle = this.ui.loading(message);
+  }
+
+  dismiss(): void {
+    this.handle?.dismiss();
+    this.handle = null;
+    this.busy = false;
+  }
+}
+
+const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/**
+ * A search over a list held in memory that finds what a stored LIKE search finds: the text occurs in
+ * one of the fields, ASCII letters in either case, "%" standing for any run of characters and "_" for
+ * any one.
+ */
+export function likeMatcher(text: string, fields: readonly string[]): (row: Record<string, unknown>) => boolean {
+  const body = asciiLower(text)
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/%/g, '.*')
+    .replace(/_/g, '.');
+  const re = new RegExp(body, 's');
+  return (row) =>
+    fields.some((f) => {
+      const v = row[f];
+      return (typeof v === 'string' || typeof v === 'number') && re.test(asciiLower(String(v)));
+    });
+}
+
+/** What SegmentedList.vue shows of one segment. */
+export interface SegmentView<T> {
+  /** The segment's value (the tab's name). */
+  name: string;
+  /** The tab's label; the count follows it in brackets once counted. */
+  label: string;
+  count?: number | null;
+  /** The rows the segment shows (its list's rows, or the part of them that belongs to it). */
+  rows: readonly T[];
+  rowKey(row: T): string;
+  /** The loader's state (a list's `scroll`); leave it out for a list shown whole. */
+  scroll?: ScrollState;
+  /** Called when the loader reaches the end of the rows (and by a tap on a failed end). */
+  more?(): void;
+  /** The loader stays still, as while the overlay holds the list or before the segment was first shown. */
+  disabled?: boolean;
+  /** The segment's search box: its text and the operation that takes each change. */
+  search?: { text: string; set(text: string): void };
+  /** Shown when the segment has no rows. */
+  empty: string;
+  /** Shown instead when the search box holds a text and nothing matches it. */
+  noMatch?: string;
+}
