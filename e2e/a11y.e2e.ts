@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { auditScreen as audit, home, openByAddress, openTile, HEIGHT } from './a11y-support';
 import { closeMessageBox, signIn } from './support';
+import { assignModal, openAssign, openPmList, openReport, pmList, reportModal } from './pm-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -189,6 +190,51 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
 
     await openTile(page, 'C16', 'DirectoryPage');
     await audit(page, 'not-available page');
+  });
+});
+
+test.describe('the PM screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('PM list, its report and assignment modals, and the PM entry form', async ({ page }) => {
+    await openPmList(page);
+    const first = pmList(page).locator('[data-tab-body="open"] [data-schedule]').first();
+    await expect(first).toBeVisible();
+    await audit(page, 'PM list, Open');
+    const id = (await first.getAttribute('data-schedule'))!;
+
+    await openReport(page, id);
+    await audit(page, 'PM report');
+    await reportModal(page).locator('[data-upload]').click();
+    await expect(page.locator('.van-action-sheet')).toBeVisible();
+    await audit(page, 'PM report photo sheet');
+    await page.goBack();
+    await expect(page.locator('.van-action-sheet')).toBeHidden();
+    await page.goBack();
+    await expect(reportModal(page)).toHaveCount(0);
+
+    await openAssign(page, id);
+    await audit(page, 'PM assignment');
+    await assignModal(page).locator('[data-select="select_employee"]').click();
+    await expect(page.locator('.van-popover:visible')).toBeVisible();
+    await audit(page, 'PM assignment member select');
+    await page.goBack();
+    await page.goBack();
+    await expect(assignModal(page)).toHaveCount(0);
+
+    await pmList(page).locator('[data-tab="closed"]').click();
+    await expect(pmList(page).locator('[data-tab-body="closed"] [data-schedule]').first()).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'PM list, Closed');
+
+    await pmList(page).locator('[data-add]').click();
+    const create = page.locator('[data-page="CreatePmCalibrationPage"]');
+    await expect(create).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'PM entry form');
+    await create.locator('[data-select="state"]').click();
+    await expect(page.locator('[data-options="state"] [data-option="Karnataka"]')).toBeVisible();
+    await audit(page, 'PM entry select');
   });
 });
 
