@@ -61,6 +61,22 @@ async function handle(req: Request): Promise<unknown> {
   }
 }
 
+// The benchmark's way in, in the e2e build alone (a production build drops this block): it runs a
+// function, sent as its source, on the worker's own connection to a file, so that what it measures
+// runs where the app's own statements run. It may keep what it needs between calls on `self`.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  const channel = new BroadcastChannel('__dbBench');
+  channel.onmessage = async (ev: MessageEvent<{ id: number; name: string; source: string; arg: unknown }>) => {
+    const { id, name, source, arg } = ev.data;
+    try {
+      const run = new Function(`return (${source})`)() as (db: OoDb, arg: unknown) => unknown;
+      channel.postMessage({ id, ok: true, result: await run((await engine(name)).db, arg) });
+    } catch (e) {
+      channel.postMessage({ id, ok: false, error: errorText(e) });
+    }
+  };
+}
+
 self.onmessage = async (ev: MessageEvent<Request>) => {
   const req = ev.data;
   try {
