@@ -11,8 +11,8 @@
  *     bench/results/startup.md).
  *
  * Options: --only tickets|pm|startup, --runs N (sync runs, default 7), --reads N (runs per read,
- * default 25), --starts N (starts per start-up figure, default 7), --no-build (reuse bench/.build
- * and bench/.build-prod when they are there).
+ * default 25), --starts N (starts per start-up figure, default 7), --lighthouse-runs N (default 3),
+ * --no-build (reuse bench/.build and bench/.build-prod when they are there).
  */
 import { BUILDS, buildApp, chromiumVersion, option, startServer } from './lib.mjs';
 import { benchPm } from './pm.mjs';
@@ -26,7 +26,7 @@ if (only !== null && !(only in BENCHES)) {
   console.error(`--only takes one of: ${Object.keys(BENCHES).join(', ')}`);
   process.exit(2);
 }
-const settings = { runs: option('--runs', 7), reads: option('--reads', 25), starts: option('--starts', 7) };
+const settings = { runs: option('--runs', 7), reads: option('--reads', 25), starts: option('--starts', 7), lighthouseRuns: option('--lighthouse-runs', 3) };
 
 buildApp();
 const e2e = await startServer(BUILDS.e2e);
