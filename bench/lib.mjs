@@ -227,8 +227,7 @@ function pageHelpers(floorSources) {
           after.sync = await count(null);
         } else {
           await resetFloor();
-          const fn = v === 'prepared' ? floorSources.preparedLoop : floorSources.bulkForms;
-          times[v].push(await inWorker(FLOOR_FILE, fn, { stamp: [now, activity], form: v }));
+          times[v].push(await inWorker(FLOOR_FILE, floorSources.floorWrite, { stamp: [now, activity], form: v }));
           after[v] = await count(FLOOR_FILE);
         }
       }
@@ -328,34 +327,14 @@ function stageWrites(db, { writes }) {
 }
 
 /**
- * Floor (1): the staged writes as a loop of prepared statements in one transaction (an insert per
- * row with its conflict clause), then the stamp. Resolves with the time it took, taken in the worker.
+ * A floor: the staged writes in the form `form`, in one transaction, then the stamp. Resolves with
+ * the time it took, taken in the worker.
+ *   - `prepared` (floor 1): a loop of prepared statements, an insert per row with its conflict clause;
+ *   - bulk forms (floor 2): `json-arrays`, one JSON text per table, a list of rows as lists, into
+ *     `insert … select … from json_each(?)`; `json-objects`, the same with each row an object, as the
+ *     server sends them; `values-500`, multi-row `insert … values (…), (…)` of 500 rows a statement.
  */
-function preparedLoop(db, { stamp }) {
-  const me = /** @type {any} */ (self);
-  const t0 = performance.now();
-  db.exec('BEGIN');
-  for (const { table, mode, rows } of me.__floorWrites) {
-    const { cols } = me.__floorInfo[table];
-    const s = db.prepare(`insert into ${table} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')}) ${me.__floorClause(table, mode)}`);
-    for (const r of rows) s.bind(r).stepReset();
-    s.finalize();
-  }
-  const s = db.prepare('update update_track set updatedatetime = ? where activity_id = ?');
-  s.bind(stamp).stepReset();
-  s.finalize();
-  db.exec('COMMIT');
-  return performance.now() - t0;
-}
-
-/**
- * Floor (2): the staged writes in bulk, in the form `form`, in one transaction, then the stamp.
- * Resolves with the time it took, taken in the worker.
- *   - `json-arrays`: one JSON text per table, a list of rows as lists, into `insert … select … from json_each(?)`;
- *   - `json-objects`: the same with each row an object, as the server sends them;
- *   - `values-500`: multi-row `insert … values (…), (…)` of 500 rows a statement.
- */
-function bulkForms(db, { stamp, form }) {
+function floorWrite(db, { stamp, form }) {
   const me = /** @type {any} */ (self);
   const t0 = performance.now();
   db.exec('BEGIN');
@@ -363,20 +342,25 @@ function bulkForms(db, { stamp, form }) {
     const { table, mode, rows } = w;
     const { cols } = me.__floorInfo[table];
     const end = me.__floorClause(table, mode);
-    if (form === 'values-500') {
-      const row = `(${cols.map(() => '?').join(', ')})`;
+    const row = `(${cols.map(() => '?').join(', ')})`;
+    const insert = (values) => db.prepare(`insert into ${table} (${cols.join(', ')}) ${values} ${end}`);
+    if (form === 'prepared') {
+      const s = insert(`values ${row}`);
+      for (const r of rows) s.bind(r).stepReset();
+      s.finalize();
+    } else if (form === 'values-500') {
       for (let i = 0; i < rows.length; i += 500) {
         const part = rows.slice(i, i + 500);
-        const s = db.prepare(`insert into ${table} (${cols.join(', ')}) values ${Array(part.length).fill(row).join(', ')} ${end}`);
+        const s = insert(`values ${Array(part.length).fill(row).join(', ')}`);
         s.bind(part.flat()).stepReset();
         s.finalize();
       }
-      continue;
+    } else {
+      const pick = form === 'json-objects' ? cols.map((c) => `value ->> '$.${c}'`) : cols.map((_, i) => `value ->> ${i}`);
+      const s = insert(`select ${pick.join(', ')} from json_each(?) where true`);
+      s.bind([w[form]]).stepReset();
+      s.finalize();
     }
-    const pick = form === 'json-objects' ? cols.map((c) => `value ->> '$.${c}'`) : cols.map((_, i) => `value ->> ${i}`);
-    const s = db.prepare(`insert into ${table} (${cols.join(', ')}) select ${pick.join(', ')} from json_each(?) where true ${end}`);
-    s.bind([w[form]]).stepReset();
-    s.finalize();
   }
   const s = db.prepare('update update_track set updatedatetime = ? where activity_id = ?');
   s.bind(stamp).stepReset();
@@ -384,7 +368,7 @@ function bulkForms(db, { stamp, form }) {
   db.exec('COMMIT');
   return performance.now() - t0;
 }
-const FLOOR_SOURCES = Object.fromEntries([copySchema, prepareFloor, stageWrites, preparedLoop, bulkForms].map((f) => [f.name, f.toString()]));
+const FLOOR_SOURCES = Object.fromEntries([copySchema, prepareFloor, stageWrites, floorWrite].map((f) => [f.name, f.toString()]));
 export const BULK_FORMS = ['json-arrays', 'json-objects', 'values-500'];
 
 /**
