@@ -329,12 +329,13 @@ function stageWrites(db, { writes }) {
 /**
  * A floor: the staged writes in the form `form`, in one transaction, then the stamp. Resolves with
  * the time it took, taken in the worker.
- *   - `prepared` (floor 1): a loop of prepared statements, an insert per row with its conflict clause;
+ *   - `prepared` (floor 1): a loop of one prepared insert per table with its conflict clause, bound,
+ *     stepped and reset once per row through the engine's C interface;
  *   - bulk forms (floor 2): `json-arrays`, one JSON text per table, a list of rows as lists, into
  *     `insert … select … from json_each(?)`; `json-objects`, the same with each row an object, as the
  *     server sends them; `values-500`, multi-row `insert … values (…), (…)` of 500 rows a statement.
  */
-function floorWrite(db, { stamp, form }) {
+function floorWrite(db, { stamp, form }, sqlite3) {
   const me = /** @type {any} */ (self);
   const t0 = performance.now();
   db.exec('BEGIN');
@@ -345,8 +346,20 @@ function floorWrite(db, { stamp, form }) {
     const row = `(${cols.map(() => '?').join(', ')})`;
     const insert = (values) => db.prepare(`insert into ${table} (${cols.join(', ')}) ${values} ${end}`);
     if (form === 'prepared') {
+      // Bound through the engine's C interface, which is leaner per value than the wrapper's bind(list).
+      const { capi } = sqlite3;
       const s = insert(`values ${row}`);
-      for (const r of rows) s.bind(r).stepReset();
+      const p = s.pointer;
+      for (const r of rows) {
+        for (let i = 0; i < r.length; i++) {
+          const v = r[i];
+          if (v === null) capi.sqlite3_bind_null(p, i + 1);
+          else if (typeof v === 'number') capi.sqlite3_bind_double(p, i + 1, v);
+          else capi.sqlite3_bind_text(p, i + 1, String(v), -1, capi.SQLITE_TRANSIENT);
+        }
+        capi.sqlite3_step(p);
+        capi.sqlite3_reset(p);
+      }
       s.finalize();
     } else if (form === 'values-500') {
       for (let i = 0; i < rows.length; i += 500) {
