@@ -2,9 +2,10 @@
  * What a build ships. This builds the app both ways, as `npm run build` and as the e2e build do
  * (once each: the bundler allows one build of a project at a time), and reads the bundles.
  *
- * The browser-test hooks (`window.__app`, the scanner's `window.__scanImage`) exist only in the
- * e2e build: the production one must hold neither name, the e2e one both (so the check itself
- * would notice a hook that moved out of sight of the search).
+ * The browser-test hooks (`window.__app`, the scanner's `window.__scanImage`, the database worker's
+ * `__dbBench` channel that the benchmark uses) exist only in the e2e build: the production one must
+ * hold none of the names, the e2e one each (so the check itself would notice a hook that moved out of
+ * sight of the search).
  *
  * A lean start: the start page's script and sheet within their budget, the database worker and
  * its engine named for early fetching, Vant's icon font as a file of its own that the app shell
@@ -20,7 +21,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const HOOKS = ['__app', '__scanImage'];
+const HOOKS = ['__app', '__scanImage', '__dbBench'];
 const out = mkdtempSync(path.join(tmpdir(), 'build-check-'));
 const prod = path.join(out, 'prod');
 const e2e = path.join(out, 'e2e');

@@ -16,10 +16,13 @@ interface Pool {
 
 const engines = new Map<string, Engine>();
 let ready: Promise<Pool> | null = null;
+/** The engine's module, once loaded (the benchmark's channel below hands it to what it runs). */
+let sqlite3Module: unknown = null;
 
 function pool(): Promise<Pool> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
+    sqlite3Module = sqlite3;
     return (await sqlite3.installOpfsSAHPoolVfs({ name: 'app-pool', initialCapacity: 12, preserveOnInitFailure: true })) as unknown as Pool;
   })();
   return ready;
@@ -59,6 +62,23 @@ async function handle(req: Request): Promise<unknown> {
       return null;
     }
   }
+}
+
+// The benchmark's way in, in the e2e build alone (a production build drops this block): it runs a
+// function, sent as its source, on the worker's own connection to a file (and the engine's module), so
+// that what it measures runs where the app's own statements run. It may keep what it needs on `self`.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  const channel = new BroadcastChannel('__dbBench');
+  channel.onmessage = async (ev: MessageEvent<{ id: number; name: string; source: string; arg: unknown }>) => {
+    const { id, name, source, arg } = ev.data;
+    try {
+      const run = new Function(`return (${source})`)() as (db: OoDb, arg: unknown, sqlite3: unknown) => unknown;
+      const db = (await engine(name)).db;
+      channel.postMessage({ id, ok: true, result: await run(db, arg, sqlite3Module) });
+    } catch (e) {
+      channel.postMessage({ id, ok: false, error: errorText(e) });
+    }
+  };
 }
 
 self.onmessage = async (ev: MessageEvent<Request>) => {
