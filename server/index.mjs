@@ -228,7 +228,7 @@ async function main() {
     https: certificate && { key: certificate.key, cert: certificate.cert },
     requestTimeout,
     uploadLimits,
-    itemMasterSize: numberSetting('ITEM_MASTER_SIZE', indents.DEFAULT_ITEM_MASTER_SIZE, 0, 1_000_000),
+    itemMasterSize: numberSetting('ITEM_MASTER_SIZE', indents.DEFAULT_ITEM_MASTER_SIZE, indents.DEFAULT_ITEM_MASTER_SIZE, 1_000_000),
   });
   try {
     await app.listen({ port, host });

@@ -172,7 +172,7 @@ export function seed(db, fixture, now, { itemMasterSize = DEFAULT_ITEM_MASTER_SI
     const p = findPart(db, r.item_code);
     const w = findWarehouse(db, r.wh_code);
     const user = findUser(db, r.emp_id);
-    if (!asset || !p || !w || !user) throw new Error(`Demo indent line ${r.indent_no}/${r.line_id} names an unknown asset, part, warehouse or user`);
+    if (!asset || !p || !w || !user) throw new Error(`Demo indent line ${r.indent_no}/${r.line_id} names an unknown asset, part (of ${itemMasterSize}), warehouse or user`);
     const line = { file_name: '', ...r, ...derived(asset, p, w), requester: user.Name };
     ins.run(...LINE_FIELDS.map((f) => text(line[f])), r.emp_id, text(r.ticket_no), Number(r.returned_qty ?? 0));
   }
