@@ -272,6 +272,17 @@ describe('receiving, cancelling and returning a line', () => {
     expect(changed[0].systemdatetime >= stamp).toBe(true);
   });
 
+  it('changes nothing on a HEAD, and its replies are not kept by caches', async () => {
+    const line = await lineIn('Initiated');
+    const address = `/Webservices/submit_close_indent.php?${qs([['indent_id', line.indent_no], ['indent_line_id', line.line_id], ['action', 'Indent_Cancel']])}`;
+    const stamp = stampNow();
+    expect((await app.inject({ method: 'HEAD', url: address })).statusCode).toBe(404);
+    expect(await changedSince(stamp)).toEqual([]);
+    const res = await app.inject(address);
+    expect(res.json().Status).toBe(1);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('keeps what came with the action whole', async () => {
     const line = await lineIn('Issued');
     expect((await receive(line, '2031-05-02T10:30:00+05:30', 'Box #3 & seal ok + 2 spares')).Status).toBe(1);

@@ -351,9 +351,10 @@ export function register(app, ctx) {
   });
 
   // Receiving, cancelling or returning one line. The script is a GET because the app sends one; the
-  // request names no user, so the line's state is all that can be checked.
-  app.get('/Webservices/submit_close_indent.php', async (req, reply) => {
-    const answer = (status, info) => sendJson(reply, { Status: status, info });
+  // request names no user, so the line's state is all that can be checked. A HEAD changes nothing,
+  // and no reply is kept by a cache to stand in for a later request.
+  app.get('/Webservices/submit_close_indent.php', { exposeHeadRoute: false }, async (req, reply) => {
+    const answer = (status, info) => sendJson(reply.header('cache-control', 'no-store'), { Status: status, info });
     const [indentNo, lineId, actionName] = [query(req, 'indent_id').trim(), query(req, 'indent_line_id').trim(), query(req, 'action')];
     const action = Object.hasOwn(CLOSE_ACTIONS, actionName) ? CLOSE_ACTIONS[/** @type {keyof typeof CLOSE_ACTIONS} */ (actionName)] : null;
     if (!action) return answer(0, 'Unknown action: receive, cancel or return');
