@@ -1,44 +1,19 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './index.mjs';
-import { formatStamp } from './lib.mjs';
 import { LINE_FIELDS, PART_FIELDS, itemMasterParts } from './scripts/indents.mjs';
+import { demoServer, JPEG, NEVER, stampNow, withServer } from './test-support';
 
 type Json = any; // replies are checked field by field below
 
-const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-indent-'));
-const storeFile = path.join(dir, 'store.sqlite');
+const demo = demoServer('stand-in-indent-');
 let app: FastifyInstance;
 let store: Database.Database;
-
-beforeAll(async () => {
-  app = await buildServer({ dataFile: storeFile, distDir: path.join(dir, 'no-dist'), reset: true, allowTestReset: true });
-  store = new Database(storeFile, { readonly: true });
+beforeAll(() => {
+  ({ app, store } = demo);
 });
-afterAll(async () => {
-  store.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
-});
-
-const NEVER = '0000-00-00 00:00:00';
-const stampNow = () => formatStamp(new Date());
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+const uploadsStored = demo.uploadsStored;
 const MiB = 1024 * 1024;
-const uploadsStored = () => {
-  try {
-    return readdirSync(path.join(dir, 'uploads')).length;
-  } catch {
-    return 0;
-  }
-};
 
 async function get(address: string, server = app): Promise<Json> {
   const res = await server.inject(address);
@@ -168,17 +143,6 @@ describe('warehouses and the item master', () => {
     });
   });
 });
-
-async function withServer(options: Parameters<typeof buildServer>[0], run: (server: FastifyInstance) => Promise<void>) {
-  const other = mkdtempSync(path.join(tmpdir(), 'stand-in-indent-extra-'));
-  const server = await buildServer({ dataFile: path.join(other, 'store.sqlite'), distDir: path.join(other, 'no-dist'), reset: true, ...options });
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-    rmSync(other, { recursive: true, force: true });
-  }
-}
 
 describe('raising an indent', () => {
   it('records a form post as a new initiated indent of one line, which the next delta brings', async () => {
