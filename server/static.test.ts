@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './index.mjs';
 import { MIN_COMPRESS_BYTES, pickEncoding } from './compress.mjs';
+import { NEVER } from './test-support';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-static-'));
 const dist = path.join(dir, 'dist');
@@ -103,7 +104,7 @@ describe('compression', () => {
   });
 
   it('compresses a script reply, and leaves a short one, a picture and a client without an encoding as they are', async () => {
-    const url = `/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent('0000-00-00 00:00:00')}`;
+    const url = `/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(NEVER)}`;
     const plain = await app.inject({ url });
     expect(plain.statusCode).toBe(200);
     expect(plain.headers['content-encoding']).toBeUndefined();
