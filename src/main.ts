@@ -1,5 +1,10 @@
 /* Launch: builds the app module and the frame, mounts the root component, runs the start-up road. */
 import { createApp } from 'vue';
+// The app's own sheet restyles these Vant parts: their sheets come first, so that it wins ties as it
+// would over the whole of Vant (a page's later sheet of the same part is this very one, not a copy).
+import 'vant/es/field/style/index';
+import 'vant/es/nav-bar/style/index';
+import 'vant/es/tab/style/index';
 import './styles.css';
 import { AppModule } from './app/app-module';
 import { AppRootComponent } from './app/AppRootComponent';

@@ -3,7 +3,7 @@
  * file that calls a Vant function (a toast, say) imports that part's sheet. One left out shows as
  * a bare tag, or unstyled, on that one screen only; this reads every source file for them.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -42,6 +42,19 @@ describe('Vant parts', () => {
 
   it.each(sources.filter((s) => /from 'vant'/.test(s.text)).map((s) => [s.file, s.text]))('%s imports the sheet of each part it uses', (_file, text) => {
     for (const part of needs(text).parts) expect(text).toContain(`import 'vant/es/${part}/style/index';`);
+  });
+
+  it("the start loads the sheet of each part that the app's own sheet restyles before it", () => {
+    const main = readFileSync(path.join(src, 'main.ts'), 'utf8');
+    const own = readFileSync(path.join(src, 'styles.css'), 'utf8');
+    const parts = new Set([...own.matchAll(/\.van-([a-z]+(?:-[a-z]+)*?)(?=__|--|[^\w-])/g)].map((m) => m[1]));
+    const restyled = [...parts].filter((p) => existsSync(path.join(src, '../node_modules/vant/es', p, 'style')));
+    expect(restyled.length).toBeGreaterThan(0);
+    for (const part of restyled) {
+      const at = main.indexOf(`import 'vant/es/${part}/style/index';`);
+      expect(at, part).toBeGreaterThanOrEqual(0);
+      expect(at, part).toBeLessThan(main.indexOf("import './styles.css';"));
+    }
   });
 
   it('nothing takes in the whole of Vant or its whole sheet', () => {
