@@ -1,12 +1,18 @@
 /// <reference lib="webworker" />
 /* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { TransportError, WebHttpClient } from '../http';
+import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
+import { fetchDelta } from './rows';
+import type { FetchedRows, RowsWrite, WriteOptions, WriteProgress } from './types';
 
 type Request =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; name: string; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; name: string; statements: Array<[string, unknown[]?]> }
+  | { id: number; op: 'rows'; name: string; writes: RowsWrite[]; options: WriteOptions }
+  | { id: number; op: 'fetch-rows'; name: string; fetched: FetchedRows }
   | { id: number; op: 'delete'; name: string };
 
 interface Pool {
@@ -42,6 +48,7 @@ async function engine(name: string): Promise<Engine> {
 }
 
 async function handle(req: Request): Promise<unknown> {
+  const progress = (p: WriteProgress) => self.postMessage({ id: req.id, progress: p });
   switch (req.op) {
     case 'open':
       await engine(req.name);
@@ -50,6 +57,15 @@ async function handle(req: Request): Promise<unknown> {
       return (await engine(req.name)).run(req.sql, req.params);
     case 'batch':
       return (await engine(req.name)).batch(req.statements);
+    case 'rows':
+      return (await engine(req.name)).writeRows(req.writes, req.options, progress);
+    case 'fetch-rows': {
+      // The reply is fetched and parsed here, so a large one never holds the page's thread.
+      const rows = await fetchDelta(new WebHttpClient(undefined, req.fetched.request.timeoutMs), req.fetched);
+      if (rows === null) return 'unchanged';
+      (await engine(req.name)).writeRows(rows, req.fetched, progress);
+      return 'stored';
+    }
     case 'delete': {
       const p = await pool();
       engines.get(req.name)?.close();
@@ -67,6 +83,10 @@ self.onmessage = async (ev: MessageEvent<Request>) => {
     const result = await handle(req);
     self.postMessage({ id: req.id, ok: true, result });
   } catch (e) {
+    if (e instanceof TransportError) {
+      self.postMessage({ id: req.id, ok: false, error: e.message, transport: { status: e.status, unrecognised: e instanceof UnrecognisedReplyError } });
+      return;
+    }
     const locked = /access handle|NoModificationAllowed/i.test(errorText(e));
     self.postMessage({ id: req.id, ok: false, error: errorText(e), locked });
   }
