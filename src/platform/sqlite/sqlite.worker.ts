@@ -23,10 +23,24 @@ interface Pool {
 const engines = new Map<string, Engine>();
 let ready: Promise<Pool> | null = null;
 
+const LOCKED = /access handle|NoModificationAllowed/i;
+/** How long a start waits for a page of the app that was just closed to let go of the files. */
+const LOCK_WAIT_MS = 3000;
+
 function pool(): Promise<Pool> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    return (await sqlite3.installOpfsSAHPoolVfs({ name: 'app-pool', initialCapacity: 12, preserveOnInitFailure: true })) as unknown as Pool;
+    // A page closed in the middle of a long write may hold the files a moment longer than it lives.
+    for (const started = Date.now(); ; ) {
+      try {
+        // The library's types lack the retry option it documents.
+        const options = { name: 'app-pool', initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+        return (await sqlite3.installOpfsSAHPoolVfs(options)) as unknown as Pool;
+      } catch (e) {
+        if (!LOCKED.test(errorText(e)) || Date.now() - started > LOCK_WAIT_MS) throw e;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
   })();
   return ready;
 }
@@ -87,7 +101,7 @@ self.onmessage = async (ev: MessageEvent<Request>) => {
       self.postMessage({ id: req.id, ok: false, error: e.message, transport: { status: e.status, unrecognised: e instanceof UnrecognisedReplyError } });
       return;
     }
-    const locked = /access handle|NoModificationAllowed/i.test(errorText(e));
+    const locked = LOCKED.test(errorText(e));
     self.postMessage({ id: req.id, ok: false, error: errorText(e), locked });
   }
 };
