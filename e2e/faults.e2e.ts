@@ -11,6 +11,7 @@
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
+import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -271,6 +272,58 @@ test.describe('the fault table', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await search.locator('[data-action="search"]').click();
       await expect(search.locator('[data-result="barcode-info"] [data-row="unique_no"]')).toContainText('100101');
+    });
+  }
+});
+
+test.describe('the fault table: PM schedules', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('__test/reset');
+  });
+
+  const pmStore = async (page: Page) => {
+    const d = await storedData(page);
+    return { schedules: d.pm_calibration, a13: (await syncStamps(page)).a13 };
+  };
+
+  for (const [kind, answer] of [['wrong types', json({ status: { code: 1 }, info: ['done'] })], ['HTML page', ANSWERS['HTML page']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`close PM: ${kind}`, async ({ page }) => {
+      await openPmList(page);
+      await openReport(page, '4020');
+      await takeReportPhoto(page);
+      const before = await pmStore(page);
+      const { asked } = await answerBadly(page, 'update_pm_callibration_status12.php', answer);
+      await reportModal(page).locator('[data-submit]').click();
+      // The request's own box comes above the wait, which ends once the box is closed.
+      await asked;
+      await expect(page.locator('.app-dialog').filter({ hasText: 'OOPS' })).toBeVisible({ timeout: 15_000 });
+      await closeDialogs(page);
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+      await expect(reportModal(page).locator('[data-thumb]')).toBeVisible();
+      expect(await pmStore(page)).toEqual(before);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await reportModal(page).locator('[data-submit]').click();
+      await closeBox(page, 'Success', /closed/);
+      await expect(openCard(page, '4020')).toHaveCount(0);
+    });
+  }
+
+  for (const [kind, answer] of [['bare list', json([{ status: 1, info: 'done' }])], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`assign PM: ${kind}`, async ({ page }) => {
+      await openPmList(page);
+      await openAssign(page, '4021');
+      await chooseMember(page, 'Anita Rao');
+      const before = await pmStore(page);
+      const { asked } = await answerBadly(page, 'assign_pm_cal.php', answer);
+      await assignModal(page).locator('[data-submit]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(assignModal(page).locator('[data-select="select_employee"]')).toContainText('Anita Rao');
+      expect(await pmStore(page)).toEqual(before);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await assignModal(page).locator('[data-submit]').click();
+      await closeBox(page, 'Success', /assigned/);
+      await expect(openCard(page, '4021')).toHaveCount(0);
     });
   }
 });

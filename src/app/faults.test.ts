@@ -9,7 +9,7 @@
  * The table grows with each new sync or send: add a flow below, and every fault runs against it.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../test/harness';
+import { createTestApp, LOADS } from '../test/harness';
 import { WebHttpClient, type HttpClient } from '../platform/http';
 import type { Platform } from '../platform';
 import { openMainDb } from '../services/db';
@@ -26,6 +26,8 @@ import type { AssetSearchPage } from '../pages/asset-search/AssetSearchPage';
 import type { AssetDataTaggingPage } from '../pages/asset-data-tagging/AssetDataTaggingPage';
 import type { ListMasterPage } from '../pages/list-master/ListMasterPage';
 import type { TabsPage } from '../pages/tabs/TabsPage';
+import type { PmCalibrationModalPage } from '../pages/pm-calibration-modal/PmCalibrationModalPage';
+import type { PmCalibrationAssignPage } from '../pages/pm-calibration-assign/PmCalibrationAssignPage';
 import type { CreatePmCalibrationPage } from '../pages/create-pm-calibration/CreatePmCalibrationPage';
 import type { PmCalibrationPage } from '../pages/pm-calibration/PmCalibrationPage';
 import { schedule } from '../test/pm-test-data';
@@ -151,7 +153,7 @@ const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
-  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage'] });
+  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage'] });
   (h.platform as Platform).http = client(server);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
@@ -182,7 +184,9 @@ function goodServer(): FaultyServer {
     .on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }))
     .on('submit_pm_callibration.php', () => ({ status: 1, info: 'PM entry 4039 recorded' }))
     .on('pm_callibration_detail.php', () => ({ items: [schedule('N1', { systemdatetime: '2025-01-03 10:00:00' })] }))
-    .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }));
+    .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }))
+    .on('update_pm_callibration_status12.php', () => ({ status: 1, info: 'Schedule P1 closed with its report photo' }))
+    .on('assign_pm_cal.php', () => ({ status: 1, info: 'Schedule P1 assigned to Asha' }));
 }
 
 // ---- the flows ----
@@ -212,6 +216,19 @@ interface Flow {
 }
 
 const NOTHING_CHANGED = ['null', 'empty text'] as const;
+
+/** A PM modal opened over the stored schedule P1, as the list opens it; `result` is what it closed with. */
+function pmModal<T>(h: H, name: string) {
+  const modal = { page: null as T | null, result: 'still open' as unknown };
+  const open = async () => {
+    modal.result = 'still open';
+    void h.frame.openModal(name, { data: schedule('P1') }).then((r) => (modal.result = r));
+    await vi.waitFor(() => expect(h.frame.layers.map((l) => l.entry.name)).toEqual([name]), LOADS);
+    modal.page = h.frame.layers[0].entry.page as T;
+    return modal.page;
+  };
+  return { modal, open };
+}
 
 /** The master-data sync, which the tagging form and the PM entry form both run when they open. */
 const MASTER_SYNC = {
@@ -552,6 +569,72 @@ const FLOWS: Flow[] = [
         async retry() {
           await page.searchBarcode();
           expect(page.viewInfoStatus).toBe(true);
+        },
+      };
+    },
+  },
+  {
+    name: 'close PM',
+    script: 'update_pm_callibration_status12.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      const { modal, open } = pmModal<PmCalibrationModalPage>(h, 'PmCalibrationModalPage');
+      const page = await open();
+      await page.takePicture({ source: 'camera' });
+      return {
+        act: () => page.submit(),
+        kept: () => expect([modal.result, page.base64Image, page.busy]).toEqual(['still open', PHOTO, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => m.message)).toEqual(['Schedule P1 closed with its report photo']);
+          expect([modal.result, h.frame.layers]).toEqual(['data', []]);
+        },
+      };
+    },
+  },
+  {
+    name: 'assign PM',
+    script: 'assign_pm_cal.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: [1], info: { text: 'done' } },
+    async open(h) {
+      const { modal, open } = pmModal<PmCalibrationAssignPage>(h, 'PmCalibrationAssignPage');
+      const page = await open();
+      await page.loaded;
+      page.setEmployee('engineer2');
+      return {
+        act: () => page.assginPm(),
+        kept: () => expect([modal.result, page.select_employee, page.busy]).toEqual(['still open', 'engineer2', false]),
+        async retry() {
+          await page.assginPm();
+          expect([modal.result, h.frame.layers]).toEqual(['P1', []]);
+        },
+      };
+    },
+  },
+  {
+    // Members that cannot be read leave nobody to choose: Assign then asks for one and sends nothing.
+    name: 'PM team',
+    script: 'get_team.php',
+    noLists: { status: 1 },
+    wrongTypes: { status: 1, extra: { engineer2: { emp_id: 'engineer2' } } },
+    async open(h) {
+      const { open } = pmModal<PmCalibrationAssignPage>(h, 'PmCalibrationAssignPage');
+      let page: PmCalibrationAssignPage | null = null;
+      return {
+        async act() {
+          page = await open();
+          await page.loaded;
+          await page.assginPm();
+        },
+        kept: () => expect([page!.memberOptions, messagesSince(h, 0).at(-1)?.message]).toEqual([[], 'Please Select Employee']),
+        async retry() {
+          page!.close();
+          page = await open();
+          await page.loaded;
+          expect(page.memberOptions.map((o) => o.value)).toEqual(['engineer2']);
         },
       };
     },

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform';
 import { TransportError, WebHttpClient } from '../platform/http';
 import { createTestApp } from '../test/harness';
+import { expectHungSyncFreesItsSlot } from '../test/hung-sync';
 import { openMainDb } from './db';
 import { FieldServiceTaskProProvider, NEVER_SYNCED, TRANSACTION_COLUMNS, type TicketRecord, type TicketTransactionRecord } from './FieldServiceTaskProProvider';
 import { entry, ticket } from '../test/ticket-test-data';
@@ -368,33 +369,7 @@ describe('ticket sync', () => {
 
   it('a hung request ends at its time-out, failing every entry that joined it, and frees the slot', async () => {
     const x = await synced();
-    const before = await x.dump();
-    let calls = 0;
-    let asked!: Promise<void>;
-    let started!: () => void;
-    const expectCall = () => (asked = new Promise<void>((r) => (started = r)));
-    // A server that never answers; only the abort ends the request.
-    const hang: typeof fetch = (_u, init) => {
-      calls++;
-      started();
-      return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-    };
-    (x.h.platform as Platform).http = new WebHttpClient(hang, 1000);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    expectCall();
-    const both = Promise.allSettled([x.s.synctickets(ME), x.s.synctickets(ME)]);
-    await asked;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect((await both).map((r) => r.status === 'rejected' && r.reason)).toEqual([expect.any(TransportError), expect.any(TransportError)]);
-    expect(calls).toBe(1);
-    expect(await x.dump()).toEqual(before);
-
-    expectCall();
-    const again = expect(x.s.synctickets(ME)).rejects.toBeInstanceOf(TransportError);
-    await asked;
-    await vi.advanceTimersByTimeAsync(1000);
-    await again;
-    expect(calls).toBe(2);
+    await expectHungSyncFreesItsSlot(x.h.platform as Platform, () => x.s.synctickets(ME), x.dump);
   });
 
   it('off Android creates no table, and every store operation fails naming it', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform';
 import { TransportError, WebHttpClient } from '../platform/http';
 import { createTestApp } from '../test/harness';
+import { expectHungSyncFreesItsSlot } from '../test/hung-sync';
 import { schedule } from '../test/pm-test-data';
 import { openMainDb } from './db';
 import {
@@ -255,33 +256,7 @@ describe('schedule sync', () => {
 
   it('a hung request ends at its time-out, failing every entry that joined it, and frees the slot', async () => {
     const x = await synced();
-    const before = await x.dump();
-    let calls = 0;
-    let asked!: Promise<void>;
-    let started!: () => void;
-    const expectCall = () => (asked = new Promise<void>((r) => (started = r)));
-    // A server that never answers; only the abort ends the request.
-    const hang: typeof fetch = (_u, init) => {
-      calls++;
-      started();
-      return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-    };
-    (x.h.platform as Platform).http = new WebHttpClient(hang, 1000);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    expectCall();
-    const both = Promise.allSettled([x.s.syncpmcalibration(ME), x.s.syncpmcalibration(ME)]);
-    await asked;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect((await both).map((r) => r.status === 'rejected' && r.reason)).toEqual([expect.any(TransportError), expect.any(TransportError)]);
-    expect(calls).toBe(1);
-    expect(await x.dump()).toEqual(before);
-
-    expectCall();
-    const again = expect(x.s.syncpmcalibration(ME)).rejects.toBeInstanceOf(TransportError);
-    await asked;
-    await vi.advanceTimersByTimeAsync(1000);
-    await again;
-    expect(calls).toBe(2);
+    await expectHungSyncFreesItsSlot(x.h.platform as Platform, () => x.s.syncpmcalibration(ME), x.dump);
   });
 
   it('off Android no table is made; the fetch with the server-only stamp hands back the reply or null', async () => {

@@ -8,6 +8,7 @@ import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import type { TeamMemberRecord } from '../../services/types';
 import { errorJson } from '../../services/db';
+import { isRecord as isObject, otherMembers } from '../../services/team-members';
 import { REQUEST_FAILED, replyStatus, showDate } from '../field-service-task/ticket-format';
 
 export type WorkspaceSegment = 'ticket' | 'site_detail' | 'history' | 'indent';
@@ -45,24 +46,7 @@ const NO_MEMBER = 'select_emp';
 const WORK = 'work in progress';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const TEAM_FAILED = 'Could not load the team members.';
-
-/**
- * The members a ticket can be escalated to: every member of the team reply that is a record with an
- * id, other than the signed-in user. Ids are compared as trimmed texts, as the server may send numbers.
- */
-export function otherMembers(extra: readonly unknown[], me: string): TeamMemberRecord[] {
-  const self = me.trim();
-  const members: TeamMemberRecord[] = [];
-  for (const m of extra) {
-    if (!isObject(m)) continue;
-    const id = text(m.emp_id);
-    if (id.trim() === '' || id.trim() === self) continue;
-    members.push({ emp_id: id, emp_name: text(m.emp_name), status: text(m.status), team_id: text(m.team_id) });
-  }
-  return members;
-}
 
 export class TicketWorkSpacePage extends Page {
   tickets: WorkspaceSegment = 'ticket';
