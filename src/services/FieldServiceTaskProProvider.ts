@@ -82,6 +82,11 @@ function ticketList(emp_id: string): ReplyList {
 /** Where a reply's history goes: an entry already stored stays as it is. */
 const HISTORY_LIST: ReplyList = { path: 'items.ticket_transaction', table: 'ticket_transaction', columns: TRANSACTION_COLUMNS };
 
+/** How a sync reply is stored: its tickets and history, then stamp a2 in the last transaction. */
+function syncWrite(emp_id: string, stamp: string) {
+  return { lists: [ticketList(emp_id), HISTORY_LIST], last: [updateTrackStatement(UpdateTrackActivity.Field_Service_Task, stamp)], chunkRows: SYNC_CHUNK_ROWS };
+}
+
 // A history entry is known by its ticket and transaction id; one without either by all of its
 // content, so two different entries without an id are both kept and a repeated one is kept once.
 const TRANSACTION_KEY =
@@ -214,8 +219,8 @@ export class FieldServiceTaskProProvider {
    */
   async storesync(emp_id: string, reply: TicketSyncReply, stamp: string, onProgress?: (p: WriteProgress) => void): Promise<true> {
     if (isNothingChanged(reply) || !isRecognisedDelta(reply, TICKET_SYNC_LISTS)) throw new UnrecognisedReplyError();
-    const last = [updateTrackStatement(UpdateTrackActivity.Field_Service_Task, stamp)];
-    await this.run((db) => db.writeRows(rowsOfReply(reply, [ticketList(emp_id), HISTORY_LIST]), { last, chunkRows: SYNC_CHUNK_ROWS }, onProgress));
+    const write = syncWrite(emp_id, stamp);
+    await this.run((db) => db.writeRows(rowsOfReply(reply, write.lists), write, onProgress));
     return true;
   }
 
@@ -235,18 +240,8 @@ export class FieldServiceTaskProProvider {
     if (!this.app.network.isOnline()) return 'offline';
     // The changes are asked for from this moment on, so nothing changed during the request is missed.
     const stamp = syncStamp(new Date());
-    const outcome = await this.run((db) =>
-      db.fetchRows(
-        {
-          request: { base: this.app.config.new_url, script: 'ticket_info.php', query: [['emp_id', emp_id], ['date_time', since]], timeoutMs: this.app.platform.http.timeoutMs },
-          lists: [ticketList(emp_id), HISTORY_LIST],
-          last: [updateTrackStatement(UpdateTrackActivity.Field_Service_Task, stamp)],
-          chunkRows: SYNC_CHUNK_ROWS,
-        },
-        onProgress,
-      ),
-    );
-    return outcome;
+    const request = { base: this.app.config.new_url, script: 'ticket_info.php', query: [['emp_id', emp_id], ['date_time', since]] as const, timeoutMs: this.app.platform.http.timeoutMs };
+    return this.run((db) => db.fetchRows({ request, ...syncWrite(emp_id, stamp) }, onProgress));
   }
 
   // ---- reads ----

@@ -219,12 +219,14 @@ export class PmCalibrationProProvider {
    */
   async storesync(reply: PmDeltaReply, stamp: string): Promise<true> {
     if (isNothingChanged(reply) || !isRecognisedDelta(reply, DELTA_LISTS)) throw new UnrecognisedReplyError();
-    await this.run((db) => db.writeRows(rowsOfReply(reply, [SCHEDULES]), { last: [this.stampStatement(stamp)], chunkRows: SYNC_CHUNK_ROWS }));
+    const write = this.syncWrite(stamp);
+    await this.run((db) => db.writeRows(rowsOfReply(reply, write.lists), write));
     return true;
   }
 
-  private stampStatement(stamp: string): Statement {
-    return updateTrackStatement(UpdateTrackActivity.Pm_Calibration, stamp);
+  /** How a sync reply is stored: its schedules, then stamp a13 in the last transaction. */
+  private syncWrite(stamp: string) {
+    return { lists: [SCHEDULES], last: [updateTrackStatement(UpdateTrackActivity.Pm_Calibration, stamp)], chunkRows: SYNC_CHUNK_ROWS };
   }
 
   /**
@@ -247,12 +249,8 @@ export class PmCalibrationProProvider {
     try {
       await this.ensureTable();
       const db = await openMainDb(this.app.platform.sqlite);
-      return await db.fetchRows({
-        request: { base: this.base, script: 'pm_callibration_detail.php', query: [['emp_id', emp_id], ['datetime', since]], timeoutMs: this.http.timeoutMs },
-        lists: [SCHEDULES],
-        last: [this.stampStatement(stamp)],
-        chunkRows: SYNC_CHUNK_ROWS,
-      });
+      const request = { base: this.base, script: 'pm_callibration_detail.php', query: [['emp_id', emp_id], ['datetime', since]] as const, timeoutMs: this.http.timeoutMs };
+      return await db.fetchRows({ request, ...this.syncWrite(stamp) });
     } catch (e) {
       if (!(e instanceof TransportError)) void this.ui.alert({ message: errorJson(e) });
       throw e;
