@@ -1,20 +1,26 @@
 /**
- * What the store benchmarks share: the test build of the app, a static server of it, Chromium with a
- * phone's user agent (so the app takes its local-store road), and the figures' report.
+ * What the benchmarks share: the two builds of the app, the stand-in server serving one of them,
+ * Chromium in a persistent profile of its own with a phone's user agent (so the app takes its
+ * local-store road), CPU throttling, the floors that run inside the app's database worker, and the
+ * figures' report.
  *
- * The benchmarks drive the app's real services through the app's own database worker, reached by the
- * test build's `window.__app` hook: the build is made with `vite build --mode e2e`, which reads
- * .env.e2e, into bench/.build/ (never into dist/, which stays the shipped build).
+ * The store benchmarks drive the app's real services, reached by the test build's `window.__app`
+ * hook, and run their floors in the app's own database worker, reached by that build's `__dbBench`
+ * channel. The test build is made with `vite build --mode e2e` (which reads .env.e2e) into
+ * bench/.build/; the start-up figures, the file sizes and Lighthouse use the production build in
+ * bench/.build-prod/. Neither is dist/.
  */
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const build = path.join(root, 'bench', '.build');
+export const BUILDS = { e2e: path.join(root, 'bench', '.build'), production: path.join(root, 'bench', '.build-prod') };
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const ARGS = ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'];
 
 /** A numeric command-line option (`--runs 7`), or the fallback. */
 export function option(name, fallback) {
@@ -22,47 +28,145 @@ export function option(name, fallback) {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
-/** Makes the test build unless `--no-build` is given and one is there. */
+/**
+ * Makes both builds unless `--no-build` is given and they are there. The test build gets a long
+ * request time-out: the e2e build's 5 s is for the browser tests of a hung server, and a first sync
+ * of 50,000 tickets takes longer to arrive.
+ */
 export function buildApp() {
-  if (process.argv.includes('--no-build') && existsSync(path.join(build, 'index.html'))) return;
-  console.log('building the app (test build)…');
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', build, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  for (const [mode, outDir] of Object.entries(BUILDS)) {
+    if (process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'))) continue;
+    console.log(`building the app (${mode} build)…`);
+    const env = { ...process.env, ...(mode === 'e2e' ? { VITE_REQUEST_TIMEOUT_MS: '600000' } : {}) };
+    const r = spawnSync(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
-  '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
-};
+/**
+ * The stand-in server (server/index.mjs) with a fresh demo store of its own, serving `distDir` on a
+ * free local port. Resolves with its address, its data file and a stop.
+ */
+export async function startServer(distDir) {
+  const { buildServer } = await import('../server/index.mjs');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
+  const dataFile = path.join(dir, 'demo.sqlite');
+  const app = await buildServer({ dataFile, distDir, reset: true, requestTimeout: 600_000 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address());
+  return {
+    address: `http://127.0.0.1:${port}/`,
+    dataFile,
+    async stop() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
-/** Serves the build on a free local port, nothing more; resolves with its address and a stop. */
-async function serveBuild() {
-  const server = createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.normalize(path.join(build, rel));
-    if (!file.startsWith(build)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
-    if (!existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    createReadStream(file).pipe(res);
+/**
+ * Chromium in a persistent profile of its own (a fresh user-data folder: a first start, nothing
+ * stored, no incognito storage), as a Pixel 7. Resolves with the context, its page and a close that
+ * also removes the folder.
+ */
+export async function openProfile() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { ...devices['Pixel 7'], executablePath: CHROMIUM, args: ARGS });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The Chromium version, from a profile opened for the purpose. */
+export async function chromiumVersion() {
+  const p = await openProfile();
+  try {
+    const cdp = await p.context.newCDPSession(p.page);
+    return String((await cdp.send('Browser.getVersion')).product).replace(/^[^/]*\//, '');
+  } finally {
+    await p.close();
+  }
+}
+
+/**
+ * Throttles the page's CPU `rate` times (CDP Emulation.setCPUThrottlingRate) and asks the same of
+ * every worker the page starts. Resolves with a record of what each worker answered: Chromium
+ * may refuse the throttle for workers, and the report says so.
+ */
+export async function throttle(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const workers = { asked: 0, throttled: 0, refused: /** @type {string[]} */ ([]) };
+  let next = 1;
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message);
+    if (m.id === undefined || !String(m.id).startsWith('9')) return;
+    if (m.error) workers.refused.push(m.error.message);
+    else workers.throttled++;
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return { address: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(r)) };
+  cdp.on('Target.attachedToTarget', (e) => {
+    if (!/worker/.test(e.targetInfo.type)) return;
+    workers.asked++;
+    const message = JSON.stringify({ id: Number(`9${next++}`), method: 'Emulation.setCPUThrottlingRate', params: { rate } });
+    void cdp.send('Target.sendMessageToTarget', { sessionId: e.sessionId, message }).catch((x) => workers.refused.push(String(x.message)));
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  return workers;
+}
+
+/** Sets the marks that say when a shown element first showed (see `markShown`), before any script of the page. */
+export async function watchShown(page, marks) {
+  await page.addInitScript((wanted) => {
+    const seen = (/** @type {any} */ (window).__shown = {});
+    const visible = (sel) => {
+      const el = document.querySelector(sel);
+      return el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !document.querySelector('#splash');
+    };
+    // The time is taken at the first frame that paints the element.
+    const check = () => {
+      for (const [k, sel] of Object.entries(wanted)) {
+        if (!(k in seen) && visible(sel)) {
+          seen[k] = null;
+          requestAnimationFrame(() => (seen[k] = performance.now()));
+        }
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  }, marks);
+}
+
+/** The time (ms since the page's navigation began) at which the mark `key` of `watchShown` showed. */
+export async function shownAt(page, key, timeout = 60_000) {
+  await page.waitForFunction((k) => typeof (/** @type {any} */ (window).__shown?.[k]) === 'number', key, { timeout });
+  return page.evaluate((k) => /** @type {any} */ (window).__shown[k], key);
+}
+
+/** First start: the tutorial's Skip, then the demo engineer's sign-in, up to the home tiles. */
+export async function signIn(page, address) {
+  await page.goto(address);
+  await page.locator('[data-action="skip"]').click({ timeout: 60_000 });
+  await page.locator('[data-field="username"]').fill('engineer1');
+  await page.locator('[data-field="password"]').fill('field123');
+  await page.locator('[data-action="login"]').click();
+  await page.locator('[data-tile="C14"]').waitFor({ timeout: 60_000 });
+  await page.locator('.app-loading').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
 /**
  * Installs `window.__bench` in the page for the measuring functions: a fixed pseudo-random sequence,
- * a stopwatch, medians and local date-time texts.
+ * a stopwatch, medians, local date-time texts, and `inWorker(file, fn, arg)`, which runs `fn(db, arg)`
+ * inside the app's database worker on its connection to `file` and resolves with what it returns
+ * (`fn` a function or its source; the floors below travel as sources, in `__bench.floors`).
  */
-function pageHelpers() {
+function pageHelpers(floorSources) {
   let seed = 42;
   const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const pad = (n) => String(n).padStart(2, '0');
@@ -83,7 +187,55 @@ function pageHelpers() {
     for (let i = 0; i < runs; i++) xs.push(await time(f));
     return median(xs);
   };
+  const channel = new BroadcastChannel('__dbBench');
+  const waiting = new Map();
+  let next = 1;
+  channel.onmessage = (ev) => {
+    const w = waiting.get(ev.data.id);
+    if (!w) return;
+    waiting.delete(ev.data.id);
+    if (ev.data.ok) w.resolve(ev.data.result);
+    else w.reject(new Error(`in the database worker: ${ev.data.error}`));
+  };
+  const inWorker = (file, fn, arg) =>
+    new Promise((resolve, reject) => {
+      const id = next++;
+      const timer = setTimeout(() => {
+        waiting.delete(id);
+        reject(new Error('the database worker did not answer the benchmark (is this the e2e build?)'));
+      }, 300_000);
+      waiting.set(id, { resolve: (v) => (clearTimeout(timer), resolve(v)), reject: (e) => (clearTimeout(timer), reject(e)) });
+      channel.postMessage({ id, name: file, source: typeof fn === 'string' ? fn : fn.toString(), arg });
+    });
+  const FLOOR_FILE = 'bench-floor.db';
+  /**
+   * Times the app's write against each floor, `runs` times, interleaved, the order turned each run so
+   * that none always runs on a warmer worker. `reset()` readies the app's store and `write(stamp)`
+   * makes the app's write (timed on the page); `resetFloor()` readies the floor's file before each
+   * floor, whose time is taken in the worker; `count(file)` tells what a file holds after each.
+   */
+  const compare = async ({ runs, forms, activity, reset, write, resetFloor, count }) => {
+    const variants = ['sync', 'prepared', ...forms];
+    const times = Object.fromEntries(variants.map((v) => [v, []]));
+    const after = {};
+    for (let i = 0; i < runs; i++) {
+      for (const v of variants.map((_, k) => variants[(k + i) % variants.length])) {
+        const now = stamp(new Date());
+        if (v === 'sync') {
+          await reset();
+          times.sync.push(await time(() => write(now)));
+          after.sync = await count(null);
+        } else {
+          await resetFloor();
+          times[v].push(await inWorker(FLOOR_FILE, floorSources.floorWrite, { stamp: [now, activity], form: v }));
+          after[v] = await count(FLOOR_FILE);
+        }
+      }
+    }
+    return { medians: Object.fromEntries(variants.map((v) => [v, median(times[v])])), times, after };
+  };
   /** @type {any} */ (window).__bench = {
+    compare,
     rnd,
     pick: (a) => a[Math.floor(rnd() * a.length)],
     stamp,
@@ -91,60 +243,177 @@ function pageHelpers() {
     median,
     time,
     readTimes,
+    inWorker,
+    // The floors' functions, as sources to hand to `inWorker`.
+    floors: { FILE: FLOOR_FILE, ...floorSources },
   };
+}
+
+// ---- the floors: these run inside the app's database worker (sent by `inWorker`) ----
+
+/**
+ * In the app's database: the statements that make `tables` as the app made them (tables, keys and
+ * indexes), and the rows of each table named in `copyRows`.
+ */
+function copySchema(db, { tables, copyRows }) {
+  const q = tables.map((t) => `'${t}'`).join(', ');
+  const schema = [];
+  const st = db.prepare(`select sql from sqlite_master where tbl_name in (${q}) and sql is not null order by type = 'index', rowid`);
+  while (st.step()) schema.push(st.get([])[0]);
+  st.finalize();
+  const rows = {};
+  for (const t of copyRows) {
+    rows[t] = [];
+    const s = db.prepare(`select * from ${t}`);
+    while (s.step()) rows[t].push(s.get({}));
+    s.finalize();
+  }
+  return { schema, rows };
 }
 
 /**
- * Builds and serves the app and starts Chromium. `measure(name, fn, arg)` opens the app in a fresh
- * phone context (an empty local store), waits for the named service, runs `fn(arg)` in the page and
- * resolves with its result; `close()` ends everything.
+ * In the floor's own file: drops and makes the tables from the app's schema, and fills them with
+ * `stored` ({ table: rows as the app keeps them }), untimed. Keeps on `self` what the timed writes
+ * need: each table's columns and the columns of its unique keys.
  */
-export async function startSession() {
-  buildApp();
-  const served = await serveBuild();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
-  return {
-    browserVersion: browser.version(),
-    async measure(service, fn, arg) {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      try {
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e.message));
-        await page.goto(served.address);
-        await page.waitForFunction((name) => Boolean(/** @type {any} */ (window).__app?.app?.[name]), service, { timeout: 60_000 });
-        await page.evaluate(pageHelpers);
-        return await page.evaluate(fn, arg);
-      } finally {
-        await context.close();
-      }
-    },
-    async close() {
-      await browser.close();
-      await served.stop();
-    },
-  };
+function prepareFloor(db, { schema, tables, stored }) {
+  const me = /** @type {any} */ (self);
+  for (const t of tables) db.exec(`drop table if exists ${t}`);
+  for (const sql of schema) db.exec(sql);
+  const info = {};
+  for (const t of tables) {
+    const cols = [];
+    const s = db.prepare(`select name from pragma_table_info('${t}') order by cid`);
+    while (s.step()) cols.push(s.get([])[0]);
+    s.finalize();
+    const keys = new Set();
+    const k = db.prepare(`select ii.name from pragma_index_list('${t}') il, pragma_index_info(il.name) ii where il."unique" = 1 and ii.name is not null`);
+    while (k.step()) keys.add(k.get([])[0]);
+    k.finalize();
+    info[t] = { cols, keys: [...keys] };
+  }
+  me.__floorInfo = info;
+  me.__floorRows = (table, objects) => objects.map((o) => info[table].cols.map((c) => o[c] ?? null));
+  // The end of a floor's insert: refresh every column but the unique keys, or keep what is stored.
+  me.__floorClause = (table, mode) =>
+    mode === 'ignore'
+      ? 'on conflict do nothing'
+      : `on conflict do update set ${info[table].cols.filter((c) => !info[table].keys.includes(c)).map((c) => `${c} = excluded.${c}`).join(', ')}`;
+  db.exec('BEGIN');
+  for (const [t, objects] of Object.entries(stored)) {
+    const cols = info[t].cols;
+    const s = db.prepare(`insert into ${t} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`);
+    for (const r of me.__floorRows(t, objects)) s.bind(r).stepReset();
+    s.finalize();
+  }
+  db.exec('COMMIT');
+  return Object.fromEntries(Object.entries(info).map(([t, v]) => [t, v.cols.length]));
 }
 
-export const ms = (x) => `${x.toFixed(1)} ms`;
-const met = (v) => (v ? 'yes' : 'NO');
+/**
+ * Keeps in the worker the writes the floors time: `[{ table, mode, rows }]`, rows as the reply
+ * holds them, `mode` `upsert` (refresh every column of a row stored under the same key) or
+ * `ignore` (keep the stored row). Made once, untimed: rows as lists in column order, and the JSON
+ * texts of the bulk forms (what a reply would hand over).
+ */
+function stageWrites(db, { writes }) {
+  const me = /** @type {any} */ (self);
+  me.__floorWrites = writes.map(({ table, mode, rows }) => {
+    const lists = me.__floorRows(table, rows);
+    const cols = me.__floorInfo[table].cols;
+    return { table, mode, rows: lists, 'json-arrays': JSON.stringify(lists), 'json-objects': JSON.stringify(lists.map((r) => Object.fromEntries(cols.map((c, i) => [c, r[i]])))) };
+  });
+  return me.__floorWrites.map((w) => w.rows.length);
+}
 
-/** A report row for a write measured against its floor: within `limit` times it. */
-export const againstFloor = (label, value, floor, limit = 1.5) => [label, ms(value), ms(floor), `${(value / floor).toFixed(2)}×`, `≤ ${limit}× floor`, met(value / floor <= limit)];
-/** A report row for a read with a time limit. */
-export const within = (label, value, limit) => [label, ms(value), '', '', `< ${limit} ms`, met(value < limit)];
+/**
+ * A floor: the staged writes in the form `form`, in one transaction, then the stamp. Resolves with
+ * the time it took, taken in the worker.
+ *   - `prepared` (floor 1): a loop of one prepared insert per table with its conflict clause, bound,
+ *     stepped and reset once per row through the engine's C interface;
+ *   - bulk forms (floor 2): `json-arrays`, one JSON text per table, a list of rows as lists, into
+ *     `insert … select … from json_each(?)`; `json-objects`, the same with each row an object, as the
+ *     server sends them; `values-500`, multi-row `insert … values (…), (…)` of 500 rows a statement.
+ */
+function floorWrite(db, { stamp, form }, sqlite3) {
+  const me = /** @type {any} */ (self);
+  const t0 = performance.now();
+  db.exec('BEGIN');
+  for (const w of me.__floorWrites) {
+    const { table, mode, rows } = w;
+    const { cols } = me.__floorInfo[table];
+    const end = me.__floorClause(table, mode);
+    const row = `(${cols.map(() => '?').join(', ')})`;
+    const insert = (values) => db.prepare(`insert into ${table} (${cols.join(', ')}) ${values} ${end}`);
+    if (form === 'prepared') {
+      // Bound through the engine's C interface, which is leaner per value than the wrapper's bind(list).
+      const { capi } = sqlite3;
+      const s = insert(`values ${row}`);
+      const p = s.pointer;
+      for (const r of rows) {
+        for (let i = 0; i < r.length; i++) {
+          const v = r[i];
+          if (v === null) capi.sqlite3_bind_null(p, i + 1);
+          else if (typeof v === 'number') capi.sqlite3_bind_double(p, i + 1, v);
+          else capi.sqlite3_bind_text(p, i + 1, String(v), -1, capi.SQLITE_TRANSIENT);
+        }
+        capi.sqlite3_step(p);
+        capi.sqlite3_reset(p);
+      }
+      s.finalize();
+    } else if (form === 'values-500') {
+      for (let i = 0; i < rows.length; i += 500) {
+        const part = rows.slice(i, i + 500);
+        const s = insert(`values ${Array(part.length).fill(row).join(', ')}`);
+        s.bind(part.flat()).stepReset();
+        s.finalize();
+      }
+    } else {
+      const pick = form === 'json-objects' ? cols.map((c) => `value ->> '$.${c}'`) : cols.map((_, i) => `value ->> ${i}`);
+      const s = insert(`select ${pick.join(', ')} from json_each(?) where true`);
+      s.bind([w[form]]).stepReset();
+      s.finalize();
+    }
+  }
+  const s = db.prepare('update update_track set updatedatetime = ? where activity_id = ?');
+  s.bind(stamp).stepReset();
+  s.finalize();
+  db.exec('COMMIT');
+  return performance.now() - t0;
+}
+const FLOOR_SOURCES = Object.fromEntries([copySchema, prepareFloor, stageWrites, floorWrite].map((f) => [f.name, f.toString()]));
+export const BULK_FORMS = ['json-arrays', 'json-objects', 'values-500'];
+
+/**
+ * Runs `fn(arg)` in the app (the e2e build) in a fresh persistent profile once the named service is
+ * there, and resolves with its result.
+ */
+export async function measureInApp(address, service, fn, arg) {
+  const p = await openProfile();
+  try {
+    await p.page.goto(address);
+    await p.page.waitForFunction((name) => Boolean(/** @type {any} */ (window).__app?.app?.[name]), service, { timeout: 60_000 });
+    await p.page.evaluate(pageHelpers, FLOOR_SOURCES);
+    return await p.page.evaluate(fn, arg);
+  } finally {
+    await p.close();
+  }
+}
+
+
+export const ms = (x) => (x === null || x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
+export const met = (v) => (v ? 'yes' : 'NO');
+export const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
 /** Writes a figures table under bench/results/ and prints it. */
-export function writeReport(file, title, intro, rows, notes) {
+export function writeReport(file, title, intro, header, rows, notes) {
   const md = [
     `# ${title}`,
     '',
     ...intro,
     '',
-    '| figure | median | floor | ratio | target | met |',
-    '|---|---|---|---|---|---|',
+    `| ${header.join(' | ')} |`,
+    `|${header.map(() => '---').join('|')}|`,
     ...rows.map((l) => `| ${l.join(' | ')} |`),
     '',
     ...notes,
@@ -157,10 +426,13 @@ export function writeReport(file, title, intro, rows, notes) {
   console.log(`written to bench/results/${file}`);
 }
 
-/** The first lines of every report: when, where and how it was measured. */
-export function measuredOn(browserVersion, what) {
-  return [
-    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npm run bench\`, Chromium ${browserVersion} (Pixel 7 emulation),`,
-    `in the app's own database worker on the opfs-sahpool VFS, through the app's ${what}.`,
-  ];
+/** The first line of every report: when and with what it was measured. */
+export function measuredOn(browserVersion) {
+  return `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npm run bench\`, Chromium ${browserVersion} (Pixel 7 emulation, a persistent profile of its own per measurement), ${os.cpus().length} CPUs.`;
+}
+
+/** The search wait of the lists, read from their source (the benchmark times what follows it). */
+export function searchWaitMs() {
+  const src = readFileSync(path.join(root, 'src', 'platform', 'ui', 'paged-list.ts'), 'utf8');
+  return Number(/SEARCH_WAIT_MS\s*=\s*(\d+)/.exec(src)?.[1] ?? 1000);
 }

@@ -3,18 +3,21 @@
  *
  *   - the first sync: a reply of 5,000 schedules stored into the empty table with stamp a13;
  *   - a delta: 1,000 of those schedules with every field changed, stored into the table of 5,000;
- *   each beside its floor, measured in the same run: the same rows written by plain prepared inserts in
- *   one transaction into an empty table without indexes;
- *   - at 5,000 schedules: the first open page, both counts, and searches.
+ *   each beside its floors, which run inside the app's database worker on the app's own schema
+ *   (copied from its database) holding the same rows before each run: the same upserts as a loop of
+ *   prepared statements (for the delta: in place, into the 5,000 stored), and the same in each bulk
+ *   form of lib.mjs; interleaved, the order turned each run;
+ *   - at 5,000 schedules: the first open and closed pages, both counts, and searches.
  *
- * Writes the medians to bench/results/pm.md.
+ * Writes the figures to bench/results/pm.md.
  */
-import { againstFloor, measuredOn, ms, within, writeReport } from './lib.mjs';
+import { BULK_FORMS, measureInApp, measuredOn, met, ms, ratio, writeReport } from './lib.mjs';
 
-/** Runs in the app's page: everything goes through the app's database worker. */
-async function measure({ runs, reads }) {
+/** Runs in the app's page: the store's syncs and reads, and the floors in the app's database worker. */
+async function measure({ runs, reads, forms }) {
   const app = /** @type {any} */ (window).__app.app;
-  const { pick, stamp, ago, median, time, readTimes, rnd } = /** @type {any} */ (window).__bench;
+  const B = /** @type {any} */ (window).__bench;
+  const { pick, stamp, ago, readTimes, rnd, inWorker, floors: F } = B;
   const store = app.pm;
   const sqlite = app.platform.sqlite;
   const EMP = 'engineer1';
@@ -44,56 +47,30 @@ async function measure({ runs, reads }) {
   // ---- the app's store ----
   await app.updateTrack.createupdatetracktable();
   const db = await sqlite.open(app.config.db, app.config.db_location);
-  await store.count_of_open_pm(); // creates the table
+  await store.count_of_open_pm(); // makes the table
   const empty = () => db.executeSql('delete from pm_calibration');
-  const storeReply = (items) => () => store.storesync({ items }, stamp(new Date()));
+  const sync = (items) => (now) => store.storesync({ items }, now);
 
-  // ---- the floor: the same rows, plain prepared inserts into an empty table without indexes ----
-  const floorDb = await sqlite.open('bench-floor.db', 'default');
-  const COLS = Object.keys(first[0]);
-  const floorTable = [['drop table if exists floor_pm'], [`create table floor_pm (${COLS.join(', ')})`]];
-  const floorInsert = `insert into floor_pm (${COLS.join(', ')}) values (${COLS.map(() => '?').join(', ')})`;
-  const floorOf = (items) => () => floorDb.sqlBatch(items.map((s) => [floorInsert, COLS.map((c) => s[c] ?? null)]));
-  // Not a floor but a yardstick: the delta's rows rewritten in place by rowid in a table of 5,000
-  // without indexes, so the cost of rewriting the pages that hold them shows on its own.
-  const REST = COLS.filter((c) => c !== 'schedule_id');
-  const rewrite = `update floor_pm set ${REST.map((c) => `${c} = ?`).join(', ')} where rowid = ?`;
-  const rewriteInPlace = () => floorDb.sqlBatch(changed.map((s) => [rewrite, [...REST.map((c) => s[c] ?? null), Number(s.schedule_id) - 50000]]));
+  // ---- the floors, in the app's database worker, on the app's own schema ----
+  const TABLES = ['pm_calibration', 'update_track'];
+  const { schema, rows: copied } = await inWorker(app.config.db, F.copySchema, { tables: TABLES, copyRows: ['update_track'] });
+  const floorHolding = (rows) => () => inWorker(F.FILE, F.prepareFloor, { schema, tables: TABLES, stored: { pm_calibration: rows, update_track: copied.update_track } });
+  const count = (file) =>
+    inWorker(file ?? app.config.db, (d) => [Number(d.selectValue('select count(*) from pm_calibration')), Number(d.selectValue("select count(*) from pm_calibration where remarks = 'Quarterly visit 2'"))]);
 
-  /** Times the store and its floor, alternating which goes first so neither always runs on a warmer worker. */
-  const pair = async (i, storeIt, floorIt, out) => {
-    await floorDb.sqlBatch(floorTable);
-    if (i % 2) {
-      out.floor.push(await time(floorIt));
-      out.store.push(await time(storeIt));
-    } else {
-      out.store.push(await time(storeIt));
-      out.floor.push(await time(floorIt));
-    }
+  const phase = async (rows, stored, reset) => {
+    await floorHolding(stored)();
+    await inWorker(F.FILE, F.stageWrites, { writes: [{ table: 'pm_calibration', mode: 'upsert', rows }] });
+    return B.compare({ runs, forms, activity: 'a13', reset, write: sync(rows), resetFloor: floorHolding(stored), count });
   };
-  const firstSync = { store: [], floor: [] };
-  const delta = { store: [], floor: [] };
-  for (let i = 0; i < runs; i++) {
+  const firstSync = await phase(first, [], empty);
+  const delta = await phase(changed, first, async () => {
     await empty();
-    await pair(i, storeReply(first), floorOf(first), firstSync);
-    await pair(i, storeReply(changed), floorOf(changed), delta);
-  }
-  const inPlace = [];
-  for (let i = 0; i < runs; i++) {
-    await floorDb.sqlBatch(floorTable);
-    await floorOf(first)();
-    inPlace.push(await time(rewriteInPlace));
-  }
-  await floorDb.sqlBatch(floorTable.slice(0, 1));
+    await sync(first)(stamp(new Date()));
+  });
+  await inWorker(F.FILE, (d, tables) => tables.forEach((t) => d.exec(`drop table if exists ${t}`)), TABLES);
 
-  const count = async (sql, p = []) => Number((await db.executeSql(sql, p)).rows[0].n);
-  const check = {
-    rows: await count('select count(*) as n from pm_calibration'),
-    refreshed: await count("select count(*) as n from pm_calibration where remarks = 'Quarterly visit 2'"),
-    stamp: String((await db.executeSql("select updatedatetime as s from update_track where activity_id = 'a13'")).rows[0]?.s),
-  };
-
-  // ---- reads at 5,000 schedules ----
+  // ---- reads at 5,000 schedules (the store as the last delta left it) ----
   const narrow = changed[123].barcode;
   const broad = 'Hubballi';
   const rows = {
@@ -106,59 +83,65 @@ async function measure({ runs, reads }) {
   const reads_ = {
     firstPage: await readTimes(() => store.getvaluefrom_pmcalibration(0), reads),
     closedPage: await readTimes(() => store.getvaluefrom_pmcalibration_close(0), reads),
-    counts: await readTimes(async () => {
-      await store.count_of_open_pm();
-      await store.count_of_close_pm();
-    }, reads),
+    counts: await readTimes(() => Promise.all([store.count_of_open_pm(), store.count_of_close_pm()]), reads),
     narrow: await readTimes(() => store.getvaluefrompm_calibration_bysearch(narrow), reads),
     broad: await readTimes(() => store.getvaluefrompm_calibration_bysearch(broad), reads),
   };
   await empty();
-
-  const summary = (x) => ({ store: median(x.store), floor: median(x.floor), storeRuns: x.store, floorRuns: x.floor });
-  return { first: summary(firstSync), delta: summary(delta), inPlace: median(inPlace), inPlaceRuns: inPlace, check, rows, reads: reads_, narrow, broad };
+  return { first: firstSync, delta, rows, reads: reads_, narrow, broad };
 }
 
-/** Measures in a fresh page of the session and writes bench/results/pm.md. */
-export async function benchPm(session, { runs, reads }) {
-  console.log(`PM schedules: ${runs} runs of each sync, ${reads} runs per read…`);
-  const r = await session.measure('pm', measure, { runs, reads });
-  const runsOf = (x) => `${x.storeRuns.map((v) => v.toFixed(0)).join(', ')} (floor ${x.floorRuns.map((v) => v.toFixed(0)).join(', ')})`;
+/** Measures in a fresh profile and writes bench/results/pm.md. */
+export async function benchPm(ctx, { runs, reads }) {
+  console.log(`PM schedules: ${runs} runs of each sync and floor, ${reads} runs per read…`);
+  const r = await measureInApp(ctx.e2e.address, 'pm', measure, { runs, reads, forms: BULK_FORMS });
+  const rowsOf = (label, x) => {
+    const best = BULK_FORMS.reduce((a, b) => (x.medians[b] < x.medians[a] ? b : a));
+    const s = x.medians.sync;
+    return [
+      [`${label}: the app's \`storesync\``, ms(s), '', '', ''],
+      [`${label}, floor 1: the same upserts, prepared-statement loop in the worker, the app's schema`, ms(x.medians.prepared), ratio(s, x.medians.prepared), '≤ 1.0× floor 1', met(s <= x.medians.prepared)],
+      ...[best, ...BULK_FORMS.filter((f) => f !== best)].map((f) => [`${label}, floor 2${f === best ? ' (the best bulk form)' : ', another bulk form'}: as ${f}`, ms(x.medians[f]), ratio(s, x.medians[f]), '', '']),
+    ];
+  };
+  const runsOf = (x) => Object.keys(x.times).map((v) => `${v}: ${x.times[v].map((t) => t.toFixed(0)).join(', ')}`).join('; ');
+  const within = (label, v, limit) => [label, ms(v), '', `< ${limit} ms`, met(v < limit)];
   writeReport(
     'pm.md',
     'PM schedule store benchmark',
+    [measuredOn(ctx.version), `Syncs and floors: medians of ${runs} runs each, interleaved, the order turned each run; reads: medians of ${reads} runs each.`],
+    ['figure', 'median', 'sync ÷ it', 'target', 'met'],
     [
-      ...measuredOn(session.browserVersion, 'PM service'),
-      `Medians: each sync and its floor over ${runs} runs (alternating order), reads over ${reads} runs each.`,
-      'Timings are taken on the page and include the message round trip to the worker.',
-    ],
-    [
-      againstFloor('First sync: 5,000 schedules + stamp a13 into the empty table', r.first.store, r.first.floor),
-      againstFloor('Delta: 1,000 changed schedules + stamp a13 into 5,000 stored', r.delta.store, r.delta.floor),
-      ['Yardstick: the same 1,000 rows rewritten in place by rowid, 5,000 rows, no indexes', ms(r.inPlace), '', `${(r.delta.store / r.inPlace).toFixed(2)}× of it`, '', ''],
+      ...rowsOf('First sync: 5,000 schedules + stamp a13 into the empty table', r.first),
+      ...rowsOf('Delta: 1,000 changed schedules + stamp a13 into 5,000 stored', r.delta),
       within(`First open page (${r.rows.firstPage} rows) at 5,000 schedules`, r.reads.firstPage, 20),
       within('First closed page (20 rows)', r.reads.closedPage, 20),
-      within(`Both counts (${r.rows.open} open, ${r.rows.closed} closed)`, r.reads.counts, 20),
-      within(`Search "${r.narrow}" (barcode, ${r.rows.narrow} rows)`, r.reads.narrow, 50),
-      within(`Search "${r.broad}" (facility, ${r.rows.broad} rows)`, r.reads.broad, 50),
+      within(`Both counts together (${r.rows.open} open, ${r.rows.closed} closed)`, r.reads.counts, 20),
+      within(`Search query "${r.narrow}" (barcode, ${r.rows.narrow} rows)`, r.reads.narrow, 50),
+      within(`Search query "${r.broad}" (facility, ${r.rows.broad} rows)`, r.reads.broad, 50),
     ],
     [
-      'Each sync writes, in one transaction: each schedule as an upsert keyed by schedule_id that refreshes every column, and the a13 stamp.',
-      'The table carries the unique index on schedule_id, an index on datetime(systemdatetime) that serves the open page, and one on',
-      '(schedule_status, datetime(systemdatetime)) that serves the closed page and the counts. The search reads the whole table.',
-      'Each floor writes the same rows by plain prepared inserts in one transaction into an empty table without indexes.',
-      'The yardstick is no target: it shows what rewriting the pages that hold the 1,000 changed rows costs by itself. One row in five',
-      'changes, so nearly every page of the table is rewritten (and journaled), where the floor appends a fifth of that.',
-      ...(r.delta.store / r.delta.floor > 1.5
-        ? [
-            'The delta misses its floor target because of the pages it must rewrite, not its statements: it is within',
-            `${(r.delta.store / r.inPlace).toFixed(2)}× of the bare in-place rewrite of the same rows, which itself takes ${(r.inPlace / r.delta.floor).toFixed(1)}× the floor.`,
-          ]
-        : []),
-      `After the runs the store held ${r.check.rows} schedules, ${r.check.refreshed} of them refreshed by the delta; stamp a13 ${r.check.stamp}.`,
+      '## How each figure is taken',
+      '',
+      '- Every measurement opens the app (the e2e build, served by the stand-in server) in a persistent Chromium profile of its own, a fresh',
+      '  user-data folder, never an incognito context. The app\'s database worker runs on the opfs-sahpool VFS.',
+      '- Syncs: the app\'s `storesync` with a reply already parsed, timed on the page (statement building, the message to the worker and its',
+      '  answer included): each schedule as an upsert keyed by schedule_id that refreshes every column, and the a13 stamp, in one transaction.',
+      '- Floors: run inside the app\'s database worker (the e2e build\'s `__dbBench` channel), in a file of their own on the same VFS with the',
+      '  same settings, into tables made from the app\'s own schema statements (copied from its database: the table, its unique key and its',
+      '  indexes). Before each run the floor\'s table holds what the app\'s does: nothing for the first sync, the same 5,000 schedules for the',
+      '  delta, so the delta\'s floors are the same in-place upserts of the same 1,000 rows, not appends. The rows are handed to the worker',
+      '  beforehand; the time is taken in the worker from BEGIN to COMMIT (no message, copy or statement building). Floor 1 is one prepared',
+      '  upsert (refresh every column but the key) bound through the engine\'s C interface (sqlite3_bind_text, leaner than the wrapper\'s',
+      '  bind(list)), stepped and reset once per row, then the stamp; floor 2 the best of the bulk forms:',
+      '  `json-arrays` (one JSON text of rows as lists into `insert … select … from json_each(?)`), `json-objects` (rows as objects, as the',
+      '  server sends them), `values-500` (multi-row inserts of 500 rows a statement).',
+      `  After the last run each held (schedules, of them refreshed by the delta): first sync ${Object.entries(r.first.after).map(([k, v]) => `${k} ${v}`).join(', ')};`,
+      `  delta ${Object.entries(r.delta.after).map(([k, v]) => `${k} ${v}`).join(', ')}.`,
+      '- Reads: the service\'s calls at 5,000 schedules, timed on the page, medians after one warm-up call. The search reads the whole table.',
       '',
       `First sync runs (ms): ${runsOf(r.first)}.`,
-      `Delta runs (ms): ${runsOf(r.delta)}; yardstick runs (ms): ${r.inPlaceRuns.map((v) => v.toFixed(0)).join(', ')}.`,
+      `Delta runs (ms): ${runsOf(r.delta)}.`,
     ],
   );
 }

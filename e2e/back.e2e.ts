@@ -223,19 +223,23 @@ test.describe('the back button closes what is open, and nothing else', () => {
 });
 
 test.describe('toasts', () => {
-  test('the wrong-password toast sits at the top, clear of the sign-in heading and the fields', async ({ page }) => {
-    await page.goto('./');
-    await page.locator('[data-action="skip"]').click();
-    await page.locator('[data-field="username"]').fill('engineer1');
-    await page.locator('[data-field="password"]').fill('not-the-password');
-    await page.locator('[data-action="login"]').click();
-    const note = toast(page).filter({ hasText: 'UserID or Password Incorrect' });
-    await expect(note).toBeVisible();
-    const noteBox = (await box(note))!;
-    for (const part of [page.locator('.login-title'), page.locator('[data-field="username"]'), page.locator('[data-field="password"]')]) {
-      expect(overlaps(noteBox, (await box(part))!)).toBe(false);
+  test('the wrong-password toast sits at the top, clear of the sign-in heading and the fields, on a wide and the narrowest phone', async ({ page }) => {
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 780 });
+      await page.goto('./');
+      await page.locator('[data-action="skip"]').click();
+      await page.locator('[data-field="username"]').fill('engineer1');
+      await page.locator('[data-field="password"]').fill('not-the-password');
+      await page.locator('[data-action="login"]').click();
+      const note = toast(page).filter({ hasText: 'UserID or Password Incorrect' });
+      await expect(note).toBeVisible();
+      const noteBox = (await box(note))!;
+      for (const part of [page.locator('.login-title'), page.locator('[data-field="username"]'), page.locator('[data-field="password"]')]) {
+        expect(overlaps(noteBox, (await box(part))!), `at ${width} px`).toBe(false);
+      }
+      expect(noteBox.y).toBeLessThan(780 / 4);
+      expect(noteBox.x + noteBox.width, `at ${width} px`).toBeLessThanOrEqual(width);
     }
-    expect(noteBox.y).toBeLessThan(page.viewportSize()!.height / 4);
   });
 });
 

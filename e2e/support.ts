@@ -9,11 +9,12 @@ export async function enterCredentials(page: Page, id: string, password: string)
 
 /**
  * Starts the app again at its start address, as a user reopening it does (a reload would reopen the
- * page named in the address). Whatever the page was doing is cut off.
+ * page named in the address), or at the address naming the page of `segment`, as a link from
+ * outside does. Whatever the page was doing is cut off.
  */
-export async function restartApp(page: Page) {
+export async function restartApp(page: Page, segment = '') {
   await page.goto('about:blank');
-  await page.goto('./');
+  await page.goto(segment ? `./#/${segment}` : './');
 }
 
 /**

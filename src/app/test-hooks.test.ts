@@ -1,8 +1,9 @@
 /*
- * The browser-test hooks (`window.__app`, the scanner's `window.__scanImage`) exist only in the
- * e2e build. This builds the app both ways, as `npm run build` and as the e2e build do, and reads
- * the bundles: the production one must hold neither name, the e2e one both (so the check itself
- * would notice a hook that moved out of sight of the search).
+ * The browser-test hooks (`window.__app`, the scanner's `window.__scanImage`, the database worker's
+ * `__dbBench` channel that the benchmark uses) exist only in the e2e build. This builds the app both
+ * ways, as `npm run build` and as the e2e build do, and reads the bundles: the production one must
+ * hold none of the names, the e2e one each (so the check itself would notice a hook that moved out of
+ * sight of the search).
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,7 +14,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const HOOKS = ['__app', '__scanImage'];
+const HOOKS = ['__app', '__scanImage', '__dbBench'];
 const out = mkdtempSync(path.join(tmpdir(), 'hook-check-'));
 
 /** The environment of a plain shell: none of the test runner's own settings, no build setting. */

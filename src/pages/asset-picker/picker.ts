@@ -34,6 +34,10 @@ export abstract class AssetPickerPage extends Page {
   list: MasterRow[] = [];
   /** The search box's text. */
   query = '';
+  /** A read or a search has answered: an empty list now means there is nothing to show. */
+  answered = false;
+  /** The text of the search whose answer the list shows; '' for the opening read or an empty search. */
+  answeredFor = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
   private loadingHandle: LoadingHandle | null = null;
   /** Numbers each read; only the answer of the latest one fills the list. */
@@ -62,7 +66,7 @@ export abstract class AssetPickerPage extends Page {
     const n = ++this.seq;
     try {
       const rows = await read(this.ctx.app, this.ctx.params);
-      if (n === this.seq) this.list = rows ?? [];
+      if (n === this.seq) this.show(rows, '');
     } finally {
       if (this.config.overlay) this.dismissloading();
     }
@@ -84,7 +88,13 @@ export abstract class AssetPickerPage extends Page {
     if (text === '' && !this.config.searchEmpty) return;
     const n = ++this.seq;
     const rows = await this.config.search(this.ctx.app, text, this.ctx.params);
-    if (n === this.seq) this.list = rows ?? [];
+    if (n === this.seq) this.show(rows, text);
+  }
+
+  private show(rows: MasterRow[] | null, text: string): void {
+    this.list = rows ?? [];
+    this.answered = true;
+    this.answeredFor = text;
   }
 
   /** A row tap: closes with that row's record. */

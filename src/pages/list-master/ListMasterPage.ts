@@ -23,6 +23,8 @@ class MenuNotFetched extends Error {}
 export class ListMasterPage extends Page {
   userdetails: Partial<UserRecord>;
   arr: MenuTile[] = [];
+  /** The menu load has ended (the tiles, or none, are what there is). */
+  menuLoaded = false;
   /** Unset until the last-login read answers; '' when no earlier login of this user is stored. */
   lastlogindatetime: string | undefined = undefined;
   counter = 0;
@@ -90,6 +92,7 @@ export class ListMasterPage extends Page {
       // A failed cache read shows no tiles; a failed fetch says so and keeps what is shown.
       if (e instanceof MenuNotFetched) this.menuNotRefreshed();
     } finally {
+      this.menuLoaded = true;
       this.dismissloading();
     }
   }
@@ -124,6 +127,7 @@ export class ListMasterPage extends Page {
     } catch {
       this.menuNotRefreshed();
     } finally {
+      this.menuLoaded = true;
       this.dismissloading();
     }
   }

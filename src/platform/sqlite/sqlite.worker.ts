@@ -22,6 +22,8 @@ interface Pool {
 
 const engines = new Map<string, Engine>();
 let ready: Promise<Pool> | null = null;
+/** The engine's module, once loaded (the benchmark's channel below hands it to what it runs). */
+let sqlite3Module: unknown = null;
 
 const LOCKED = /access handle|NoModificationAllowed/i;
 /** How long a start waits for a page of the app that was just closed to let go of the files. */
@@ -30,6 +32,7 @@ const LOCK_WAIT_MS = 3000;
 function pool(): Promise<Pool> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
+    sqlite3Module = sqlite3;
     // A page closed in the middle of a long write may hold the files a moment longer than it lives.
     for (const started = Date.now(); ; ) {
       try {
@@ -89,6 +92,23 @@ async function handle(req: Request): Promise<unknown> {
       return null;
     }
   }
+}
+
+// The benchmark's way in, in the e2e build alone (a production build drops this block): it runs a
+// function, sent as its source, on the worker's own connection to a file (and the engine's module), so
+// that what it measures runs where the app's own statements run. It may keep what it needs on `self`.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  const channel = new BroadcastChannel('__dbBench');
+  channel.onmessage = async (ev: MessageEvent<{ id: number; name: string; source: string; arg: unknown }>) => {
+    const { id, name, source, arg } = ev.data;
+    try {
+      const run = new Function(`return (${source})`)() as (db: OoDb, arg: unknown, sqlite3: unknown) => unknown;
+      const db = (await engine(name)).db;
+      channel.postMessage({ id, ok: true, result: await run(db, arg, sqlite3Module) });
+    } catch (e) {
+      channel.postMessage({ id, ok: false, error: errorText(e) });
+    }
+  };
 }
 
 self.onmessage = async (ev: MessageEvent<Request>) => {

@@ -1,0 +1,307 @@
+import { test, expect, type Page } from '@playwright/test';
+import { auditScreen as audit, home, openByAddress, openTile, HEIGHT } from './a11y-support';
+import { closeMessageBox, signIn } from './support';
+import { assignModal, openAssign, openPmList, openReport, pmList, reportModal } from './pm-support';
+
+test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('__test/reset');
+});
+
+const dialog = (page: Page) => page.locator('.app-dialog');
+
+test.describe('every screen is readable and usable at 412 and 320 px', () => {
+  // Each screen is checked twice by axe, which takes seconds a check.
+  test.describe.configure({ timeout: 240_000 });
+
+  test('first start, sign-in, home, side menu and header popover', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('[data-page="TutorialPage"] [data-slide="1"]')).toBeVisible();
+    await audit(page, 'tutorial');
+    await page.locator('[data-action="skip"]').click();
+    await expect(page.locator('[data-page="WelcomePage"]')).toBeVisible();
+    await audit(page, 'sign-in');
+
+    await signIn(page, { settled: true });
+    await audit(page, 'home');
+    await home(page).locator('[data-action="menu"]').click();
+    await expect(page.locator('[data-menu="my_menu"]')).toBeVisible();
+    await audit(page, 'side menu');
+    await page.goBack();
+    await expect(page.locator('[data-menu="my_menu"]')).toBeHidden();
+
+    await home(page).locator('[data-action="more"]').click();
+    await expect(page.locator('[data-popover="NotificationPage"]')).toBeVisible();
+    await audit(page, 'header popover');
+    await page.goBack();
+    await expect(page.locator('[data-popover="NotificationPage"]')).toHaveCount(0);
+  });
+
+  test('ticket list, workspace and ticket creation', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const list = await openTile(page, 'C14', 'FieldServiceTaskPage');
+    await expect(list.locator('[data-tab-body="open"] [data-ticket]').first()).toBeVisible();
+    await audit(page, 'ticket list, Open');
+    await list.locator('[data-filter]').click();
+    await expect(page.locator('.van-popover:visible')).toBeVisible();
+    await audit(page, 'ticket list filter');
+    await page.locator('.van-popover:visible .van-popover__action', { hasText: 'All Process' }).click();
+    await expect(page.locator('.van-popover:visible')).toHaveCount(0);
+
+    await list.locator('[data-tab="closed"]').click();
+    await expect(list.locator('[data-tab-body="closed"] [data-ticket]').first()).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'ticket list, Resolved');
+
+    await list.locator('[data-tab="open"]').click();
+    await list.locator('[data-tab-body="open"] [data-ticket]').first().click();
+    const ws = page.locator('[data-page="TicketWorkSpacePage"]');
+    await expect(ws.locator('[data-form]')).toBeVisible();
+    await audit(page, 'workspace, Ticket');
+    await ws.locator('[data-segment="site_detail"]').click();
+    await expect(ws.locator('[data-field="state_name"]')).toBeVisible();
+    await audit(page, 'workspace, Site Detail');
+    await ws.locator('[data-segment="history"]').click();
+    await expect(ws.locator('[data-history]').first()).toBeVisible();
+    await audit(page, 'workspace, History');
+    await page.goBack();
+    await expect(list).toBeVisible();
+    // Back to the list syncs it again under a loading overlay, which a back press would close first.
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+
+    const create = await openTile(page, 'C31', 'CreateTicketPage');
+    await expect(create.locator('[data-form="create_ticket"]')).toBeVisible();
+    await audit(page, 'create ticket');
+    await create.locator('[data-upload]').click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet).toBeVisible();
+    await audit(page, 'photo action sheet');
+    await page.locator('.van-overlay:visible').click({ position: { x: 8, y: 8 } });
+    await expect(sheet).toBeHidden();
+  });
+
+  test('tagging form, its selects, the four pickers and the push screen', async ({ page, context }) => {
+    await signIn(page, { settled: true });
+    // A first opening online brings the master data to the phone.
+    const form = await openTile(page, 'C13', 'AssetDataTaggingPage');
+    await audit(page, 'tagging form');
+    await form.locator('[data-select="state"]').click();
+    await expect(page.locator('[data-options="state"] [data-option="Karnataka"]')).toBeVisible();
+    await audit(page, 'tagging select');
+    await page.locator('[data-options="state"] [data-option="Karnataka"]').click();
+    await form.locator('[data-select="pre_installation"]').click();
+    await expect(page.locator('[data-date-picker]')).toBeVisible();
+    await audit(page, 'tagging date picker');
+    await page.locator('[data-date-picker] .van-picker__cancel').first().click();
+    await expect(page.locator('[data-date-picker]')).toBeHidden();
+
+    // The manufacturer picker lists nothing until a search answers.
+    const pickers = [
+      ['department', 'AssetDepartmentModalPage', 'Radiology', ''],
+      ['device_group', 'AssetDevicegroupModalPage', 'Imaging Equipment', ''],
+      ['device_name', 'AssetDevicenameModalPage', 'Film Viewer', ''],
+      ['manufacturer', 'AssetManufacturerModalPage', 'Medivance Systems', 'medi'],
+    ] as const;
+    for (const [field, modal, row, search] of pickers) {
+      await form.locator(`[data-select="${field}"]`).click();
+      const m = page.locator(`[data-modal="${modal}"]`);
+      if (search) await m.locator('[data-field="search"] input').fill(search);
+      await expect(m.locator(`[data-row="${row}"]`)).toBeVisible();
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+      await audit(page, `picker ${modal}`);
+      await m.locator(`[data-row="${row}"]`).click();
+      await expect(m).toHaveCount(0);
+    }
+
+    // An asset tagged offline waits in the queue; the next start offers the push screen.
+    await page.goBack();
+    await expect(dialog(page).filter({ hasText: 'Confirm?' })).toBeVisible();
+    await audit(page, 'message box');
+    await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'Yes' }).click();
+    await context.setOffline(true);
+    await openTile(page, 'C13', 'AssetDataTaggingPage');
+    await closeMessageBox(page, 'OOPS', 'Internet Not Working');
+    const choose = async (select: string, option: string) => {
+      await form.locator(`[data-select="${select}"]`).click();
+      await page.locator(`[data-options="${select}"] [data-option="${option}"]`).click();
+    };
+    await choose('state', 'Karnataka');
+    await choose('district', 'Bengaluru');
+    await choose('facility_type', 'District Hospital');
+    await choose('facility_name', 'Bengaluru District Hospital');
+    for (const [field, modal, row, search] of pickers) {
+      await form.locator(`[data-select="${field}"]`).click();
+      if (search) await page.locator(`[data-modal="${modal}"] [data-field="search"] input`).fill(search);
+      await page.locator(`[data-modal="${modal}"] [data-row="${row}"]`).click();
+      await expect(page.locator(`[data-modal="${modal}"]`)).toHaveCount(0);
+    }
+    await form.locator('[data-field="modal_no"] input').fill('FV-10');
+    await form.locator('[data-field="serial_no"] input').fill('SN-910001');
+    await form.locator('[data-field="barcode_no"] input').fill('910001');
+    await choose('technology', 'New');
+    await choose('status', 'Working');
+    await audit(page, 'tagging form, filled');
+    await form.locator('[data-action="submit"]').click();
+    await closeMessageBox(page, 'OOPS', 'Internet Not Working.\n Data Save in Local Database');
+    await context.setOffline(false);
+    await page.reload();
+    await dialog(page).filter({ hasText: 'Some Data in Asset Tagging Local Db' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('[data-modal="AssetOfflinePage"] [data-row="1"]')).toBeVisible();
+    await audit(page, 'push screen');
+  });
+
+  test('asset search, asset history, condemnation placeholder, saved users and a screen not built yet', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const search = await openTile(page, 'C35', 'AssetSearchPage');
+    await audit(page, 'asset search');
+    await search.locator('[data-field="barcode_no"] input').fill('100101');
+    await search.locator('[data-action="search"]').click();
+    await expect(search.locator('[data-result="barcode-info"]')).toBeVisible();
+    await audit(page, 'asset search result');
+    await page.goBack();
+
+    await openTile(page, 'C7', 'BarcodeHistoryPage');
+    await audit(page, 'barcode history');
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await openByAddress(page, 'BarcodeHistoryDetailPage', 'barcode-history-detail');
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'barcode history detail');
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+
+    await openByAddress(page, 'AssetsCondemnationApprovalPage', 'assets-condemnation-approval');
+    await audit(page, 'condemnation placeholder');
+    await page.locator('[data-action="close"]').click();
+    await expect(home(page)).toBeVisible();
+
+    const cards = await openByAddress(page, 'LoginCardsPage', 'login-cards');
+    await expect(cards.locator('[data-card="engineer1"]')).toBeVisible();
+    await audit(page, 'saved-user cards');
+    await cards.locator('[data-action="more"]').click();
+    await expect(page.locator('[data-popover="LoginCardNotificationPage"]')).toBeVisible();
+    await audit(page, 'saved-user cards popover');
+    await page.goBack();
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+
+    await openTile(page, 'C16', 'DirectoryPage');
+    await audit(page, 'not-available page');
+  });
+});
+
+test.describe('the PM screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('PM list, its report and assignment modals, and the PM entry form', async ({ page }) => {
+    await openPmList(page);
+    const first = pmList(page).locator('[data-tab-body="open"] [data-schedule]').first();
+    await expect(first).toBeVisible();
+    await audit(page, 'PM list, Open');
+    const id = (await first.getAttribute('data-schedule'))!;
+
+    await openReport(page, id);
+    await audit(page, 'PM report');
+    await reportModal(page).locator('[data-upload]').click();
+    await expect(page.locator('.van-action-sheet')).toBeVisible();
+    await audit(page, 'PM report photo sheet');
+    await page.goBack();
+    await expect(page.locator('.van-action-sheet')).toBeHidden();
+    await page.goBack();
+    await expect(reportModal(page)).toHaveCount(0);
+
+    await openAssign(page, id);
+    await audit(page, 'PM assignment');
+    await assignModal(page).locator('[data-select="select_employee"]').click();
+    await expect(page.locator('.van-popover:visible')).toBeVisible();
+    await audit(page, 'PM assignment member select');
+    await page.goBack();
+    await page.goBack();
+    await expect(assignModal(page)).toHaveCount(0);
+
+    await pmList(page).locator('[data-tab="closed"]').click();
+    await expect(pmList(page).locator('[data-tab-body="closed"] [data-schedule]').first()).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'PM list, Closed');
+
+    await pmList(page).locator('[data-add]').click();
+    const create = page.locator('[data-page="CreatePmCalibrationPage"]');
+    await expect(create).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'PM entry form');
+    await create.locator('[data-select="state"]').click();
+    await expect(page.locator('[data-options="state"] [data-option="Karnataka"]')).toBeVisible();
+    await audit(page, 'PM entry select');
+  });
+});
+
+test.describe('empty lists and searches say so', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('a search that finds nothing says nothing matches; an empty picker or select says it is empty', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const list = await openTile(page, 'C14', 'FieldServiceTaskPage');
+    const open = list.locator('[data-tab-body="open"]');
+    await expect(open.locator('[data-ticket]').first()).toBeVisible();
+    await expect(open.locator('[data-empty]')).toHaveCount(0);
+    await open.locator('[data-search="open"] input').fill('no such ticket');
+    await expect(open.locator('[data-empty="open"]')).toHaveText('No tickets match the search');
+    await expect(open.locator('[data-ticket]')).toHaveCount(0);
+    await audit(page, 'ticket list, Open, no match');
+    await list.locator('[data-tab="closed"]').click();
+    const resolved = list.locator('[data-tab-body="closed"]');
+    await expect(resolved.locator('[data-ticket]').first()).toBeVisible();
+    await resolved.locator('[data-search="closed"] input').fill('no such ticket');
+    await expect(resolved.locator('[data-empty="closed"]')).toHaveText('No tickets match the search');
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+
+    const form = await openTile(page, 'C13', 'AssetDataTaggingPage');
+    // No facility type chosen yet: the facility names have no options.
+    await form.locator('[data-select="facility_name"]').click();
+    await expect(page.locator('[data-options="facility_name"]')).toContainText('No options');
+    await audit(page, 'tagging select, empty');
+    await page.locator('.van-overlay:visible').click({ position: { x: 8, y: 8 } });
+    await expect(page.locator('[data-options="facility_name"]')).toBeHidden();
+
+    // No device group chosen yet: the device picker has no rows, and says why.
+    await form.locator('[data-select="device_name"]').click();
+    const devices = page.locator('[data-modal="AssetDevicenameModalPage"]');
+    await expect(devices.locator('[data-empty="picker"]')).toHaveText('No devices in this device group');
+    await audit(page, 'picker AssetDevicenameModalPage, empty');
+    await devices.locator('[data-action="close"]').click();
+    await expect(devices).toHaveCount(0);
+
+    const departments = page.locator('[data-modal="AssetDepartmentModalPage"]');
+    await form.locator('[data-select="department"]').click();
+    await expect(departments.locator('[data-row]').first()).toBeVisible();
+    await expect(departments.locator('[data-empty]')).toHaveCount(0);
+    await departments.locator('[data-field="search"] input').fill('no such department');
+    await expect(departments.locator('[data-empty="picker"]')).toHaveText('Nothing matches the search');
+    await expect(departments.locator('[data-row]')).toHaveCount(0);
+  });
+
+  test('a long role name wraps inside the home strip at 320 px', async ({ page }) => {
+    const role = 'Senior Biomedical Equipment Maintenance and Calibration Engineer';
+    await page.route('**/user_auth.php*', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.items[0].role_name = role;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.setViewportSize({ width: 320, height: HEIGHT });
+    await signIn(page, { settled: true });
+    const strip = home(page).locator('[data-strip="last-login"]');
+    await expect(strip.locator('[data-test="user-line"]')).toHaveText(`engineer1 | ${role}`);
+    const line = (await strip.locator('[data-test="user-line"]').boundingBox())!;
+    const box = (await strip.boundingBox())!;
+    expect(line.x + line.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    // It takes several lines rather than one long one.
+    expect(line.height).toBeGreaterThan(40);
+    await audit(page, 'home, long role name');
+  });
+});
