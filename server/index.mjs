@@ -6,8 +6,8 @@
  *
  * Settings: PORT (8100), HOST (127.0.0.1; 0.0.0.0 for every interface), DATA_FILE (server/data/demo.sqlite),
  * PUBLIC_URL (the address attachment links are built on; the address it listens on), REQUEST_TIMEOUT_MS
- * (120000), UPLOAD_MAX_COUNT (200) and UPLOAD_MAX_MB (200) per user, DIST_DIR (dist: the built app it
- * serves), RESET=1, ALLOW_TEST_RESET=1.
+ * (120000), UPLOAD_MAX_COUNT (200) and UPLOAD_MAX_MB (200) per user, ITEM_MASTER_SIZE (3000: the parts
+ * seeded into the item master), DIST_DIR (dist: the built app it serves), RESET=1, ALLOW_TEST_RESET=1.
  * With --https it serves HTTPS under a self-signed certificate kept beside DATA_FILE.
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -24,6 +24,7 @@ import * as shell from './scripts/shell.mjs';
 import * as assets from './scripts/assets.mjs';
 import * as tickets from './scripts/tickets.mjs';
 import * as pm from './scripts/pm.mjs';
+import * as indents from './scripts/indents.mjs';
 import * as uploads from './scripts/uploads.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -34,19 +35,20 @@ export const DEFAULT_DIST_DIR = path.resolve(here, '..', 'dist');
 export const DEMO_SIGN_IN = { user_id: 'engineer1', password: 'field123' };
 
 /** Script modules in seeding order (later ones read the tables of earlier ones). */
-const MODULES = [uploads, shell, assets, tickets, pm];
+const MODULES = [uploads, shell, assets, tickets, pm, indents];
 
 /**
  * Drops and recreates every table and fills it from the fixture, in one transaction.
  * @param {import('better-sqlite3').Database} db
+ * @param {{ itemMasterSize: number }} settings
  */
-function reseed(db) {
+function reseed(db, settings) {
   const fixture = JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
   const now = new Date();
   db.transaction(() => {
     for (const m of [...MODULES].reverse()) for (const t of m.tables) db.exec(`DROP TABLE IF EXISTS "${t}"`);
     for (const m of MODULES) m.createTables(db);
-    for (const m of MODULES) m.seed(db, fixture, now);
+    for (const m of MODULES) m.seed(db, fixture, now, settings);
     db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('seeded_at', ?)").run(formatStamp(now));
   })();
 }
@@ -84,9 +86,11 @@ export function listenUrl(app, scheme) {
 /**
  * Builds the server (not listening).
  * @param {{ dataFile?: string, distDir?: string, reset?: boolean, allowTestReset?: boolean, publicUrl?: string,
- *   https?: { key: string, cert: string }, requestTimeout?: number, uploadLimits?: { maxCount: number, maxBytes: number } }} [options]
+ *   https?: { key: string, cert: string }, requestTimeout?: number, uploadLimits?: { maxCount: number, maxBytes: number },
+ *   itemMasterSize?: number }} [options]
  *   publicUrl: the address attachment links are built on (default: the address the server listens on);
- *   requestTimeout: the longest time in ms a client may take to send a request, and to stay silent on its connection.
+ *   requestTimeout: the longest time in ms a client may take to send a request, and to stay silent on its connection;
+ *   itemMasterSize: the parts in the item master, taken when the store is seeded.
  * @returns {Promise<import('fastify').FastifyInstance>}
  */
 export async function buildServer({
@@ -98,7 +102,9 @@ export async function buildServer({
   https,
   requestTimeout = DEFAULT_REQUEST_TIMEOUT_MS,
   uploadLimits = uploads.DEFAULT_UPLOAD_LIMITS,
+  itemMasterSize = indents.DEFAULT_ITEM_MASTER_SIZE,
 } = {}) {
+  const settings = { itemMasterSize };
   const file = path.resolve(dataFile);
   mkdirSync(path.dirname(file), { recursive: true });
   const uploadsDir = path.join(path.dirname(file), 'uploads');
@@ -110,7 +116,7 @@ export async function buildServer({
   const seeded = db.prepare("SELECT value FROM store_meta WHERE key = 'seeded_at'").get();
   if (reset || !seeded) {
     uploads.clearUploads(uploadsDir);
-    reseed(db);
+    reseed(db, settings);
   }
 
   // A client that stalls is cut off by connectionTimeout, and one that trickles a form post by the
@@ -151,7 +157,7 @@ export async function buildServer({
   if (allowTestReset ?? process.env.ALLOW_TEST_RESET === '1') {
     app.post('/__test/reset', async () => {
       uploads.clearUploads(uploadsDir);
-      reseed(db);
+      reseed(db, settings);
       return { status: 1, info: 'Store reseeded' };
     });
   }
@@ -222,6 +228,7 @@ async function main() {
     https: certificate && { key: certificate.key, cert: certificate.cert },
     requestTimeout,
     uploadLimits,
+    itemMasterSize: numberSetting('ITEM_MASTER_SIZE', indents.DEFAULT_ITEM_MASTER_SIZE, indents.DEFAULT_ITEM_MASTER_SIZE, 1_000_000),
   });
   try {
     await app.listen({ port, host });

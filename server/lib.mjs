@@ -142,6 +142,17 @@ export async function readForm(req) {
   return { fields, order, photo };
 }
 
+/**
+ * A date picked on the phone (ISO 8601 date or date-time) as the date it names; null when it is not one.
+ * @param {string} value
+ */
+export function pickedDate(value) {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]|$)/.exec(value);
+  if (!m) return null;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) ? `${m[1]}-${m[2]}-${m[3]}` : null;
+}
+
 /** True when the bytes start like a JPEG file. @param {Buffer} buf */
 export const isJpeg = (buf) => buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
 

@@ -1,44 +1,18 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './index.mjs';
-import { formatStamp } from './lib.mjs';
 import { SCHEDULE_FIELDS } from './scripts/pm.mjs';
+import { demoServer, JPEG, NEVER, stampNow } from './test-support';
 
 type Json = any; // replies are checked field by field below
 
-const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-pm-'));
-const storeFile = path.join(dir, 'store.sqlite');
+const demo = demoServer('stand-in-pm-');
 let app: FastifyInstance;
 let store: Database.Database;
-
-beforeAll(async () => {
-  app = await buildServer({ dataFile: storeFile, distDir: path.join(dir, 'no-dist'), reset: true, allowTestReset: true });
-  store = new Database(storeFile, { readonly: true });
+beforeAll(() => {
+  ({ app, store } = demo);
 });
-afterAll(async () => {
-  store.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
-});
-
-const NEVER = '0000-00-00 00:00:00';
-/** A stamp taken now: after every seeded change. */
-const stampNow = () => formatStamp(new Date());
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-const uploadsStored = () => {
-  try {
-    return readdirSync(path.join(dir, 'uploads')).length;
-  } catch {
-    return 0;
-  }
-};
+const uploadsStored = demo.uploadsStored;
 
 async function delta(emp: string, since: string): Promise<Json> {
   const res = await app.inject(`/Webservices/pm_callibration_detail.php?emp_id=${encodeURIComponent(emp)}&datetime=${encodeURIComponent(since)}`);

@@ -5,26 +5,19 @@ import { get as httpsGet } from 'node:https';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, DEMO_SIGN_IN } from './index.mjs';
+import { DEMO_SIGN_IN } from './index.mjs';
 import { lanAddresses } from './https.mjs';
 import { formatStamp } from './lib.mjs';
+import { demoServer, JPEG, NEVER, stampNow, withServer } from './test-support';
 
 type Json = any; // replies are checked field by field below
 
-const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-'));
+const demo = demoServer('stand-in-');
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await buildServer({ dataFile: path.join(dir, 'store.sqlite'), distDir: path.join(dir, 'no-dist'), reset: true, allowTestReset: true });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
+beforeAll(() => {
+  ({ app } = demo);
 });
 
 async function get(url: string): Promise<Json> {
@@ -32,8 +25,6 @@ async function get(url: string): Promise<Json> {
   expect(res.statusCode).toBe(200);
   return res.json();
 }
-
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
 async function post(script: string, fields: Array<[string, string]>, photo?: Uint8Array<ArrayBuffer>): Promise<Json> {
   const form = new FormData();
@@ -45,9 +36,6 @@ async function post(script: string, fields: Array<[string, string]>, photo?: Uin
 }
 
 const tickets = (emp: string, since: string) => get(`/Webservices/ticket_info.php?emp_id=${emp}&date_time=${encodeURIComponent(since)}`);
-const NEVER = '0000-00-00 00:00:00';
-/** A stamp taken now: after every seeded change. */
-const stampNow = () => formatStamp(new Date());
 const wip = (id: string, emp = 'engineer1') =>
   post('submit_ticket_transaction.php', [['tickets_id', id], ['remark', 'Replaced fuse'], ['status', 'work in progress'], ['emp_id', emp], ['ticket_remark', 'esv']]);
 
@@ -278,18 +266,6 @@ it('answers the reads of the other screens in their shapes', async () => {
   expect(await get('/Webservices//GetAlbumImages.php?id=404')).toBeNull();
   expect((await get('/Webservices//GetUserDetail.php?sadmission=engineer1')).items[0]['Student Name']).toBe('Ravi Kumar');
 });
-
-/** A second server on its own store, for settings the shared one does not have. */
-async function withServer(options: Parameters<typeof buildServer>[0], run: (server: FastifyInstance, store: string) => Promise<void>) {
-  const store = mkdtempSync(path.join(tmpdir(), 'stand-in-extra-'));
-  const server = await buildServer({ dataFile: path.join(store, 'store.sqlite'), distDir: path.join(store, 'no-dist'), reset: true, allowTestReset: true, ...options });
-  try {
-    await run(server, store);
-  } finally {
-    await server.close();
-    rmSync(store, { recursive: true, force: true });
-  }
-}
 
 /** A create_ticket form of a registered asset. */
 const ticketForm = (emp: string, detail = 'Alarm keeps ringing', shot = 'A'): Array<[string, string]> => [

@@ -3,7 +3,7 @@
  * schedule with its report photo, handing a schedule to another member of the team, and new PM
  * entries asked for from the phone.
  */
-import { formatStamp, isJpeg, outcome, query, readForm, resolveRecord, sendJson, sinceStamp, text } from '../lib.mjs';
+import { formatStamp, isJpeg, outcome, pickedDate, query, readForm, resolveRecord, sendJson, sinceStamp, text } from '../lib.mjs';
 import { findUser } from './shell.mjs';
 import { storeUpload } from './uploads.mjs';
 
@@ -71,17 +71,6 @@ function ownOpenSchedule(db, user, id) {
   if (s.emp_id !== user.emp_id) return { refused: `Schedule ${id} is not assigned to you` };
   if (s.schedule_status === CLOSED) return { refused: `Schedule ${id} is already closed` };
   return { schedule: s };
-}
-
-/**
- * A date picked on the phone (ISO 8601 date or date-time) as the date it names; null when it is not one.
- * @param {string} value
- */
-function pickedDate(value) {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]|$)/.exec(value);
-  if (!m) return null;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
 /**
