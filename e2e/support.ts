@@ -154,8 +154,12 @@ type StoreHandle = {
   };
 };
 
-/** Rows of a read-only statement on the local database. */
-export function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+/**
+ * Rows of a read-only statement on the local database. Right after a (re)load the app may not have
+ * started yet: the read waits until it has.
+ */
+export async function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+  await page.waitForFunction(() => (window as unknown as Partial<StoreHandle>).__app !== undefined);
   return page.evaluate(
     async ([q, p]) => {
       const { app } = (window as unknown as StoreHandle).__app;
