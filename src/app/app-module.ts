@@ -15,6 +15,7 @@ import { AssetDataTaggingProProvider } from '../services/AssetDataTaggingProProv
 import { AssetSearchProProvider } from '../services/AssetSearchProProvider';
 import { PmCalibrationProProvider } from '../services/PmCalibrationProProvider';
 import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationProProvider';
+import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -39,6 +40,7 @@ export class AppModule {
   readonly assetSearch: AssetSearchProProvider;
   readonly pm: PmCalibrationProProvider;
   readonly pmCreate: CreatePmCalibrationProProvider;
+  readonly indent: CreateIndentProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -59,5 +61,6 @@ export class AppModule {
     this.assetSearch = markRaw(new AssetSearchProProvider(this));
     this.pm = markRaw(new PmCalibrationProProvider(this));
     this.pmCreate = markRaw(new CreatePmCalibrationProProvider(this));
+    this.indent = markRaw(new CreateIndentProProvider(this));
   }
 }
