@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, failStatements } from '../test/harness';
 import { openMainDb } from './db';
-import { ITEM_MASTER_SCRIPT, PAGE_ROWS, type ItemMasterRecord } from './ModalproProvider';
-
-export const part = (i: number, over: Partial<ItemMasterRecord> = {}): ItemMasterRecord => ({
-  item_code: `SP${String(i).padStart(5, '0')}`,
-  item_desc: `Fuse ${i} A for X-Ray Machine`,
-  uom_id: 'NOS',
-  status: 'Active',
-  wh_qty: i % 7,
-  ...over,
-});
-export const parts = (n: number) => Array.from({ length: n }, (_, i) => part(i + 1));
+import { ITEM_MASTER_SCRIPT, PAGE_ROWS } from './ModalproProvider';
+import { part, parts } from '../test/part-test-data';
 
 async function stored(h: ReturnType<typeof createTestApp>) {
   return (await (await openMainDb(h.platform.sqlite)).executeSql('select * from part_indent order by rowid')).rows;
