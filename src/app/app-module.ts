@@ -17,6 +17,7 @@ import { PmCalibrationProProvider } from '../services/PmCalibrationProProvider';
 import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationProProvider';
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
+import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -43,6 +44,7 @@ export class AppModule {
   readonly pmCreate: CreatePmCalibrationProProvider;
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
+  readonly indent: CreateIndentProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -65,5 +67,6 @@ export class AppModule {
     this.pmCreate = markRaw(new CreatePmCalibrationProProvider(this));
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
+    this.indent = markRaw(new CreateIndentProProvider(this));
   }
 }
