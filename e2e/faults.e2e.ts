@@ -10,7 +10,7 @@
  * tagged asset is lost between the phone and the server.
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedUser, syncStamps, tagOffline } from './support';
+import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
 import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
@@ -376,6 +376,48 @@ test.describe('a page killed in the middle of a step', () => {
     await openTickets(page);
     await ticketList(page).locator('[data-search="open"] input').fill('Killed');
     await expect.poll(async () => JSON.stringify((await ticketStore(page)).tickets).includes('Killed while storing')).toBe(true);
+  });
+
+  test('ticket sync, killed between two transactions of a large reply: the stamp stays, and the next sync stores every row once', async ({ page }) => {
+    await signIn(page, { until: '[data-tile="C14"]', settled: true });
+    await openTickets(page);
+    await backHome(page);
+    const store = async () => {
+      const [n] = await storedRows(page, 'select (select count(*) from ticket_info1) as tickets, (select count(*) from ticket_transaction) as history');
+      const [a2] = await storedRows(page, "select updatedatetime as at from update_track where activity_id = 'a2'");
+      return { rows: Number(n.tickets) + Number(n.history), tickets: Number(n.tickets), history: Number(n.history), a2: a2.at };
+    };
+    const before = await store();
+    // Large enough to be written in many transactions (a few thousand rows each).
+    const n = 30_000;
+    const ids = Array.from({ length: n }, (_, i) => String(700000 + i));
+    const reply = JSON.stringify({
+      items: {
+        ticket_info: ids.map((id) => ({ emp_id: 'engineer1', ticket_id: id, status: 'assigned', ticket_logging_date: '2024-01-01 10:00:00', facility_name: `Bulk ${id}` })),
+        ticket_transaction: ids.map((id) => ({ ticket_id: id, transaction_id: `B${id}`, ticket_status: 'assigned' })),
+      },
+    });
+    await page.route((url) => url.pathname.endsWith('/ticket_info.php'), (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }));
+    // The page goes the moment the overlay tells that a first part is stored.
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.app-loading')?.textContent?.includes(' stored')) location.replace('about:blank');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.locator('[data-tile="C14"]').click();
+    await page.waitForURL('about:blank');
+    await page.goto('./');
+    await expect(page.locator('[data-tile="C14"]')).toBeVisible();
+    const killed = await store();
+    expect(killed.a2).toBe(before.a2);
+    // Some transactions were committed before the kill, not all of them.
+    expect(killed.rows).toBeGreaterThan(before.rows);
+    expect(killed.rows).toBeLessThan(before.rows + 2 * n);
+    // The next sync asks from the old stamp again and upserts what was stored already.
+    await openTickets(page);
+    const after = await store();
+    expect(after.a2).not.toBe(before.a2);
+    expect([after.tickets, after.history]).toEqual([before.tickets + n, before.history + n]);
   });
 
   test('asset push, killed while the request is out: the asset stays queued and the server has not got it', async ({ page }) => {

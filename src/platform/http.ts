@@ -44,6 +44,8 @@ export interface RequestOptions {
  * its body is cut off or not JSON, or its time-out passes (the request is then aborted).
  */
 export interface HttpClient {
+  /** The longest any request may take, in milliseconds. */
+  readonly timeoutMs: number;
   /** GET base + script with the query; resolves with the parsed JSON (null for a JSON null body), rejects with TransportError. */
   get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown>;
   /** Multipart POST of the fields, in order; the reply parsed as JSON. */
@@ -184,6 +186,7 @@ type Responder = (req: RecordedRequest) => unknown | Promise<unknown>;
 
 /** Test double: records every request and answers from responders keyed by script name. */
 export class FakeHttpClient implements HttpClient {
+  readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
   readonly requests: RecordedRequest[] = [];
   private readonly responders = new Map<string, Responder>();
 

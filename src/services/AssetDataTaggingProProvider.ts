@@ -4,7 +4,8 @@
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
-import type { Database, Row, Statement } from '../platform/sqlite';
+import type { Database, ReplyList, Row, RowsWrite, Statement } from '../platform/sqlite';
+import { asText, rowsOfList } from '../platform/sqlite/rows';
 import { openMainDb } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
 import { updateTrackStatement } from './UpdateTrackProvider';
@@ -156,21 +157,15 @@ function createStatements(table: MasterTable | 'master_asset_temp'): Statement[]
   ];
 }
 
-/** A value as it is stored: text, or NULL when the record has none. */
-function asText(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+/** Where a table's rows go: upserts by the record's own key, every value as text (NULL where the record has none). */
+function masterList(table: MasterTable): ReplyList {
+  const def = MASTER_TABLES[table];
+  return { path: table, table, columns: def.columns.map(([c]) => c), key: def.key, asText: true };
 }
 
-function upsertStatement(table: MasterTable, rec: IncomingRecord): Statement {
-  const def = MASTER_TABLES[table];
-  const cols = def.columns.map(([c]) => c);
-  const others = cols.filter((c) => !def.key.includes(c));
-  const sql =
-    `insert into ${q(table)} (${cols.map(q).join(', ')}) values (${cols.map(() => '?').join(', ')}) ` +
-    `on conflict (${def.key.map(q).join(', ')}) do update set ${others.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`;
-  return [sql, cols.map((c) => asText(rec?.[c]))];
+function masterRows(table: MasterTable, list: readonly unknown[]): RowsWrite {
+  const target = masterList(table);
+  return { ...target, rows: rowsOfList(list.map((r) => r ?? {}), target) };
 }
 
 function messageOf(e: unknown): string {
@@ -303,8 +298,7 @@ export class AssetDataTaggingProProvider {
   /** Upserts one table's rows in one transaction; true, or a rejection after an alert. */
   private async insertMaster(table: MasterTable, list: readonly IncomingRecord[]): Promise<true> {
     if (!list || list.length === 0) return true;
-    const statements = list.map((r) => upsertStatement(table, r));
-    await this.runBatch(statements);
+    await this.write([masterRows(table, list)]);
     return true;
   }
 
@@ -315,23 +309,21 @@ export class AssetDataTaggingProProvider {
    */
   async storemasterdata(reply: MasterDataReply, a1Stamp?: string | Date): Promise<true> {
     if (!isMasterDelta(reply)) throw new UnrecognisedReplyError();
-    const statements: Statement[] = [];
+    const writes: RowsWrite[] = [];
     for (const table of MASTER_ORDER) {
       const list = reply?.[table];
-      if (Array.isArray(list)) for (const r of list) statements.push(upsertStatement(table, r as IncomingRecord));
+      if (Array.isArray(list) && list.length > 0) writes.push(masterRows(table, list));
     }
-    if (a1Stamp !== undefined) {
-      statements.push(updateTrackStatement(UpdateTrackActivity.Asset_data_collection, a1Stamp));
-    }
-    if (statements.length === 0) return true;
-    await this.runBatch(statements);
+    const last = a1Stamp === undefined ? [] : [updateTrackStatement(UpdateTrackActivity.Asset_data_collection, a1Stamp)];
+    if (writes.length === 0 && last.length === 0) return true;
+    await this.write(writes, last);
     return true;
   }
 
-  private async runBatch(statements: Statement[]): Promise<void> {
+  private async write(writes: RowsWrite[], last: Statement[] = []): Promise<void> {
     try {
       const db = await this.open();
-      await db.sqlBatch(statements);
+      await db.writeRows(writes, { last });
     } catch (e) {
       this.say(e);
       throw e;

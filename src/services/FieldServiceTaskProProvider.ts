@@ -4,14 +4,17 @@
  *
  * Tickets are kept once per (emp_id, ticket_id) and every sync refreshes all their columns; history
  * entries are kept once per (ticket_id, transaction_id), and an entry without either once per its
- * whole content. A sync writes the reply's tickets, its history and stamp a2 in one
- * transaction, so a failure anywhere leaves the store and the stamp as they were; a reply that is not
- * a recognised delta is a failed request and stores nothing.
+ * whole content. A sync's reply is fetched, parsed and stored in the database's worker, its rows
+ * written as data: a reply of up to a few thousand rows in one transaction with stamp a2, a larger one
+ * in transactions of that size with the stamp in the last, so a failure leaves the stamp as it was
+ * (and rows already committed, which the next sync upserts again); a reply that is not a recognised
+ * delta is a failed request and stores nothing.
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
-import type { Database, Row, Statement } from '../platform/sqlite';
-import { errorJson, openMainDb } from './db';
+import type { Database, ReplyList, Row, Statement, WriteProgress } from '../platform/sqlite';
+import { rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
+import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
 import { NEVER_SYNCED, syncStamp, updateTrackStatement } from './UpdateTrackProvider';
 
@@ -72,14 +75,17 @@ const OPEN = 'emp_id = ? and status not in (?, ?)';
 const RESOLVED = 'emp_id = ? and status in (?, ?)';
 const OF_STATUS = 'emp_id = ? and status = ?';
 
-const UPSERT_TICKET =
-  `insert into ticket_info1 (${TICKET_COLUMNS.join(', ')}) values (${TICKET_COLUMNS.map(() => '?').join(', ')}) ` +
-  `on conflict (emp_id, ticket_id) do update set ${TICKET_COLUMNS.filter((c) => c !== 'emp_id' && c !== 'ticket_id')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ')}`;
-const INSERT_TRANSACTION =
-  `insert into ticket_transaction (${TRANSACTION_COLUMNS.join(', ')}) values (${TRANSACTION_COLUMNS.map(() => '?').join(', ')}) ` +
-  'on conflict do nothing';
+/** Where a reply's tickets go: upserts by (emp_id, ticket_id) refreshing every column, the user's id on each. */
+function ticketList(emp_id: string): ReplyList {
+  return { path: 'items.ticket_info', table: 'ticket_info1', columns: TICKET_COLUMNS, key: ['emp_id', 'ticket_id'], fixed: { emp_id }, collapseBy: 'ticket_id' };
+}
+/** Where a reply's history goes: an entry already stored stays as it is. */
+const HISTORY_LIST: ReplyList = { path: 'items.ticket_transaction', table: 'ticket_transaction', columns: TRANSACTION_COLUMNS };
+
+/** How a sync reply is stored: its tickets and history, then stamp a2 in the last transaction. */
+function syncWrite(emp_id: string, stamp: string) {
+  return { lists: [ticketList(emp_id), HISTORY_LIST], last: [updateTrackStatement(UpdateTrackActivity.Field_Service_Task, stamp)], chunkRows: SYNC_CHUNK_ROWS };
+}
 
 // A history entry is known by its ticket and transaction id; one without either by all of its
 // content, so two different entries without an id are both kept and a repeated one is kept once.
@@ -107,10 +113,6 @@ const KEY_HISTORY_BY_ENTRY: Statement[] = [
   [`delete from ticket_transaction where rowid not in (select min(rowid) from ticket_transaction group by ${TRANSACTION_KEY})`],
   [`create unique index if not exists ${TRANSACTION_KEY_INDEX} on ticket_transaction (${TRANSACTION_KEY})`],
 ];
-
-function value(v: unknown): unknown {
-  return v === undefined ? null : v;
-}
 
 function asText(v: Row[string]): string | null {
   if (v === null || v === undefined) return null;
@@ -196,46 +198,29 @@ export class FieldServiceTaskProProvider {
 
   // ---- writes ----
 
-  /** Upserts: one row per ticket id, the last listing of a ticket winning, every column refreshed. */
-  private ticketStatements(tickets: readonly TicketRecord[], emp_id: string): Statement[] {
-    const byId = new Map<unknown, TicketRecord>();
-    for (const t of tickets) byId.set(t.ticket_id ?? null, t);
-    return [...byId.values()].map((t) => [UPSERT_TICKET, TICKET_COLUMNS.map((c) => (c === 'emp_id' ? emp_id : value(t[c])))]);
-  }
-
-  private transactionStatements(entries: readonly TicketTransactionRecord[]): Statement[] {
-    return entries.map((e) => [INSERT_TRANSACTION, TRANSACTION_COLUMNS.map((c) => value(e[c]))]);
-  }
-
-  /** Stores the tickets for the user; true once they are committed. */
+  /** Stores the tickets for the user (one row per ticket id, its last listing winning); true once they are committed. */
   async insertintoticketmastertable(tickets: readonly TicketRecord[], emp_id: string): Promise<true> {
     if (tickets.length === 0) return true;
-    await this.run((db) => db.sqlBatch(this.ticketStatements(tickets, emp_id)));
+    const list = ticketList(emp_id);
+    await this.run((db) => db.writeRows([{ ...list, rows: rowsOfList(tickets, list) }]));
     return true;
   }
 
   /** Stores the history entries not stored yet; true once they are committed. */
   async insertintotickettransaction(entries: readonly TicketTransactionRecord[]): Promise<true> {
     if (entries.length === 0) return true;
-    await this.run((db) => db.sqlBatch(this.transactionStatements(entries)));
+    await this.run((db) => db.writeRows([{ ...HISTORY_LIST, rows: rowsOfList(entries, HISTORY_LIST) }]));
     return true;
   }
 
   /**
-   * Stores a sync reply's tickets and history and moves stamp a2, all in one transaction. A reply
-   * without both lists is refused, with nothing written.
+   * Stores a sync reply's tickets and history and moves stamp a2 (see the top of this file for the
+   * transactions). A reply without both lists is refused, with nothing written.
    */
-  async storesync(emp_id: string, reply: TicketSyncReply, stamp: string): Promise<true> {
+  async storesync(emp_id: string, reply: TicketSyncReply, stamp: string, onProgress?: (p: WriteProgress) => void): Promise<true> {
     if (isNothingChanged(reply) || !isRecognisedDelta(reply, TICKET_SYNC_LISTS)) throw new UnrecognisedReplyError();
-    const tickets = reply.items!.ticket_info!;
-    const history = reply.items!.ticket_transaction!;
-    await this.run((db) =>
-      db.sqlBatch([
-        ...this.ticketStatements(tickets, emp_id),
-        ...this.transactionStatements(history),
-        updateTrackStatement(UpdateTrackActivity.Field_Service_Task, stamp),
-      ]),
-    );
+    const write = syncWrite(emp_id, stamp);
+    await this.run((db) => db.writeRows(rowsOfReply(reply, write.lists), write, onProgress));
     return true;
   }
 
@@ -243,22 +228,20 @@ export class FieldServiceTaskProProvider {
    * One delta sync of the user's tickets: reads stamp a2, asks the server when online, stores the reply.
    * A sync asked for while one runs joins it. Rejects when the stamp read, the request or the write fails.
    */
-  synctickets(emp_id: string): Promise<TicketSyncOutcome> {
-    this.running ??= this.sync(emp_id).finally(() => {
+  synctickets(emp_id: string, onProgress?: (p: WriteProgress) => void): Promise<TicketSyncOutcome> {
+    this.running ??= this.sync(emp_id, onProgress).finally(() => {
       this.running = null;
     });
     return this.running;
   }
 
-  private async sync(emp_id: string): Promise<TicketSyncOutcome> {
+  private async sync(emp_id: string, onProgress?: (p: WriteProgress) => void): Promise<TicketSyncOutcome> {
     const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Field_Service_Task);
     if (!this.app.network.isOnline()) return 'offline';
     // The changes are asked for from this moment on, so nothing changed during the request is missed.
     const stamp = syncStamp(new Date());
-    const reply = await this.getfieldservicetask(emp_id, since);
-    if (reply === null) return 'unchanged';
-    await this.storesync(emp_id, reply, stamp);
-    return 'stored';
+    const request = { base: this.app.config.new_url, script: 'ticket_info.php', query: [['emp_id', emp_id], ['date_time', since]] as const, timeoutMs: this.app.platform.http.timeoutMs };
+    return this.run((db) => db.fetchRows({ request, ...syncWrite(emp_id, stamp) }, onProgress));
   }
 
   // ---- reads ----

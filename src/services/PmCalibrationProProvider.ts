@@ -4,14 +4,17 @@
  * writes on a schedule: closing it with a report and assigning it to a team member.
  *
  * A schedule is kept once per schedule_id and every sync refreshes all its columns; a schedule listed
- * twice in one reply is stored from its last listing. A sync writes the reply's schedules and stamp
- * a13 in one transaction, so a failure anywhere leaves the store and the stamp as they were; a reply
- * that is not a recognised delta is a failed request and stores nothing. One sync runs at a time.
+ * twice in one reply is stored from its last listing. A sync's reply is fetched, parsed and stored in
+ * the database's worker: up to a few thousand schedules in one transaction with stamp a13, more in
+ * transactions of that size with the stamp in the last, so a failure leaves the stamp as it was; a
+ * reply that is not a recognised delta is a failed request and stores nothing. One sync runs at a time.
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
-import type { Database, Row, Statement } from '../platform/sqlite';
-import { errorJson, openMainDb } from './db';
+import { TransportError } from '../platform/http';
+import type { Database, ReplyList, Row, Statement } from '../platform/sqlite';
+import { asText, rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
+import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
 import { PHOTO_FILE_NAME } from './TicketWorkSpaceProProvider';
 import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
@@ -52,8 +55,6 @@ export const PM_SERVER_ONLY_STAMP = '2019-06-10 00:00:00';
 /** Type id of a calibration schedule: closing one needs a photo. */
 export const PM_CALIBRATION_TYPE = 's2';
 
-/** The list a delta reply must hold to be stored. */
-const DELTA_LISTS = ['items'] as const;
 const TABLE_FAILED = 'Some Wrong pm Calibration Table';
 const CLOSE_SCRIPT = 'update_pm_callibration_status12.php';
 const CLOSE_FAILED = 'Something Wrong Please retry';
@@ -70,11 +71,10 @@ const MATCH = `(${PM_SEARCHED.map((c) => `${c} like ?`).join(' or ')})`;
 const NEWEST_FIRST = 'order by datetime(systemdatetime) desc, rowid desc';
 const OLDEST_FIRST = 'order by datetime(systemdatetime), rowid';
 
-const UPSERT =
-  `insert into pm_calibration (${PM_COLUMNS.join(', ')}) values (${PM_COLUMNS.map(() => '?').join(', ')}) ` +
-  `on conflict (schedule_id) do update set ${PM_COLUMNS.filter((c) => c !== 'schedule_id')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ')}`;
+/** Where a reply's schedules go: upserts by schedule_id refreshing every column, every value as text. */
+const SCHEDULES: ReplyList = { path: 'items', table: 'pm_calibration', columns: PM_COLUMNS, key: ['schedule_id'], collapseBy: 'schedule_id', asText: true };
+/** The list a delta reply must hold to be stored. */
+const DELTA_LISTS = [SCHEDULES.path];
 
 const CREATE_TABLE: Statement[] = [
   [`create table if not exists pm_calibration (${PM_COLUMNS.join(', ')})`],
@@ -84,13 +84,6 @@ const CREATE_TABLE: Statement[] = [
   // The closed page walks this one; the counts read it alone.
   ['create index if not exists pm_calibration_status on pm_calibration (schedule_status, datetime(systemdatetime))'],
 ];
-
-/** A value as the table holds it: text, or null for a field the server sent as null or not at all. */
-function asText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** A schedule of a reply as the reads give one: every field as text, or null where the server sent none. */
 export function asScheduleRecord(r: PmScheduleReplyRecord): PmScheduleRecord {
@@ -213,28 +206,27 @@ export class PmCalibrationProProvider {
 
   // ---- writes ----
 
-  /** Upserts: one row per schedule id, the last listing of a schedule winning, every column refreshed. */
-  private upserts(records: readonly PmScheduleReplyRecord[]): Statement[] {
-    const byId = new Map<string | null, PmScheduleReplyRecord>();
-    for (const r of records) byId.set(asText(r.schedule_id), r);
-    return [...byId.values()].map((r) => [UPSERT, PM_COLUMNS.map((c) => asText(r[c]))]);
-  }
-
-  /** Stores the schedules; true once they are committed. An empty list opens nothing. */
+  /** Stores the schedules (one row per schedule id, its last listing winning); true once they are committed. An empty list opens nothing. */
   async insertinto_pmcalibration(records: readonly PmScheduleReplyRecord[]): Promise<true> {
     if (records.length === 0) return true;
-    await this.run((db) => db.sqlBatch(this.upserts(records)));
+    await this.run((db) => db.writeRows([{ ...SCHEDULES, rows: rowsOfList(records, SCHEDULES) }]));
     return true;
   }
 
   /**
-   * Stores a delta reply's schedules and moves stamp a13 to the given stamp, in one transaction.
-   * A reply without its list of schedules is refused, with nothing written.
+   * Stores a delta reply's schedules and moves stamp a13 to the given stamp (see the top of this file
+   * for the transactions). A reply without its list of schedules is refused, with nothing written.
    */
   async storesync(reply: PmDeltaReply, stamp: string): Promise<true> {
     if (isNothingChanged(reply) || !isRecognisedDelta(reply, DELTA_LISTS)) throw new UnrecognisedReplyError();
-    await this.run((db) => db.sqlBatch([...this.upserts(reply.items), updateTrackStatement(UpdateTrackActivity.Pm_Calibration, stamp)]));
+    const write = this.syncWrite(stamp);
+    await this.run((db) => db.writeRows(rowsOfReply(reply, write.lists), write));
     return true;
+  }
+
+  /** How a sync reply is stored: its schedules, then stamp a13 in the last transaction. */
+  private syncWrite(stamp: string) {
+    return { lists: [SCHEDULES], last: [updateTrackStatement(UpdateTrackActivity.Pm_Calibration, stamp)], chunkRows: SYNC_CHUNK_ROWS };
   }
 
   /**
@@ -254,10 +246,15 @@ export class PmCalibrationProProvider {
     if (!this.app.network.isOnline()) return 'offline';
     // The changes are asked for from this moment on, so nothing changed during the request is missed.
     const stamp = syncStamp(new Date());
-    const reply = await this.getpmcalibaration(emp_id, since);
-    if (reply === null) return 'unchanged';
-    await this.storesync(reply, stamp);
-    return 'stored';
+    try {
+      await this.ensureTable();
+      const db = await openMainDb(this.app.platform.sqlite);
+      const request = { base: this.base, script: 'pm_callibration_detail.php', query: [['emp_id', emp_id], ['datetime', since]] as const, timeoutMs: this.http.timeoutMs };
+      return await db.fetchRows({ request, ...this.syncWrite(stamp) });
+    } catch (e) {
+      if (!(e instanceof TransportError)) void this.ui.alert({ message: errorJson(e) });
+      throw e;
+    }
   }
 
   /** Marks the schedule closed. */

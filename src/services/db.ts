@@ -2,6 +2,12 @@
 import { AppConfig } from '../config';
 import type { Database, SqliteFacility } from '../platform/sqlite';
 
+/**
+ * Rows per transaction of a sync's write: a large reply is stored a few thousand rows at a time, its
+ * stamp in the last transaction, so a kill between two leaves rows the next sync upserts again.
+ */
+export const SYNC_CHUNK_ROWS = 5000;
+
 export function openMainDb(sqlite: SqliteFacility): Promise<Database> {
   return sqlite.open(AppConfig.db, AppConfig.db_location);
 }

@@ -35,7 +35,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The value at a dotted path ("items.ticket_info"), or undefined when a step is missing or not an object. */
-function at(reply: unknown, path: string): unknown {
+export function at(reply: unknown, path: string): unknown {
   let v: unknown = reply;
   for (const key of path.split('.')) {
     if (!isRecord(v) || !Object.hasOwn(v, key)) return undefined;

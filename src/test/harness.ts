@@ -82,9 +82,10 @@ export interface TestOptions {
 
 export function createTestPlatform(o: TestOptions = {}): TestPlatform {
   const ui = new FakeOverlays();
-  return {
+  const platform: TestPlatform = {
     http: new FakeHttpClient(),
-    sqlite: new MemorySqlite(),
+    // A fetched write asks through the platform's client, whichever a test has put there.
+    sqlite: new MemorySqlite(() => platform.http),
     kv: new MemoryKeyValueStore(),
     network: new FakeNetworkInfo('connection' in o ? o.connection : 'wifi'),
     device: new FakeDevice(o.android ?? true, o.ios ?? false),
@@ -101,6 +102,7 @@ export function createTestPlatform(o: TestOptions = {}): TestPlatform {
     createMap: () => ({ show: async () => {}, destroy: () => {} }),
     ui,
   };
+  return platform;
 }
 
 export function createTestApp(o: TestOptions = {}) {

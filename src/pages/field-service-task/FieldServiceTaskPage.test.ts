@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
-import { openMainDb } from '../../services/db';
+import { openMainDb, SYNC_CHUNK_ROWS } from '../../services/db';
 import type { TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import { entry, ticket } from '../../test/ticket-test-data';
 import type { UserRecord } from '../../services/types';
@@ -94,6 +94,13 @@ describe('ticket list entry', () => {
   it('a sync that stores its reply shows no refresh message', async () => {
     const { h } = await openList({ tickets: openTickets(2) });
     expect(h.ui.of('toast')).toEqual([]);
+  });
+
+  it('a reply larger than one transaction shows on the overlay how many rows are stored of how many came', async () => {
+    const { h, page } = await openList({ tickets: Array.from({ length: SYNC_CHUNK_ROWS + 1500 }, (_, i) => ticket(`B${i}`)) });
+    expect(h.ui.loadingMessages).toEqual([`Please Wait...\n${SYNC_CHUNK_ROWS.toLocaleString('en-US')} of ${(SYNC_CHUNK_ROWS + 1500).toLocaleString('en-US')} stored`]);
+    expect(page.open_count).toBe(SYNC_CHUNK_ROWS + 1500);
+    expect(h.ui.openLoadings).toBe(0);
   });
 
   it('off Android fills both tabs from the one reply, in its order, with no counts', async () => {

@@ -170,7 +170,7 @@ export class FieldServiceTaskPage extends Page {
   private async syncAndShow(): Promise<void> {
     let refreshed = true;
     try {
-      await this.store.synctickets(this.userId);
+      await this.store.synctickets(this.userId, (p) => this.overlay.progress(p));
     } catch {
       refreshed = false;
     }
@@ -220,7 +220,7 @@ export class FieldServiceTaskPage extends Page {
     this.resolved.showAll(this.pulled_tickets.filter(matches));
   }
 
-  /** Reads the open count, then the resolved count, and shows both together. */
+  /** Reads the open and the resolved count together, and shows both at once. */
   async refreshCounts(): Promise<void> {
     // A failed count leaves both as they were.
     await PagedList.recount([this.open, this.resolved]);

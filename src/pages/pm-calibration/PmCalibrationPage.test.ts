@@ -74,15 +74,18 @@ describe('schedule list entry', () => {
     expect(h.ui.of('loading')).toHaveLength(1);
   });
 
-  it.each<[string, (h: H) => void]>([
+  it.each<[string, (h: H) => unknown]>([
     ['a failed request', (h) => h.http.fail(DELTA)],
     ['a reply without its list', (h) => h.http.on(DELTA, { items: 'none' })],
-    ['a failed write', (h) => vi.spyOn(h.app.pm, 'storesync').mockRejectedValue(new Error('disk I/O error'))],
+    [
+      'a failed write',
+      async (h) => (await openMainDb(h.platform.sqlite)).executeSql("create trigger refuse before insert on pm_calibration begin select raise(abort, 'disk I/O error'); end"),
+    ],
   ])('after %s the stored list and counts stay, the stamp stays, and a toast says so', async (_n, failing) => {
     const { h, page } = await openList({ reply: null, stored: [...opens(3), ...closes(1)] });
     const stamp = await h.app.updateTrack.getlastupdatetime('a13');
     h.http.on(DELTA, { items: [schedule('N1', { systemdatetime: day(20) })] });
-    failing(h);
+    await failing(h);
     const from = h.ui.log.length;
     await h.frame.rootNav.push('CreatePmCalibrationPage');
     await h.frame.rootNav.pop();

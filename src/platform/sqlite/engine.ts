@@ -2,7 +2,8 @@
  * The statement runner shared by the browser worker and the in-memory Node database:
  * it keeps prepared statements per database and runs batches inside one transaction.
  */
-import type { ExecResult, Row, SqlValue, Statement } from './types';
+import { insertFromJson } from './rows';
+import type { ExecResult, Row, RowsWrite, SqlValue, Statement, WriteOptions, WriteProgress } from './types';
 
 /* Minimal structural view of the oo1 API we use. */
 interface OoStmt {
@@ -63,10 +64,10 @@ export class Engine {
     return { rows, rowsAffected, insertId: Number(this.db.selectValue('select last_insert_rowid()')) };
   }
 
-  batch(statements: readonly Statement[]): ExecResult[] {
+  private transaction<T>(f: () => T): T {
     this.db.exec('BEGIN');
     try {
-      const out = statements.map(([sql, params]) => this.run(sql, params ?? [], false));
+      const out = f();
       this.db.exec('COMMIT');
       return out;
     } catch (e) {
@@ -77,6 +78,43 @@ export class Engine {
       }
       throw e;
     }
+  }
+
+  batch(statements: readonly Statement[]): ExecResult[] {
+    return this.transaction(() => statements.map(([sql, params]) => this.run(sql, params ?? [], false)));
+  }
+
+  /**
+   * Writes the rows, table after table, in transactions of at most `chunkRows` rows (one when left
+   * out), the `last` statements in the last one; tells the progress after each commit.
+   */
+  writeRows(writes: readonly RowsWrite[], options: WriteOptions = {}, onProgress?: (p: WriteProgress) => void): void {
+    const received = writes.reduce((n, w) => n + w.rows.length, 0);
+    const size = options.chunkRows !== undefined && options.chunkRows > 0 ? options.chunkRows : Math.max(received, 1);
+    // Each chunk: the parts of one or more tables' rows that fill it.
+    const chunks: Array<Array<{ write: RowsWrite; from: number; to: number }>> = [[]];
+    let room = size;
+    for (const write of writes) {
+      for (let from = 0; from < write.rows.length; ) {
+        if (room === 0) {
+          chunks.push([]);
+          room = size;
+        }
+        const to = Math.min(write.rows.length, from + room);
+        chunks[chunks.length - 1].push({ write, from, to });
+        room -= to - from;
+        from = to;
+      }
+    }
+    let stored = 0;
+    chunks.forEach((chunk, i) => {
+      this.transaction(() => {
+        for (const { write, from, to } of chunk) this.run(insertFromJson(write), [JSON.stringify(write.rows.slice(from, to))], false);
+        if (i === chunks.length - 1) for (const [sql, params] of options.last ?? []) this.run(sql, params ?? [], false);
+      });
+      stored += chunk.reduce((n, p) => n + p.to - p.from, 0);
+      onProgress?.({ stored, received });
+    });
   }
 
   close(): void {

@@ -1,7 +1,9 @@
 /* The same SQLite library in memory, behind the same interface: for Node tests. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { WebHttpClient, type HttpClient } from '../http';
 import { Engine, type OoDb } from './engine';
-import { DELETED_IN_SESSION, SqliteError, type Database, type ExecResult, type SqliteFacility, type Statement } from './types';
+import { fetchDelta } from './rows';
+import { DELETED_IN_SESSION, SqliteError, type Database, type ExecResult, type FetchedOutcome, type SqliteFacility, type Statement } from './types';
 
 type Sqlite3 = { oo1: { DB: new (name: string, mode: string) => OoDb } };
 let lib: Promise<Sqlite3> | null = null;
@@ -19,6 +21,9 @@ export class MemorySqlite implements SqliteFacility {
   /** Files deleted in this session (see `restart`). */
   private readonly deleted = new Set<string>();
 
+  /** `http`: the client whose requests a fetched write makes (the app's own, in tests). */
+  constructor(private readonly http: () => HttpClient = () => new WebHttpClient()) {}
+
   private wrap(name: string, e: Engine): Database {
     const guard = <T>(f: () => T): Promise<T> => {
       if (this.files.get(name) !== e) return Promise.reject(new SqliteError('database is closed'));
@@ -32,6 +37,13 @@ export class MemorySqlite implements SqliteFacility {
       name,
       executeSql: (sql: string, params: readonly unknown[] = []): Promise<ExecResult> => guard(() => e.run(sql, params)),
       sqlBatch: (statements: readonly Statement[]): Promise<ExecResult[]> => guard(() => e.batch(statements)),
+      writeRows: (writes, options, onProgress) => guard(() => e.writeRows(writes, options, onProgress)),
+      fetchRows: async (fetched, onProgress): Promise<FetchedOutcome> => {
+        const rows = await fetchDelta(this.http(), fetched);
+        if (rows === null) return 'unchanged';
+        await guard(() => e.writeRows(rows, fetched, onProgress));
+        return 'stored';
+      },
     };
   }
 

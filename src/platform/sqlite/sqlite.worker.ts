@@ -1,12 +1,18 @@
 /// <reference lib="webworker" />
 /* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { TransportError, WebHttpClient } from '../http';
+import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
+import { fetchDelta } from './rows';
+import type { FetchedRows, RowsWrite, WriteOptions, WriteProgress } from './types';
 
 type Request =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; name: string; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; name: string; statements: Array<[string, unknown[]?]> }
+  | { id: number; op: 'rows'; name: string; writes: RowsWrite[]; options: WriteOptions }
+  | { id: number; op: 'fetch-rows'; name: string; fetched: FetchedRows }
   | { id: number; op: 'delete'; name: string };
 
 interface Pool {
@@ -19,11 +25,25 @@ let ready: Promise<Pool> | null = null;
 /** The engine's module, once loaded (the benchmark's channel below hands it to what it runs). */
 let sqlite3Module: unknown = null;
 
+const LOCKED = /access handle|NoModificationAllowed/i;
+/** How long a start waits for a page of the app that was just closed to let go of the files. */
+const LOCK_WAIT_MS = 3000;
+
 function pool(): Promise<Pool> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     sqlite3Module = sqlite3;
-    return (await sqlite3.installOpfsSAHPoolVfs({ name: 'app-pool', initialCapacity: 12, preserveOnInitFailure: true })) as unknown as Pool;
+    // A page closed in the middle of a long write may hold the files a moment longer than it lives.
+    for (const started = Date.now(); ; ) {
+      try {
+        // The library's types lack the retry option it documents.
+        const options = { name: 'app-pool', initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+        return (await sqlite3.installOpfsSAHPoolVfs(options)) as unknown as Pool;
+      } catch (e) {
+        if (!LOCKED.test(errorText(e)) || Date.now() - started > LOCK_WAIT_MS) throw e;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
   })();
   return ready;
 }
@@ -45,6 +65,7 @@ async function engine(name: string): Promise<Engine> {
 }
 
 async function handle(req: Request): Promise<unknown> {
+  const progress = (p: WriteProgress) => self.postMessage({ id: req.id, progress: p });
   switch (req.op) {
     case 'open':
       await engine(req.name);
@@ -53,6 +74,15 @@ async function handle(req: Request): Promise<unknown> {
       return (await engine(req.name)).run(req.sql, req.params);
     case 'batch':
       return (await engine(req.name)).batch(req.statements);
+    case 'rows':
+      return (await engine(req.name)).writeRows(req.writes, req.options, progress);
+    case 'fetch-rows': {
+      // The reply is fetched and parsed here, so a large one never holds the page's thread.
+      const rows = await fetchDelta(new WebHttpClient(undefined, req.fetched.request.timeoutMs), req.fetched);
+      if (rows === null) return 'unchanged';
+      (await engine(req.name)).writeRows(rows, req.fetched, progress);
+      return 'stored';
+    }
     case 'delete': {
       const p = await pool();
       engines.get(req.name)?.close();
@@ -87,7 +117,11 @@ self.onmessage = async (ev: MessageEvent<Request>) => {
     const result = await handle(req);
     self.postMessage({ id: req.id, ok: true, result });
   } catch (e) {
-    const locked = /access handle|NoModificationAllowed/i.test(errorText(e));
+    if (e instanceof TransportError) {
+      self.postMessage({ id: req.id, ok: false, error: e.message, transport: { status: e.status, unrecognised: e instanceof UnrecognisedReplyError } });
+      return;
+    }
+    const locked = LOCKED.test(errorText(e));
     self.postMessage({ id: req.id, ok: false, error: errorText(e), locked });
   }
 };

@@ -1,18 +1,49 @@
 /* Browser SQLite: every call goes to the database worker, one message per statement or batch. */
-import { DELETED_IN_SESSION, SqliteError, type Database, type ExecResult, type SqliteFacility, type Statement } from './types';
+import { TransportError } from '../http';
+import { UnrecognisedReplyError } from '../../services/delta';
+import {
+  DELETED_IN_SESSION,
+  SqliteError,
+  type Database,
+  type ExecResult,
+  type FetchedOutcome,
+  type FetchedRows,
+  type RowsWrite,
+  type SqliteFacility,
+  type Statement,
+  type WriteOptions,
+  type WriteProgress,
+} from './types';
 
 interface Reply {
   id: number;
-  ok: boolean;
+  ok?: boolean;
   result?: unknown;
   error?: string;
   locked?: boolean;
+  /** A request made by the worker failed, or its reply was not a recognised delta. */
+  transport?: { status?: number; unrecognised: boolean };
+  /** Not the end of the call: how far its write has come. */
+  progress?: WriteProgress;
+}
+
+interface Waiting {
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+  progress?: (p: WriteProgress) => void;
+}
+
+function failure(r: Reply): Error {
+  if (r.transport) return r.transport.unrecognised ? new UnrecognisedReplyError() : new TransportError(r.error ?? 'no answer', r.transport.status);
+  return new SqliteError(r.error ?? 'database error');
 }
 
 export class WorkerSqlite implements SqliteFacility {
   private worker: Worker | null = null;
   private next = 1;
-  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private readonly waiting = new Map<number, Waiting>();
+  /** Each file is opened once per start of the app; later opens share it. */
+  private readonly opened = new Map<string, Promise<Database>>();
   /** Calls sent to the worker and not yet answered, per file. */
   private readonly inFlight = new Map<string, Set<Promise<unknown>>>();
   /** A whole-file delete that is running: later calls on that file wait for it. */
@@ -23,17 +54,21 @@ export class WorkerSqlite implements SqliteFacility {
   /** Called once when the database is held by another tab of the app. */
   onLocked: (() => void) | null = null;
 
-  private post(msg: Record<string, unknown>): Promise<unknown> {
+  private post(msg: Record<string, unknown>, progress?: (p: WriteProgress) => void): Promise<unknown> {
     if (!this.worker) {
       this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (ev: MessageEvent<Reply>) => {
         const w = this.waiting.get(ev.data.id);
         if (!w) return;
+        if (ev.data.progress) {
+          w.progress?.(ev.data.progress);
+          return;
+        }
         this.waiting.delete(ev.data.id);
         if (ev.data.ok) w.resolve(ev.data.result);
         else {
           if (ev.data.locked) this.onLocked?.();
-          w.reject(new SqliteError(ev.data.error ?? 'database error'));
+          w.reject(failure(ev.data));
         }
       };
       this.worker.onerror = (ev) => {
@@ -43,17 +78,17 @@ export class WorkerSqlite implements SqliteFacility {
     }
     const id = this.next++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { resolve, reject, progress });
       this.worker!.postMessage({ id, ...msg });
     });
   }
 
   /** One call on a file: after a running delete of it, and never on a file deleted in this session. */
-  private async call(name: string, msg: Record<string, unknown>): Promise<unknown> {
+  private async call(name: string, msg: Record<string, unknown>, progress?: (p: WriteProgress) => void): Promise<unknown> {
     const running = this.deleting.get(name);
     if (running) await running;
     if (this.deleted.has(name)) throw new SqliteError(DELETED_IN_SESSION);
-    const p = this.post({ ...msg, name });
+    const p = this.post({ ...msg, name }, progress);
     let set = this.inFlight.get(name);
     if (!set) this.inFlight.set(name, (set = new Set()));
     set.add(p);
@@ -62,13 +97,33 @@ export class WorkerSqlite implements SqliteFacility {
     return p;
   }
 
-  async open(name: string, _location: string): Promise<Database> {
-    await this.call(name, { op: 'open' });
+  /** Opens the file on its first use in this start of the app; every later open shares that one. */
+  open(name: string, _location: string): Promise<Database> {
+    let db = this.opened.get(name);
+    if (!db) {
+      db = this.call(name, { op: 'open' }).then(() => this.handle(name));
+      this.opened.set(name, db);
+      // A failed open is tried again by the next caller.
+      db.catch(() => {
+        if (this.opened.get(name) === db) this.opened.delete(name);
+      });
+    }
+    return db;
+  }
+
+  private handle(name: string): Database {
     return {
       name,
       executeSql: (sql: string, params: readonly unknown[] = []) => this.call(name, { op: 'exec', sql, params: [...params] }) as Promise<ExecResult>,
       sqlBatch: (statements: readonly Statement[]) =>
         this.call(name, { op: 'batch', statements: statements.map(([s, p]) => [s, p ? [...p] : []]) }) as Promise<ExecResult[]>,
+      writeRows: (writes: readonly RowsWrite[], options: WriteOptions = {}, onProgress?: (p: WriteProgress) => void) =>
+        this.call(name, { op: 'rows', writes, options }, onProgress) as Promise<void>,
+      fetchRows: (fetched: FetchedRows, onProgress?: (p: WriteProgress) => void) => {
+        // The worker resolves an address against its own script's; the page's is the one meant.
+        const base = new URL(fetched.request.base, document.baseURI).href;
+        return this.call(name, { op: 'fetch-rows', fetched: { ...fetched, request: { ...fetched.request, base } } }, onProgress) as Promise<FetchedOutcome>;
+      },
     };
   }
 
@@ -79,6 +134,7 @@ export class WorkerSqlite implements SqliteFacility {
   async deleteDatabase(name: string, _location: string): Promise<void> {
     while (this.deleting.has(name)) await this.deleting.get(name);
     if (this.deleted.has(name)) return;
+    this.opened.delete(name);
     const run = (async () => {
       await Promise.allSettled([...(this.inFlight.get(name) ?? [])]);
       await this.post({ op: 'delete', name });

@@ -15,6 +15,8 @@ export interface ActionSheetButton {
 export interface LoadingHandle {
   /** Dismissing a loading overlay that has already gone does no harm. */
   dismiss(): void;
+  /** Shows another text on the overlay while it is open (how far a long step has come). */
+  setMessage(message: string): void;
 }
 
 export interface Overlays {
@@ -78,6 +80,8 @@ export class FakeOverlays implements Overlays {
   sheetAnswers: Array<number | null> = [];
   openLoadings = 0;
   openOverlays = 0;
+  /** Texts set on open loading overlays after they were shown, in order. */
+  readonly loadingMessages: string[] = [];
 
   async alert(o: { title?: string; message: string }) {
     this.log.push({ kind: 'alert', title: o.title, message: o.message });
@@ -102,7 +106,7 @@ export class FakeOverlays implements Overlays {
       this.log.push({ kind: 'dismissLoading', message });
     };
     untrack = this.track({ dismiss });
-    return { dismiss };
+    return { dismiss, setMessage: (m) => void (open && this.loadingMessages.push(m)) };
   }
   async actionSheet(o: { title?: string; buttons: ActionSheetButton[] }) {
     this.log.push({ kind: 'actionSheet', title: o.title, buttons: o.buttons.map((b) => b.text) });

@@ -5,6 +5,7 @@
  * the in-memory search of a list that a platform without the local store holds whole.
  */
 import { markRaw } from 'vue';
+import type { WriteProgress } from '../sqlite';
 import type { LoadingHandle, Overlays } from './overlays';
 
 /** How long a search box waits after the last change of its text. */
@@ -111,13 +112,13 @@ export class PagedList<T> {
   }
 
   /**
-   * Reads the counts of the lists one after the other and shows them all together once every one is
-   * known; when one fails every count stays as it was. Resolves false after a failure.
+   * Reads the counts of the lists together and shows them all at once when every one is known; when
+   * one fails every count stays as it was. Resolves false after a failure.
    */
   static async recount(lists: ReadonlyArray<PagedList<unknown>>): Promise<boolean> {
-    const counts: number[] = [];
+    let counts: number[];
     try {
-      for (const l of lists) counts.push(l.countRead ? await l.countRead() : l.items.length);
+      counts = await Promise.all(lists.map((l) => (l.countRead ? l.countRead() : l.items.length)));
     } catch {
       return false;
     }
@@ -180,6 +181,13 @@ export class ListOverlay {
     this.handle?.dismiss();
     this.handle = null;
     this.busy = false;
+  }
+
+  /** While a write that spans several transactions runs: the rows stored of the rows received, under the text. */
+  progress(p: WriteProgress, message = 'Please Wait...'): void {
+    if (p.stored >= p.received) return;
+    const n = (x: number) => x.toLocaleString('en-US');
+    this.handle?.setMessage(`${message}\n${n(p.stored)} of ${n(p.received)} stored`);
   }
 }
 

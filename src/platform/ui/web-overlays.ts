@@ -92,7 +92,10 @@ export class OverlayController implements Overlays {
       handle.close();
     };
     untrack = this.track({ dismiss });
-    return { dismiss };
+    const setMessage = (m: string) => {
+      if (open) handle.message = m;
+    };
+    return { dismiss, setMessage };
   }
 
   dismissTop(): boolean {

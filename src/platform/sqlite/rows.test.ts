@@ -1,0 +1,182 @@
+/* Rows written as data, against real SQLite in memory: keys, chunks, the last statements, failures. */
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient, TransportError } from '../http';
+import { MemorySqlite } from './memory';
+import { rowsOfList } from './rows';
+import type { Database, ReplyList, RowsWrite, WriteOptions, WriteProgress } from './types';
+
+const SCHEMA = [
+  'create table item (id, name, note)',
+  'create unique index item_key on item (id)',
+  'create table entry (id, text)',
+  'create unique index entry_key on entry (id)',
+  'create table stamp (at)',
+  "insert into stamp values ('old')",
+];
+const STAMP: WriteOptions['last'] = [['update stamp set at = ?', ['new']]];
+const ITEM = { table: 'item', columns: ['id', 'name', 'note'], key: ['id'] } as const;
+const ENTRY = { table: 'entry', columns: ['id', 'text'] } as const;
+
+async function store(http = new FakeHttpClient()): Promise<Database> {
+  const db = await new MemorySqlite(() => http).open('rows.db', 'default');
+  for (const sql of SCHEMA) await db.executeSql(sql);
+  await db.writeRows([{ ...ITEM, rows: [['1', 'one', 'kept'], ['2', 'two', 'kept']] }, { ...ENTRY, rows: [['e1', 'first']] }]);
+  return db;
+}
+
+async function contents(db: Database) {
+  const all = async (t: string) => (await db.executeSql(`select * from ${t} order by rowid`)).rows.map((r) => Object.values(r).join(':'));
+  return { item: await all('item'), entry: await all('entry'), stamp: (await db.executeSql('select at from stamp')).rows[0].at };
+}
+
+interface Case {
+  name: string;
+  writes: RowsWrite[];
+  options?: WriteOptions;
+  /** A trigger that refuses one row, to fail the write there. */
+  refuse?: string;
+  fails?: boolean;
+  item: string[];
+  entry: string[];
+  stamp: string;
+  progress: Array<[number, number]>;
+}
+
+const CASES: Case[] = [
+  {
+    name: 'a stored key refreshes every other column; a new key is appended',
+    writes: [{ ...ITEM, rows: [['2', 'TWO', null], ['3', 'three', 'x']] }],
+    options: { last: STAMP },
+    item: ['1:one:kept', '2:TWO:', '3:three:x'],
+    entry: ['e1:first'],
+    stamp: 'new',
+    progress: [[2, 2]],
+  },
+  {
+    name: 'without a key, a row a unique index holds stays as stored',
+    writes: [{ ...ENTRY, rows: [['e1', 'changed'], ['e2', 'second']] }],
+    item: ['1:one:kept', '2:two:kept'],
+    entry: ['e1:first', 'e2:second'],
+    stamp: 'old',
+    progress: [[2, 2]],
+  },
+  {
+    name: 'a key listed twice keeps its first place and its last values',
+    writes: [{ ...ITEM, rows: [['4', 'a', null], ['4', 'b', null]] }],
+    item: ['1:one:kept', '2:two:kept', '4:b:'],
+    entry: ['e1:first'],
+    stamp: 'old',
+    progress: [[2, 2]],
+  },
+  {
+    name: 'in chunks across tables, the stamp with the last chunk',
+    writes: [{ ...ITEM, rows: [['5', 'five', null], ['6', 'six', null], ['7', 'seven', null]] }, { ...ENTRY, rows: [['e5', 'x'], ['e6', 'y']] }],
+    options: { last: STAMP, chunkRows: 2 },
+    item: ['1:one:kept', '2:two:kept', '5:five:', '6:six:', '7:seven:'],
+    entry: ['e1:first', 'e5:x', 'e6:y'],
+    stamp: 'new',
+    progress: [[2, 5], [4, 5], [5, 5]],
+  },
+  {
+    name: 'a failure in a later chunk rolls that chunk back, keeps the ones before and the old stamp',
+    writes: [{ ...ITEM, rows: [['5', 'five', null], ['6', 'six', null], ['7', 'seven', null]] }, { ...ENTRY, rows: [['e5', 'x'], ['e6', 'y']] }],
+    options: { last: STAMP, chunkRows: 2 },
+    refuse: "create trigger refuse before insert on entry when new.id = 'e5' begin select raise(abort, 'refused'); end",
+    fails: true,
+    item: ['1:one:kept', '2:two:kept', '5:five:', '6:six:'],
+    entry: ['e1:first'],
+    stamp: 'old',
+    progress: [[2, 5]],
+  },
+  {
+    name: 'a failure at the stamp rolls back the last chunk',
+    writes: [{ ...ITEM, rows: [['5', 'five', null], ['6', 'six', null], ['7', 'seven', null]] }],
+    options: { last: STAMP, chunkRows: 2 },
+    refuse: "create trigger refuse before update on stamp begin select raise(abort, 'refused'); end",
+    fails: true,
+    item: ['1:one:kept', '2:two:kept', '5:five:', '6:six:'],
+    entry: ['e1:first'],
+    stamp: 'old',
+    progress: [[2, 3]],
+  },
+  {
+    name: 'one transaction without chunks: a failure leaves everything as it was',
+    writes: [{ ...ITEM, rows: [['5', 'five', null], ['6', 'six', null]] }, { ...ENTRY, rows: [['e5', 'x']] }],
+    options: { last: STAMP },
+    refuse: "create trigger refuse before insert on entry begin select raise(abort, 'refused'); end",
+    fails: true,
+    item: ['1:one:kept', '2:two:kept'],
+    entry: ['e1:first'],
+    stamp: 'old',
+    progress: [],
+  },
+  {
+    name: 'no rows: the last statements still run',
+    writes: [],
+    options: { last: STAMP, chunkRows: 2 },
+    item: ['1:one:kept', '2:two:kept'],
+    entry: ['e1:first'],
+    stamp: 'new',
+    progress: [[0, 0]],
+  },
+];
+
+describe('writing rows as data', () => {
+  it.each(CASES)('$name', async (c) => {
+    const db = await store();
+    if (c.refuse) await db.executeSql(c.refuse);
+    const progress: WriteProgress[] = [];
+    const write = db.writeRows(c.writes, c.options, (p) => progress.push(p));
+    if (c.fails) await expect(write).rejects.toThrow(/refused/);
+    else await write;
+    expect(await contents(db)).toEqual({ item: c.item, entry: c.entry, stamp: c.stamp });
+    expect(progress.map((p) => [p.stored, p.received])).toEqual(c.progress);
+  });
+
+  it('values keep their kind unless stored as text; fixed values and collapsing by a column', () => {
+    const list: ReplyList = { path: 'l', table: 'item', columns: ['id', 'name', 'note'], fixed: { note: 'me' }, collapseBy: 'id' };
+    const records = [{ id: 1, name: true, note: 'theirs' }, { id: 2, name: { a: 1 } }, { id: 1, name: 'again' }, { name: 'no id' }, { id: null, name: 'null id' }];
+    expect(rowsOfList(records, list)).toEqual([[1, 'again', 'me'], [2, { a: 1 }, 'me'], [null, 'null id', 'me']]);
+    expect(rowsOfList(records, { ...list, asText: true })).toEqual([['1', 'again', 'me'], ['2', '{"a":1}', 'me'], [null, 'null id', 'me']]);
+  });
+
+  it('stores a value as SQLite binds it: numbers, text, null, an object as its JSON, true as 1', async () => {
+    const db = await store();
+    await db.writeRows([{ ...ITEM, rows: [[10, 1.5, { a: [1] }], ['11', true, null]] }]);
+    expect((await db.executeSql("select id, name, note from item where rowid > 2 order by rowid")).rows).toEqual([
+      { id: 10, name: 1.5, note: '{"a":[1]}' },
+      { id: '11', name: 1, note: null },
+    ]);
+  });
+});
+
+describe('a fetched delta stored as rows', () => {
+  const LISTS: ReplyList[] = [
+    { path: 'items.item', ...ITEM },
+    { path: 'items.entry', ...ENTRY },
+  ];
+  const fetched = { request: { base: 'http://server/', script: 'delta.php', query: [['since', 'old']] as const, timeoutMs: 1000 }, lists: LISTS, last: STAMP, chunkRows: 2 };
+  const item = (id: string) => ({ id, name: `n${id}`, note: null });
+
+  it.each<[string, unknown, 'stored' | 'unchanged' | RegExp, string[], string]>([
+    ['a recognised reply', { items: { item: [item('8'), item('9'), item('1')], entry: [{ id: 'e8', text: 't' }] } }, 'stored', ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'new'],
+    ['"nothing changed"', null, 'unchanged', ['1:one:kept', '2:two:kept'], 'old'],
+    ['a reply without a list', { items: { item: [item('8')] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['a list of the wrong type', { items: { item: { 8: item('8') }, entry: [] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
+  ])('%s', async (_n, reply, outcome, items, stamp) => {
+    const http = new FakeHttpClient().on('delta.php', reply);
+    const db = await store(http);
+    const done = db.fetchRows(fetched);
+    if (outcome instanceof RegExp) await expect(done).rejects.toThrow(outcome);
+    else await expect(done).resolves.toBe(outcome);
+    expect(http.last('delta.php')?.address).toBe('http://server/delta.php?since=old');
+    const now = await contents(db);
+    expect([now.item, now.stamp]).toEqual([items, stamp]);
+  });
+
+  it('a failed request fails as the transport failure it is, with nothing written', async () => {
+    const db = await store(new FakeHttpClient().fail('delta.php'));
+    await expect(db.fetchRows(fetched)).rejects.toBeInstanceOf(TransportError);
+    expect((await contents(db)).stamp).toBe('old');
+  });
+});

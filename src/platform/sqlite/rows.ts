@@ -1,0 +1,71 @@
+/*
+ * Rows written as data rather than as statements: per table one statement text, and the rows as one
+ * JSON text that SQLite reads with json_each, inside the database's own thread. Shared by the browser
+ * worker and the in-memory database, with the fetch of a delta reply that is stored this way.
+ */
+import { at, isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from '../../services/delta';
+import type { HttpClient } from '../http';
+import type { FetchedRows, ReplyList, RowsTarget, RowsWrite } from './types';
+
+const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * The statement that stores a JSON list of rows (each a list of values in column order) bound as
+ * its one parameter: an upsert by the key, or an insert that leaves a row already stored.
+ */
+export function insertFromJson(t: RowsTarget): string {
+  const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const others = t.columns.filter((c) => !t.key?.includes(c));
+  const conflict =
+    t.key && others.length > 0
+      ? `on conflict (${t.key.map(q).join(', ')}) do update set ${others.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`
+      : 'on conflict do nothing';
+  // "where true" keeps the parser from reading "on conflict" as a join's condition.
+  return `insert into ${q(t.table)} (${t.columns.map(q).join(', ')}) select ${values} from json_each(?) where true ${conflict}`;
+}
+
+/** A value as a text column holds it: text (an object as its JSON), or null for none. */
+export function asText(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** One list of a reply as rows of the target's columns; a record listed again keeps its first place and takes the last values. */
+export function rowsOfList(records: readonly unknown[], list: ReplyList): unknown[][] {
+  const fixed = list.fixed ?? {};
+  const pick = list.columns.map((c) => (Object.hasOwn(fixed, c) ? { fixed: fixed[c] } : { column: c }));
+  const toRow = (r: Record<string, unknown>) =>
+    pick.map((p) => {
+      if ('fixed' in p) return p.fixed;
+      const v = r[p.column];
+      return list.asText ? asText(v) : v === undefined ? null : v;
+    });
+  if (list.collapseBy === undefined) return records.map((r) => toRow(r as Record<string, unknown>));
+  const by = list.collapseBy;
+  const rows = new Map<unknown, unknown[]>();
+  for (const r of records as Array<Record<string, unknown>>) {
+    const v = r[by];
+    rows.set(list.asText ? asText(v) : (v ?? null), toRow(r));
+  }
+  return [...rows.values()];
+}
+
+/** The rows of every list of a recognised reply, in the order of the lists. */
+export function rowsOfReply(reply: unknown, lists: readonly ReplyList[]): RowsWrite[] {
+  return lists.flatMap((l) => {
+    const records = at(reply, l.path);
+    return Array.isArray(records) ? [{ table: l.table, columns: l.columns, key: l.key, rows: rowsOfList(records, l) }] : [];
+  });
+}
+
+/**
+ * Asks for a delta reply with the client: its rows, or null for the server's "nothing changed".
+ * A reply that is not a recognised delta of the lists fails like a request that got no answer.
+ */
+export async function fetchDelta(http: HttpClient, f: FetchedRows): Promise<RowsWrite[] | null> {
+  const { base, script, query, timeoutMs } = f.request;
+  const reply = await http.get(base, script, query.map(([k, v]) => [k, v]), { timeoutMs });
+  if (!isRecognisedDelta(reply, f.lists.map((l) => l.path), { optional: f.optional })) throw new UnrecognisedReplyError();
+  return isNothingChanged(reply) ? null : rowsOfReply(reply, f.lists);
+}
