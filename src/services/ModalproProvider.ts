@@ -4,7 +4,8 @@
  * by description.
  */
 import type { AppModule } from '../app/app-module';
-import type { Database } from '../platform/sqlite';
+import type { Database, ReplyList } from '../platform/sqlite';
+import { rowsOfList } from '../platform/sqlite/rows';
 import { errorJson, openMainDb } from './db';
 
 /** One part of the item master, as the server sends it and as the table holds it. */
@@ -19,7 +20,6 @@ export interface ItemMasterRecord {
 export const PART_COLUMNS = ['item_code', 'item_desc', 'uom_id', 'status', 'wh_qty'] as const;
 export const ITEM_MASTER_SCRIPT = 'get_item_master.php';
 export const CREATE_PART_INDENT = `create table if not exists part_indent(${PART_COLUMNS.join(',')})`;
-const INSERT_PART = `insert into part_indent (${PART_COLUMNS.join(', ')}) values (${PART_COLUMNS.map(() => '?').join(', ')})`;
 const SELECT_PARTS = `select ${PART_COLUMNS.join(', ')} from part_indent`;
 
 /** The rows the picker asks for when it opens, and how many more each "Show More" adds. */
@@ -42,9 +42,12 @@ export function partsOf(reply: unknown): ItemMasterRecord[] | null {
   return reply.items as unknown as ItemMasterRecord[];
 }
 
+/** The item master as rows of `part_indent`, values as the server sent them. */
+const PARTS: ReplyList = { path: 'items', table: 'part_indent', columns: PART_COLUMNS };
+
 /** Writes the parts as one transaction: all of them or none. */
-function writeParts(db: Database, parts: readonly ItemMasterRecord[]): Promise<unknown> {
-  return db.sqlBatch(parts.map((p) => [INSERT_PART, PART_COLUMNS.map((c) => stored(p[c]))]));
+function writeParts(db: Database, parts: readonly ItemMasterRecord[]): Promise<void> {
+  return db.writeRows([{ ...PARTS, rows: rowsOfList(parts.map((p) => Object.fromEntries(PART_COLUMNS.map((c) => [c, stored(p[c])]))), PARTS) }]);
 }
 
 function records(rows: ReadonlyArray<Record<string, unknown>>): ItemMasterRecord[] {
