@@ -36,6 +36,9 @@ import { indentLine } from '../test/indent-test-data';
 import type { ModalPage } from '../pages/modal/ModalPage';
 import type { CreateIndentPage } from '../pages/create-indent/CreateIndentPage';
 import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentHistoryEditPage';
+import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
+import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
+import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -158,7 +161,7 @@ const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
-  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'ModalPage'] });
+  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage'] });
   (h.platform as Platform).http = client(server);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
@@ -172,7 +175,8 @@ async function phone(server: FaultyServer): Promise<H> {
   await h.app.tickets.insertintotickettransaction([entry('O1', 'TR1'), entry('O1', 'TR2')]);
   const db = await openMainDb(h.platform.sqlite);
   await h.app.pm.insertinto_pmcalibration([schedule('P1'), schedule('P2', { systemdatetime: '2025-01-02 10:00:00' })]);
-  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP), updateTrackStatement('a13', OLD_STAMP)]);
+  await h.app.indent.insertinto_indenthistory([indentLine('7001', '1', { status: 'Initiated' }), indentLine('7001', '2', { status: 'Issued' })]);
+  await db.sqlBatch([updateTrackStatement('a2', OLD_STAMP), updateTrackStatement('a13', OLD_STAMP), updateTrackStatement('a11', OLD_STAMP)]);
   return h;
 }
 
@@ -195,7 +199,9 @@ function goodServer(): FaultyServer {
     .on('get_item_master.php', () => ({ items: [part(1), part(2)] }))
     .on('get_warehouse_detail.php', () => ({ items: [{ wh_code: 'WH01', wh_name: 'Central Stores' }] }))
     .on('submit_part_indent_form_data.php', () => ({ status: 1, info: 'Indent 7013 raised' }))
-    .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }));
+    .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
+    .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
+    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }));
 }
 
 // ---- the flows ----
@@ -216,7 +222,7 @@ interface Flow {
   noLists: unknown;
   wrongTypes: unknown;
   /** The sync stamp the step moves on success. */
-  stamp?: 'a1' | 'a2' | 'a13';
+  stamp?: 'a1' | 'a2' | 'a11' | 'a13';
   /** Replies its sync reads as "nothing changed": no failure; nothing stored, the stamp may move to the request time. */
   quiet?: readonly Fault[];
   /** Tables the screen writes whatever the reply (the home screen's last login). */
@@ -701,7 +707,7 @@ function indentSend(name: string, script: string, form: (h: H) => Promise<{ page
     noLists: { result: 'ok' },
     wrongTypes: { status: { code: 1 }, info: ['done'] },
     async open(h) {
-      await h.frame.rootNav.push('IndentHistoryPage');
+      await h.frame.rootNav.push('FieldServiceTaskPage');
       const { page, submit } = await form(h);
       const values = { ...page.form.values };
       const pageName = h.stack().at(-1);
@@ -722,13 +728,102 @@ function indentSend(name: string, script: string, form: (h: H) => Promise<{ page
   };
 }
 
+/** The indent history opened from its tile, its opening sync run. */
+async function indentHistory(h: H): Promise<IndentHistoryPage> {
+  const page = await h.open<IndentHistoryPage>('IndentHistoryPage');
+  await page.entry;
+  return page;
+}
+
+const lineKeys = (p: IndentHistoryPage) => p.indent_history.map((l) => `${l.indent_no}/${l.line_id}`);
+
+/** A close form opened from the history's line 7001/2 and filled in; it must stay open, filled, after a fault. */
+function indentCloseForm<T extends IndentHistoryReceiveModalPage | IndentHistoryReturnModalPage>(name: 'receive' | 'return', values: Record<string, string>): Flow {
+  return {
+    name: `indent ${name}`,
+    script: 'submit_close_indent.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { Status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      const list = await indentHistory(h);
+      const line = list.activeLines.find((l) => l.line_id === '2')!;
+      const closing = name === 'receive' ? list.open_receive_modal(line) : list.open_return_modal(line);
+      await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
+      const form = h.frame.layers[0].entry.page as T;
+      Object.assign(form.form.values, values);
+      const send = () => (name === 'receive' ? (form as IndentHistoryReceiveModalPage).submit_receve() : (form as IndentHistoryReturnModalPage).submit_return());
+      return {
+        act: send,
+        kept: () => expect([h.frame.layers.length, form.form.values, form.canSubmit]).toEqual([1, values, true]),
+        async retry() {
+          await send();
+          await closing;
+          await list.entry;
+          expect([h.frame.layers, lineKeys(list)]).toEqual([[], ['7002/1', '7001/1', '7001/2']]);
+        },
+      };
+    },
+  };
+}
+
+const INDENT_FLOWS: Flow[] = [
+  {
+    name: 'indent history',
+    script: 'my_indent_history.php',
+    stamp: 'a11',
+    quiet: NOTHING_CHANGED,
+    noLists: { status: 0, info: 'No indent' },
+    wrongTypes: { items: { 7002: indentLine('7002') } },
+    async open(h) {
+      let page: IndentHistoryPage | null = null;
+      return {
+        async act() {
+          page = await indentHistory(h);
+        },
+        kept: () => expect([lineKeys(page!), page!.active_indent_length]).toEqual([['7001/1', '7001/2'], 2]),
+        async retry() {
+          page!.enter();
+          await page!.entry;
+          expect([lineKeys(page!), page!.active_indent_length]).toEqual([['7002/1', '7001/1', '7001/2'], 3]);
+        },
+      };
+    },
+  },
+  {
+    name: 'indent cancel',
+    script: 'submit_close_indent.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { Status: [1], info: { text: 'done' } },
+    async open(h) {
+      const page = await indentHistory(h);
+      const cancel = async () => {
+        h.ui.confirmAnswers.push(true);
+        await page.showConfirm_cancel_indent(page.activeLines.find((l) => l.line_id === '1')!);
+      };
+      return {
+        act: cancel,
+        // The opening sync brought 7002/1; the failed cancel shows nothing more and keeps the list.
+        kept: () => expect(lineKeys(page)).toEqual(['7002/1', '7001/1', '7001/2']),
+        async retry() {
+          const from = h.ui.log.length;
+          await cancel();
+          expect(messagesSince(h, from).map((m) => m.message)).toEqual(['Indent 7001 line 2 done']);
+          expect([lineKeys(page), h.ui.openLoadings]).toEqual([['7002/1', '7001/1', '7001/2'], 0]);
+        },
+      };
+    },
+  },
+  indentCloseForm('receive', { description: 'box & seal', date: '2025-03-01T10:30:00+05:30' }),
+  indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
+];
+
 // ---- the table ----
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = FLOWS.flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {

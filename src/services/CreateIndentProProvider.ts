@@ -4,15 +4,17 @@
  *
  * A line is kept once per (indent_no, line_id): an indent of several lines keeps each of them, and
  * the close actions address a line by the same pair. A sync refreshes every column of a known line;
- * a line listed twice in one reply is stored from its last listing. A sync writes the reply's lines
- * and stamp a11 in one transaction, the stamp being the time taken just before the request, so a
- * failure anywhere leaves the store and the stamp as they were; a reply that is not a recognised
- * delta is a failed request and stores nothing. One sync runs at a time.
+ * a line listed twice in one reply is stored from its last listing. A sync's reply is fetched,
+ * parsed and stored in the database's worker: up to a few thousand lines in one transaction with
+ * stamp a11 (the time taken just before the request), more in transactions of that size with the
+ * stamp in the last, so a failure leaves the stamp as it was; a reply that is not a recognised delta
+ * is a failed request and stores nothing. One sync runs at a time.
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
-import type { Database, Statement } from '../platform/sqlite';
-import { errorJson, openMainDb } from './db';
+import type { Database, ReplyList, Statement } from '../platform/sqlite';
+import { asText, rowsOfList } from '../platform/sqlite/rows';
+import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
 import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
 
@@ -86,32 +88,23 @@ export const CLOSE_SCRIPT = 'submit_close_indent.php';
 export const INDENT_PHOTO_NAME = 'myimage.jpg';
 const UPLOAD_FAILED = 'Something Wrong';
 
+/**
+ * Where a reply's lines go: upserts by (indent_no, line_id) refreshing every column, every value as
+ * text. A line listed twice in one reply meets its own first listing and takes the last values.
+ */
+const LINES: ReplyList = { path: 'items', table: 'indent_history', columns: INDENT_COLUMNS, key: ['indent_no', 'line_id'], asText: true };
 /** The list a delta reply must hold to be stored. */
-const DELTA_LISTS = ['items'] as const;
-const KEY = ['indent_no', 'line_id'] as const;
+const DELTA_LISTS = [LINES.path];
 
 const CREATE_TABLE: Statement[] = [
   [`create table if not exists indent_history (${INDENT_COLUMNS.join(', ')})`],
   ['create unique index if not exists indent_history_key on indent_history (indent_no, line_id)'],
 ];
 
-const UPSERT =
-  `insert into indent_history (${INDENT_COLUMNS.join(', ')}) values (${INDENT_COLUMNS.map(() => '?').join(', ')}) ` +
-  `on conflict (${KEY.join(', ')}) do update set ${INDENT_COLUMNS.filter((c) => !(KEY as readonly string[]).includes(c))
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ')}`;
-
 // Newest indent first, its lines in order; a number that is not one sorts by its text after the numbers.
 const READ =
   `select json_object(${INDENT_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) as j from indent_history ` +
   'order by cast(indent_no as integer) desc, indent_no desc, cast(line_id as integer), line_id';
-
-/** A value as the table holds it: text, or null for a field the server sent as null or not at all. */
-function asText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** A line of a reply as the reads give one. */
 export function asIndentLine(r: IndentLineReplyRecord): IndentLineRecord {
@@ -283,18 +276,11 @@ export class CreateIndentProProvider {
 
   // ---- writes ----
 
-  /** Upserts: one row per (indent_no, line_id), the last listing winning, every column refreshed. */
-  private upserts(records: readonly IndentLineReplyRecord[]): Statement[] {
-    const byKey = new Map<string, IndentLineReplyRecord>();
-    for (const r of records) byKey.set(JSON.stringify(KEY.map((k) => asText(r[k]))), r);
-    return [...byKey.values()].map((r) => [UPSERT, INDENT_COLUMNS.map((c) => asText(r[c]))]);
-  }
-
   /** Stores the lines in one transaction; true once committed, false after an alert when the write fails. */
   async insertinto_indenthistory(records: readonly IndentLineReplyRecord[]): Promise<boolean> {
     if (records.length === 0) return true;
     try {
-      await this.run((db) => db.sqlBatch(this.upserts(records)));
+      await this.run((db) => db.writeRows([{ ...LINES, rows: rowsOfList(records, LINES) }]));
       return true;
     } catch {
       return false;
@@ -314,24 +300,26 @@ export class CreateIndentProProvider {
   }
 
   private async sync(emp_id: string): Promise<IndentSyncOutcome> {
-    let stamp: string;
-    let reply: IndentDeltaReply | null;
+    try {
+      await this.ensureTable();
+    } catch {
+      return 'failed'; // told by create_indent_history()
+    }
     try {
       const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Part_Indent);
       // The changes are asked for from this moment on, so nothing changed during the request is missed.
-      stamp = syncStamp(new Date());
-      reply = await this.pull(emp_id, since);
+      const stamp = syncStamp(new Date());
+      const db = await openMainDb(this.app.platform.sqlite);
+      const request = { base: this.base, script: HISTORY_SCRIPT, query: [['userid', emp_id], ['date_time', since]] as const, timeoutMs: this.http.timeoutMs };
+      return await db.fetchRows({
+        request,
+        lists: [LINES],
+        last: [updateTrackStatement(UpdateTrackActivity.Part_Indent, stamp)],
+        chunkRows: SYNC_CHUNK_ROWS,
+      });
     } catch (e) {
       this.alert(e);
       return 'failed';
-    }
-    if (reply === null) return 'unchanged';
-    const items = reply.items;
-    try {
-      await this.run((db) => db.sqlBatch([...this.upserts(items), updateTrackStatement(UpdateTrackActivity.Part_Indent, stamp)]));
-      return 'stored';
-    } catch {
-      return 'failed'; // told by run()
     }
   }
 
