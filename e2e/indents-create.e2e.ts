@@ -54,7 +54,7 @@ async function fillAndSubmit(page: Page, f: Locator, part: { search: string; cod
   await expect(submit).toBeEnabled();
   await submit.click();
   await expect(submit).toBeDisabled();
-  await closeBox(page, 'Success', `Indent 7013 raised for ${part.desc}`);
+  await closeBox(page, 'Success', `Indent 7016 raised for ${part.desc}`);
   await expect(f).toHaveCount(0);
 }
 
@@ -97,10 +97,10 @@ test.describe('raising and editing indents', () => {
 
     await f.locator('[data-field="ticket_id"] input').fill('10008');
     await f.locator('[data-action="submit"]').click();
-    await closeBox(page, 'Success', 'Indent 7013 raised for ECG Lead Set 3-lead snap for X-Ray Machine');
+    await closeBox(page, 'Success', 'Indent 7016 raised for ECG Lead Set 3-lead snap for X-Ray Machine');
     await expect(f).toHaveCount(0);
     await expect(page.locator('.app-loading')).toHaveCount(0);
-    await expect(activeCard(page, '7013/1')).toContainText('Initiated');
+    await expect(activeCard(page, '7016/1')).toContainText('Initiated');
   });
 
   test('an indent raised from a ticket\'s workspace comes with the ticket and its barcode', async ({ page }) => {
