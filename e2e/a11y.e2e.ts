@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { auditScreen as audit, home, openByAddress, openTile, HEIGHT } from './a11y-support';
 import { closeMessageBox, signIn } from './support';
 import { assignModal, openAssign, openPmList, openReport, pmList, reportModal } from './pm-support';
+import { activeCard, history, openHistory, receiveForm, returnForm } from './indent-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -235,6 +236,43 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
     await create.locator('[data-select="state"]').click();
     await expect(page.locator('[data-options="state"] [data-option="Karnataka"]')).toBeVisible();
     await audit(page, 'PM entry select');
+  });
+
+  test('indent history, its receive and return forms, and the indent approval screen', async ({ page }) => {
+    await openHistory(page);
+    await expect(activeCard(page, '7001/1')).toBeVisible();
+    await audit(page, 'indent history, Active');
+    await activeCard(page, '7001/1').locator('[data-action="cancel"]').click();
+    await expect(dialog(page).filter({ hasText: 'Confirm?' })).toBeVisible();
+    await audit(page, 'indent cancel confirmation');
+    await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'NO' }).click();
+
+    await activeCard(page, '7004/1').locator('[data-action="receive"]').click();
+    await expect(receiveForm(page)).toBeVisible();
+    await audit(page, 'indent receive form');
+    await receiveForm(page).locator('[data-select="date"]').click();
+    await expect(page.locator('[data-date-picker]')).toBeVisible();
+    await audit(page, 'indent receive date picker');
+    await page.goBack();
+    await expect(page.locator('[data-date-picker]')).toBeHidden();
+    await receiveForm(page).locator('[data-action="close"]').click();
+    await expect(receiveForm(page)).toHaveCount(0);
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+
+    await activeCard(page, '7006/1').locator('[data-action="return"]').click();
+    await expect(returnForm(page)).toBeVisible();
+    await audit(page, 'indent return form');
+    await returnForm(page).locator('[data-action="close"]').click();
+    await expect(returnForm(page)).toHaveCount(0);
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+
+    await history(page).locator('[data-tab="closed"]').click();
+    await expect(history(page).locator('[data-tab-body="closed"] [data-indent]').first()).toBeVisible();
+    await audit(page, 'indent history, Closed');
+
+    await history(page).locator('[data-action="back"]').click();
+    await openTile(page, 'C2', 'IndentApprovalPage');
+    await audit(page, 'indent approval');
   });
 });
 

@@ -12,6 +12,7 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
 import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
+import { activeCard, history, openHistory, pickDate, receiveForm, returnForm } from './indent-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -325,6 +326,75 @@ test.describe('the fault table: PM schedules', () => {
       await closeBox(page, 'Success', /assigned/);
       await expect(openCard(page, '4021')).toHaveCount(0);
     });
+  }
+});
+
+test.describe('the fault table: indents', () => {
+  const indentStore = async (page: Page) => ({ lines: (await storedData(page)).indent_history, a11: (await syncStamps(page)).a11 });
+  const indentRows: Array<[string, Answer]> = [
+    ['no lists', json({ status: 0, info: 'No indent' })],
+    ['wrong types', json({ items: { 7001: { indent_no: '7001' } } })],
+    ['truncated JSON', ANSWERS['truncated JSON']],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of indentRows) {
+    test(`indent history sync: ${kind}`, async ({ page }) => {
+      await openHistory(page);
+      await expect(activeCard(page, '7001/1')).toBeVisible();
+      const before = await indentStore(page);
+      const { asked } = await answerBadly(page, 'my_indent_history.php', answer);
+      await history(page).locator('[data-action="back"]').click();
+      await page.locator('[data-tile="C34"]').click();
+      await expectMessage(page, asked);
+      await expect(history(page).locator('[data-tab="open"]')).toHaveText('Active (12)');
+      expect(await indentStore(page)).toEqual(before);
+      // Usable: a line still opens its forms.
+      await closeDialogs(page);
+      await activeCard(page, '7004/1').locator('[data-action="receive"]').click();
+      await expect(receiveForm(page)).toBeVisible();
+    });
+  }
+
+  const closeRows = [['wrong types', json({ Status: { code: 1 }, info: ['done'] })], ['HTML page', ANSWERS['HTML page']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
+  for (const [kind, answer] of closeRows) {
+    test(`indent cancel: ${kind}`, async ({ page }) => {
+      await openHistory(page);
+      const before = await indentStore(page);
+      const { asked } = await answerBadly(page, 'submit_close_indent.php', answer);
+      await activeCard(page, '7003/1').locator('[data-action="cancel"]').click();
+      await page.locator('.app-dialog').filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'YES' }).click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      expect(await indentStore(page)).toEqual(before);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await activeCard(page, '7003/1').locator('[data-action="cancel"]').click();
+      await page.locator('.app-dialog').filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'YES' }).click();
+      await closeBox(page, 'Success', /cancelled/);
+      await expect(activeCard(page, '7003/1')).toHaveCount(0);
+    });
+
+    for (const [action, line, form] of [['receive', '7005/1', receiveForm], ['return', '7007/1', returnForm]] as const) {
+      test(`indent ${action}: ${kind}`, async ({ page }) => {
+        await openHistory(page);
+        await activeCard(page, line).locator(`[data-action="${action}"]`).click();
+        await pickDate(page, form(page));
+        if (action === 'return') await form(page).locator('[data-field="qty"] input').fill('1');
+        await form(page).locator('[data-field="description"] textarea').fill('Checked & signed');
+        const before = await indentStore(page);
+        const { asked } = await answerBadly(page, 'submit_close_indent.php', answer);
+        await form(page).locator('[data-action="submit"]').click();
+        await expectMessage(page, asked);
+        await closeDialogs(page);
+        await expect(form(page).locator('[data-field="description"] textarea')).toHaveValue('Checked & signed');
+        expect(await indentStore(page)).toEqual(before);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await form(page).locator('[data-action="submit"]').click();
+        await closeBox(page, 'Success', /received|returned/);
+        await expect(form(page)).toHaveCount(0);
+        await expect(activeCard(page, line).locator('[data-status]')).toHaveText(action === 'receive' ? 'Received' : 'Partly Returned');
+      });
+    }
   }
 });
 
