@@ -93,6 +93,8 @@ async function measure({ runs, reads, forms }) {
   await store.storesync(EMP, reply, stamp(new Date()));
   const narrow = incoming[123].barcode_no;
   const broad = 'Hubballi';
+  const FIRST = { offset: 0, limit: 20 };
+  const NONE = 'no such ticket';
   const tryRead = async (f) => {
     try {
       return await f();
@@ -106,16 +108,21 @@ async function measure({ runs, reads, forms }) {
     resolvedCount: await store.closeticket_length(EMP),
     narrow: (await tryRead(() => store.getvaluefromdb_search(narrow, 'all')))?.length ?? null,
     broad: (await tryRead(() => store.getvaluefromdb_search(broad, 'all')))?.length ?? null,
+    none: (await tryRead(() => store.getvaluefromdb_search(NONE, 'all', FIRST)))?.length ?? null,
   };
   const reads_ = {
     firstPage: await readTimes(() => store.getvaluefromticketmaster(EMP, 0), reads),
     counts: await readTimes(() => Promise.all([store.openticker_length(EMP), store.closeticket_length(EMP)]), reads),
     narrow: await tryRead(() => readTimes(() => store.getvaluefromdb_search(narrow, 'all'), reads)),
     broad: await tryRead(() => readTimes(() => store.getvaluefromdb_search(broad, 'all'), reads)),
+    // The list's own search: the first page of what the Open tab shows.
+    narrowPage: await tryRead(() => readTimes(() => store.getvaluefromdb_search(narrow, 'all', FIRST), reads)),
+    broadPage: await tryRead(() => readTimes(() => store.getvaluefromdb_search(broad, 'all', FIRST), reads)),
+    nonePage: await tryRead(() => readTimes(() => store.getvaluefromdb_search(NONE, 'all', FIRST), reads)),
   };
   await db.sqlBatch([['delete from ticket_info1'], ['delete from ticket_transaction']]);
 
-  return { ...compared, rows, reads: reads_, narrow, broad };
+  return { ...compared, rows, reads: reads_, narrow, broad, none: NONE };
 }
 
 // ---- scale: the stand-in server holds many tickets, and the app syncs them as a user sees ----
@@ -284,6 +291,11 @@ export async function benchTickets(ctx, { runs, reads }) {
       [`Both tab counts together (${r.rows.openCount} open, ${r.rows.resolvedCount} resolved)`, ms(r.reads.counts), '', '< 20 ms', met(r.reads.counts < 20)],
       [`Search query "${r.narrow}" (barcode, ${r.rows.narrow ?? 'n/a'} rows)`, ms(r.reads.narrow), '', '< 50 ms', r.reads.narrow === null ? 'n/a' : met(r.reads.narrow < 50)],
       [`Search query "${r.broad}" (facility, ${r.rows.broad ?? 'n/a'} rows)`, ms(r.reads.broad), '', '< 50 ms', r.reads.broad === null ? 'n/a' : met(r.reads.broad < 50)],
+      ...[
+        [`"${r.narrow}"`, r.reads.narrowPage],
+        [`"${r.broad}"`, r.reads.broadPage],
+        [`"${r.none}" (no match: every ticket read)`, r.reads.nonePage],
+      ].map(([what, v]) => [`Search query's first page (20 rows the Open tab shows) for ${what}`, ms(v), '', '< 50 ms', v === null ? 'n/a' : met(v < 50)]),
       ...scaleRows,
     ],
     [
@@ -303,7 +315,8 @@ export async function benchTickets(ctx, { runs, reads }) {
       '  of the bulk forms: `json-arrays` (one JSON text per table of rows as lists into `insert … select … from json_each(?)`),',
       '  `json-objects` (the same, rows as objects as the server sends them), `values-500` (multi-row inserts of 500 rows a statement).',
       `  After the last run each held (tickets, history): sync ${r.after.sync}, ${Object.keys(r.after).filter((k) => k !== 'sync').map((k) => `${k} ${r.after[k]}`).join(', ')}.`,
-      '- Reads: the service\'s calls at 10,000 tickets, timed on the page, medians after one warm-up call.',
+      '- Reads: the service\'s calls at 10,000 tickets, timed on the page, medians after one warm-up call. "Search query" reads every match',
+      '  (the service\'s whole form); "first page" is the form the lists use: a page of 20 of the matches the tab shows.',
       '- Scale: the stand-in server holds the demo\'s tickets plus 10,000, then 50,000 generated tickets of the demo engineer with one history',
       '  entry each. A first start signs in through the pages, then the ticket tile is tapped in the page; the time runs to the first frame',
       '  that shows a card of the list with no loading overlay left (the entry\'s first sync: request, reply, store, first page). The longest',

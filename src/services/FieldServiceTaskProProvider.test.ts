@@ -4,6 +4,7 @@ import { TransportError, WebHttpClient } from '../platform/http';
 import { createTestApp } from '../test/harness';
 import { expectHungSyncFreesItsSlot } from '../test/hung-sync';
 import { openMainDb } from './db';
+import type { RowPage } from './paging';
 import { FieldServiceTaskProProvider, NEVER_SYNCED, TRANSACTION_COLUMNS, type TicketRecord, type TicketTransactionRecord } from './FieldServiceTaskProProvider';
 import { entry, ticket } from '../test/ticket-test-data';
 
@@ -187,6 +188,20 @@ describe('list, count and search queries', () => {
     const { s } = await filled();
     const got = option === 'closed' ? await s.getvaluefromdb_close_search(text) : await s.getvaluefromdb_search(text, option);
     expect(ids(got)).toEqual(expected);
+  });
+
+  it.each<[string, string, 'all' | 'assigned' | 'wip' | 'closed', RowPage, string[]]>([
+    ['a page from the offset, in stored order', 'O1', 'all', { offset: 4, limit: 4 }, ['O13', 'O14', 'O15', 'O16']],
+    ['a short last page', 'O1', 'all', { offset: 8, limit: 4 }, ['O17', 'O18', 'O19']],
+    ['a page past the end', 'O1', 'all', { offset: 20, limit: 4 }, []],
+    ['the Open tab without its resolved and closed tickets', '%', 'all', { offset: 20, limit: 20 }, ['O21', 'O22', 'O23', 'BADDATE', 'CAPITAL', 'NULLSTATUS']],
+    ['one status', 'O1', 'wip', { offset: 2, limit: 2 }, ['O14', 'O16']],
+    ['the Resolved tab with its two statuses only', '%', 'closed', { offset: 0, limit: 20 }, ['R1', 'R2']],
+  ])('a paged search reads %s', async (_n, text, option, page, expected) => {
+    const { s, h } = await filled();
+    const got = option === 'closed' ? await s.getvaluefromdb_close_search(text, page) : await s.getvaluefromdb_search(text, option, page);
+    expect(ids(got)).toEqual(expected);
+    expect(h.ui.log).toEqual([]);
   });
 
   it('binds every value of the list, count and purge statements, the statuses and the page size included', async () => {

@@ -16,6 +16,7 @@ import type { Database, ReplyList, Row, Statement, WriteProgress } from '../plat
 import { rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
+import { pageClause, type RowPage } from './paging';
 import { NEVER_SYNCED, syncStamp, updateTrackStatement } from './UpdateTrackProvider';
 
 /** Columns of `ticket_info1`, in table order, with their declared widths. */
@@ -74,6 +75,12 @@ const MATCH = '(ticket_id like ? or facility_name like ? or barcode_no like ? or
 const OPEN = 'emp_id = ? and status not in (?, ?)';
 const RESOLVED = 'emp_id = ? and status in (?, ?)';
 const OF_STATUS = 'emp_id = ? and status = ?';
+// What each tab shows of a search (the Open tab also a ticket without a status), with its values.
+const SHOWN_OPEN: Condition = ['(status is null or status not in (?, ?))', CLOSED];
+const SHOWN_RESOLVED: Condition = ['status in (?, ?)', CLOSED];
+
+/** A condition of a read and its values. */
+type Condition = [sql: string, params: readonly unknown[]];
 
 /** Where a reply's tickets go: upserts by (emp_id, ticket_id) refreshing every column, the user's id on each. */
 function ticketList(emp_id: string): ReplyList {
@@ -264,16 +271,29 @@ export class FieldServiceTaskProProvider {
     return this.count(`select count(*) as n from ticket_info1 where ${RESOLVED}`, [emp_id, ...CLOSED]);
   }
 
-  /** Open-tab search over every stored ticket, in stored order; "assigned" and "wip" keep that status only. */
-  getvaluefromdb_search(text: string, option: 'all' | 'assigned' | 'wip'): Promise<TicketRecord[]> {
-    if (option === 'all') return this.list(`${LIST} where ${MATCH} order by rowid`, pattern(text));
-    const status = option === 'assigned' ? 'assigned' : 'work in progress';
-    return this.list(`${LIST} where status = ? and ${MATCH} order by rowid`, [status, ...pattern(text)]);
+  /**
+   * Open-tab search over every stored ticket, in stored order; "assigned" and "wip" keep that status
+   * only. Given a page, it reads that page of the matching tickets the Open tab shows (none resolved
+   * or closed).
+   */
+  getvaluefromdb_search(text: string, option: 'all' | 'assigned' | 'wip', page?: RowPage): Promise<TicketRecord[]> {
+    if (option !== 'all') return this.search(['status = ?', [option === 'assigned' ? 'assigned' : 'work in progress']], text, page);
+    return this.search(page ? SHOWN_OPEN : null, text, page);
   }
 
-  /** Resolved-tab search, any status, in stored order; fails without a message. */
-  getvaluefromdb_close_search(text: string): Promise<TicketRecord[]> {
-    return this.list(`${LIST} where ${MATCH} order by rowid`, pattern(text), true);
+  /**
+   * Resolved-tab search, any status, in stored order; given a page, that page of the matching resolved
+   * and closed tickets (those the tab shows). Fails without a message.
+   */
+  getvaluefromdb_close_search(text: string, page?: RowPage): Promise<TicketRecord[]> {
+    return this.search(page ? SHOWN_RESOLVED : null, text, page, true);
+  }
+
+  /** The rows that match the text (and the condition), in stored order: a table walk that stops once a page is full. */
+  private search(of: Condition | null, text: string, page: RowPage | undefined, quiet = false): Promise<TicketRecord[]> {
+    const [paged, pageParams] = pageClause(page);
+    const where = of ? `${of[0]} and ${MATCH}` : MATCH;
+    return this.list(`${LIST} where ${where} order by rowid${paged}`, [...(of?.[1] ?? []), ...pattern(text), ...pageParams], quiet);
   }
 
   getassigned_ticket(emp_id: string): Promise<TicketRecord[]> {

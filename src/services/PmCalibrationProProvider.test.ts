@@ -5,6 +5,7 @@ import { createTestApp } from '../test/harness';
 import { expectHungSyncFreesItsSlot } from '../test/hung-sync';
 import { schedule } from '../test/pm-test-data';
 import { openMainDb } from './db';
+import type { RowPage } from './paging';
 import {
   PM_COLUMNS,
   PM_SERVER_ONLY_STAMP,
@@ -140,6 +141,18 @@ describe('pages, counts and search', () => {
   ])('search by %s', async (_n, text, expected) => {
     const { s, h } = await filled();
     expect(ids(await s.getvaluefrompm_calibration_bysearch(text))).toEqual(expected);
+    expect(h.ui.log).toEqual([]);
+  });
+
+  it.each<[string, string, RowPage, string[] | null]>([
+    ['a page from the offset, oldest change first', 'O2', { offset: 2, limit: 2 }, ['O21', 'O22']],
+    ['the open segment alone, "Closed" kept', 'CLOSED', { offset: 0, limit: 20 }, ['CAPITAL']],
+    ['unreadable times first', '%', { offset: 0, limit: 3 }, ['BADTIME', 'CAPITAL', 'O1']],
+    ['a short last page, a null status kept', '%', { offset: 24, limit: 3 }, ['O23', 'NOSTATUS']],
+    ['null past the end', '%', { offset: 26, limit: 3 }, null],
+  ])('a paged search reads %s', async (_n, text, page, expected) => {
+    const { s, h } = await filled();
+    expect(ids(await s.getvaluefrompm_calibration_bysearch(text, page))).toEqual(expected);
     expect(h.ui.log).toEqual([]);
   });
 

@@ -16,6 +16,7 @@ import type { Database, ReplyList, Row, Statement } from '../platform/sqlite';
 import { asText, rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
+import { pageClause, type RowPage } from './paging';
 import { PHOTO_FILE_NAME } from './TicketWorkSpaceProProvider';
 import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
 
@@ -292,10 +293,13 @@ export class PmCalibrationProProvider {
 
   /**
    * Every schedule, open or closed, one of whose searched fields contains the text (ASCII letters in
-   * any case), oldest change first with unreadable times first; null when none matches.
+   * any case), oldest change first with unreadable times first; null when none matches. Given a page,
+   * that page of the matching schedules the open segment shows (none closed).
    */
-  getvaluefrompm_calibration_bysearch(text: string): Promise<PmScheduleRecord[] | null> {
+  getvaluefrompm_calibration_bysearch(text: string, page?: RowPage): Promise<PmScheduleRecord[] | null> {
     const p = `%${text}%`;
-    return this.list(`${LIST} where ${MATCH} ${OLDEST_FIRST}`, PM_SEARCHED.map(() => p));
+    const [paged, pageParams] = pageClause(page);
+    const open = page ? '(schedule_status is null or schedule_status != ?) and ' : '';
+    return this.list(`${LIST} where ${open}${MATCH} ${OLDEST_FIRST}${paged}`, [...(page ? [PM_CLOSED] : []), ...PM_SEARCHED.map(() => p), ...pageParams]);
   }
 }

@@ -169,9 +169,16 @@ describe('ticket list entry', () => {
     const { page } = await openList({ android: false, tickets });
     page.open_search = text;
     await page.search_by_db();
-    const android = await openList({ tickets });
-    expect(ids(await android.h.app.tickets.getvaluefromdb_search(text, 'all'))).toEqual(found);
-    expect(ids(page.open_list)).toEqual(found);
+    page.resolved_search = text;
+    await page.search_by_db1();
+    const store = (await openList({ tickets })).h.app.tickets;
+    expect(ids(await store.getvaluefromdb_search(text, 'all'))).toEqual(found);
+    // Each tab's search pages the matches of the tab's own statuses, in memory as in the store.
+    const first = { offset: 0, limit: 20 };
+    const closed = ['103', '104'];
+    expect(ids(await store.getvaluefromdb_search(text, 'all', first))).toEqual(found.filter((id) => !closed.includes(id)));
+    expect(ids(await store.getvaluefromdb_close_search(text, first))).toEqual(found.filter((id) => closed.includes(id)));
+    expect([ids(page.open_list), ids(page.resolved_list)]).toEqual([ids(await store.getvaluefromdb_search(text, 'all', first)), ids(await store.getvaluefromdb_close_search(text, first))]);
   });
 
   it.each<[string, unknown]>([
@@ -259,6 +266,26 @@ describe('paging, search and filter', () => {
     const list = tab === 'open' ? page.open_list : page.resolved_list;
     expect([list.length, new Set(ids(list)).size]).toEqual([25, 25]);
     expect(h.ui.openLoadings).toBe(0);
+  });
+
+  it.each([
+    ['Open', 'on Android', true],
+    ['Resolved', 'on Android', true],
+    ['Open', 'off Android', false],
+    ['Resolved', 'off Android', false],
+  ])('a search on the %s tab %s shows its first 20 finds in stored order, and a scroll appends the next ones', async (tab, _n, android) => {
+    const { page } = await openList({ android, tickets: [...openTickets(25), ...resolvedTickets(25)] });
+    const open = tab === 'Open';
+    if (!open) await page.changesegment('closed');
+    const prefix = open ? 'O' : 'R';
+    if (open) page.open_search = prefix;
+    else page.resolved_search = prefix;
+    await (open ? page.search_by_db() : page.search_by_db1());
+    const shown = () => ids(open ? page.openShown : page.resolvedShown);
+    const all = Array.from({ length: 25 }, (_, i) => `${prefix}${i + 1}`);
+    expect(shown()).toEqual(all.slice(0, 20));
+    await (open ? page.doInfinite() : page.doInfinite1());
+    expect([shown(), (open ? page.openScroll : page.resolvedScroll).finished]).toEqual([all, true]);
   });
 
   it.each<[string, (p: FieldServiceTaskPage) => Promise<void>, string[]]>([

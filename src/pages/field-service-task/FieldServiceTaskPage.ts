@@ -8,7 +8,7 @@ import { subMonths } from 'date-fns';
 import { toRaw } from 'vue';
 import { Page, type PageContext } from '../../platform/ui/page';
 import { showAttachment } from '../../platform/ui/attachment';
-import { ListOverlay, PagedList, SearchWait, type ScrollState } from '../../platform/ui/paged-list';
+import { ListOverlay, NO_PAGES, PagedList, SearchWait, type ScrollState } from '../../platform/ui/paged-list';
 import { NEVER_SYNCED, PAGE_SIZE, type TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import { syncStamp } from '../../services/UpdateTrackProvider';
 import { ageText, showDate, ticketMatcher } from './ticket-format';
@@ -57,8 +57,11 @@ export class FieldServiceTaskPage extends Page {
   constructor(ctx: PageContext) {
     super(ctx);
     this.userId = String(ctx.app.api.userdetails()?.emp_id ?? '');
-    this.open = new PagedList({ read: (offset) => this.store.getvaluefromticketmaster(this.userId, offset), count: () => this.store.openticker_length(this.userId), pageSize: PAGE_SIZE });
-    this.resolved = new PagedList({ read: (offset) => this.store.getvaluefromticketmaster_closed(this.userId, offset), count: () => this.store.closeticket_length(this.userId), pageSize: PAGE_SIZE });
+    // Off Android nothing is stored: the lists show what the server sent, held in memory.
+    const stored = ctx.app.platform.device.isAndroid;
+    const store = ctx.app.tickets;
+    this.open = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster(this.userId, offset) : NO_PAGES, count: () => store.openticker_length(this.userId), pageSize: PAGE_SIZE });
+    this.resolved = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster_closed(this.userId, offset) : NO_PAGES, count: () => store.closeticket_length(this.userId), pageSize: PAGE_SIZE });
     this.overlay = new ListOverlay(ctx.ui);
   }
 
@@ -207,17 +210,23 @@ export class FieldServiceTaskPage extends Page {
     this.resolvedFromPulled();
   }
 
-  /** Off Android: the Open tab from the pulled tickets, as its search box and filter choose. */
+  /**
+   * Off Android: the Open tab from the pulled tickets, as its search box and filter choose: a search
+   * result a page at a time (of the tickets the tab shows), else the whole list.
+   */
   private openFromPulled(): void {
     const status = this.filter === 'all' ? null : STATUS_OF[this.filter];
-    const matches = this.open_search !== '' ? ticketMatcher(this.open_search) : () => true;
-    this.open.showAll(this.pulled_tickets.filter((t) => (status === null || t.status === status) && matches(t)));
+    const ofFilter = this.pulled_tickets.filter((t) => status === null || t.status === status);
+    if (this.open_search === '') return this.open.showAll(ofFilter);
+    const matches = ticketMatcher(this.open_search);
+    this.open.showPages(ofFilter.filter((t) => !isClosed(t) && matches(t)));
   }
 
   /** Off Android: the Resolved tab from the pulled tickets, as its search box chooses. */
   private resolvedFromPulled(): void {
-    const matches = this.resolved_search !== '' ? ticketMatcher(this.resolved_search) : () => true;
-    this.resolved.showAll(this.pulled_tickets.filter(matches));
+    if (this.resolved_search === '') return this.resolved.showAll(this.pulled_tickets);
+    const matches = ticketMatcher(this.resolved_search);
+    this.resolved.showPages(this.pulled_tickets.filter((t) => isClosed(t) && matches(t)));
   }
 
   /** Reads the open and the resolved count together, and shows both at once. */
@@ -227,14 +236,15 @@ export class FieldServiceTaskPage extends Page {
   }
 
   /**
-   * Fills the Open tab with what its search box and filter choose: the search result, the whole
-   * assigned or in-work list, or the first page of every open ticket.
+   * Fills the Open tab with what its search box and filter choose: the first page of the search
+   * result, the whole assigned or in-work list, or the first page of every open ticket.
    */
   private async showOpen(): Promise<void> {
     if (!this.android) {
       this.openFromPulled();
     } else if (this.open_search !== '') {
-      this.open.showAll(await this.store.getvaluefromdb_search(this.open_search, this.filter));
+      const [text, filter] = [this.open_search, this.filter];
+      await this.open.firstOf((offset) => this.store.getvaluefromdb_search(text, filter, { offset, limit: PAGE_SIZE }));
     } else if (this.filter === 'assigned' || this.filter === 'wip') {
       this.open.showAll(this.filter === 'assigned' ? await this.store.getassigned_ticket(this.userId) : await this.store.getworkinprogress_ticket(this.userId));
     } else {
@@ -249,20 +259,14 @@ export class FieldServiceTaskPage extends Page {
 
   // ---- paging ----
 
-  /** The next page of open tickets, appended. */
+  /** The next page of open tickets (or of the search shown), appended. */
   async doInfinite(): Promise<void> {
-    await this.nextPage(this.open);
+    await this.open.next();
   }
 
   /** The next page of resolved tickets, appended. */
   async doInfinite1(): Promise<void> {
-    await this.nextPage(this.resolved);
-  }
-
-  private async nextPage(list: PagedList<TicketRecord>): Promise<void> {
-    // Off Android the whole list is already shown: there is no next page.
-    if (!this.android) list.finish();
-    await list.next();
+    await this.resolved.next();
   }
 
   // ---- search ----
@@ -290,7 +294,8 @@ export class FieldServiceTaskPage extends Page {
       if (!this.android) {
         this.resolvedFromPulled();
       } else if (this.resolved_search !== '') {
-        this.resolved.showAll(await this.store.getvaluefromdb_close_search(this.resolved_search));
+        const text = this.resolved_search;
+        await this.resolved.firstOf((offset) => this.store.getvaluefromdb_close_search(text, { offset, limit: PAGE_SIZE }));
       } else {
         await this.showFirstResolved();
       }

@@ -141,7 +141,8 @@ describe('segments, paging and search', () => {
   });
 
   it('typing runs one search after the wait; closed finds stay hidden; emptying the box brings the first page back', async () => {
-    const { h, page } = await openList({ reply: { items: [...opens(23), schedule('C1', { schedule_status: 'closed', item_desc: 'Spare VENTILATOR' })] } });
+    const found = [schedule('V1', { item_desc: 'Ventilator', systemdatetime: day(30) }), schedule('C1', { schedule_status: 'closed', item_desc: 'Spare VENTILATOR' })];
+    const { h, page } = await openList({ reply: { items: [...opens(23), ...found] } });
     const search = vi.spyOn(h.app.pm, 'getvaluefrompm_calibration_bysearch');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (const t of ['v', 've', 'ven']) page.setSearch(t);
@@ -150,13 +151,13 @@ describe('segments, paging and search', () => {
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
     await vi.waitFor(() => expect(search).toHaveBeenCalledTimes(1), LOADS);
-    expect(search).toHaveBeenCalledWith('ven');
+    expect(search).toHaveBeenCalledWith('ven', { offset: 0, limit: 20 });
     await flush();
-    expect([page.pmcali.map((s) => s.schedule_id), page.openShown]).toEqual([['C1'], []]);
+    expect([ids(page.pmcali), ids(page.openShown)]).toEqual([['V1'], ['V1']]);
     // The switch to Closed and back keeps the search result; the counts stay.
     await page.chagnefn('closed');
     await page.chagnefn('open');
-    expect([ids(page.pmcali), page.open_pm]).toEqual([['C1'], 23]);
+    expect([ids(page.pmcali), page.open_pm]).toEqual([['V1'], 24]);
     page.search_input = '';
     await page.search_by_db();
     expect([page.openShown.length, page.pm_open_length]).toEqual([20, 20]);

@@ -8,7 +8,7 @@
 import { toRaw } from 'vue';
 import { Page, type PageContext } from '../../platform/ui/page';
 import { showAttachment } from '../../platform/ui/attachment';
-import { likeMatcher, ListOverlay, PagedList, SearchWait } from '../../platform/ui/paged-list';
+import { likeMatcher, ListOverlay, NO_PAGES, PagedList, SearchWait } from '../../platform/ui/paged-list';
 import {
   asScheduleRecord,
   PM_CLOSED,
@@ -52,8 +52,10 @@ export class PmCalibrationPage extends Page {
     this.title = typeof menuname === 'string' ? menuname : '';
     this.emp_id = String(ctx.app.api.userdetails()?.emp_id ?? '');
     const pm = ctx.app.pm;
-    this.open = new PagedList({ read: (o) => pm.getvaluefrom_pmcalibration(o), count: () => pm.count_of_open_pm(), pageSize: PM_PAGE_SIZE });
-    this.closed = new PagedList({ read: (o) => pm.getvaluefrom_pmcalibration_close(o), count: () => pm.count_of_close_pm(), pageSize: PM_PAGE_SIZE });
+    // Without a local table the open segment shows the server's list, held in memory.
+    const stored = ctx.app.platform.device.isAndroid;
+    this.open = new PagedList({ read: stored ? (o) => pm.getvaluefrom_pmcalibration(o) : NO_PAGES, count: () => pm.count_of_open_pm(), pageSize: PM_PAGE_SIZE });
+    this.closed = new PagedList({ read: stored ? (o) => pm.getvaluefrom_pmcalibration_close(o) : NO_PAGES, count: () => pm.count_of_close_pm(), pageSize: PM_PAGE_SIZE });
     this.overlay = new ListOverlay(ctx.ui);
   }
 
@@ -150,7 +152,7 @@ export class PmCalibrationPage extends Page {
     const text = this.search_input;
     try {
       if (text === '') await this.open.first();
-      else this.open.showAll(await this.pm.getvaluefrompm_calibration_bysearch(text));
+      else await this.showSearch(text);
       return true;
     } catch {
       // A failed search has told the user already.
@@ -180,9 +182,16 @@ export class PmCalibrationPage extends Page {
     this.closed.showAll([]);
   }
 
+  /** The pulled schedules as the search box chooses: a search result a page at a time (of the open ones), else all of them. */
   private showPulled(): void {
-    const matches = this.search_input !== '' ? likeMatcher(this.search_input, PM_SEARCHED) : () => true;
-    this.open.showAll(this.pulled.filter(matches));
+    if (this.search_input === '') return this.open.showAll(this.pulled);
+    const matches = likeMatcher(this.search_input, PM_SEARCHED);
+    this.open.showPages(this.pulled.filter((s) => !isClosed(s) && matches(s)));
+  }
+
+  /** The first page of the open schedules the search finds; the loader reads its further pages. */
+  private async showSearch(text: string): Promise<void> {
+    await this.open.firstOf((offset) => this.pm.getvaluefrompm_calibration_bysearch(text, { offset, limit: PM_PAGE_SIZE }));
   }
 
   // ---- segments ----
@@ -218,20 +227,23 @@ export class PmCalibrationPage extends Page {
   }
 
   private async more(list: PagedList<PmScheduleRecord>): Promise<void> {
-    // Without a local table the whole list is already shown.
-    if (!this.stored) return list.finish();
-    if ((await list.next()) === 'failed') void this.ctx.ui.alert({ message: READ_FAILED });
+    // A failed page of a search has been told by the store already.
+    const ownPages = list.readsOwnPages;
+    if ((await list.next()) === 'failed' && ownPages) void this.ctx.ui.alert({ message: READ_FAILED });
   }
 
   // ---- search ----
 
   setSearch(text: string): void {
     this.search_input = text;
-    this.searchWait.restart((latest) => this.search_by_db(latest));
+    this.searchWait.restart(() => this.search_by_db());
   }
 
-  /** Shows what the search box finds, or the first open page once it is empty; the counts stay. */
-  async search_by_db(latest: () => boolean = () => true): Promise<void> {
+  /**
+   * Shows the first page of what the search box finds, or the first open page once it is empty; the
+   * counts stay. A result that comes after a later one was asked for is not shown.
+   */
+  async search_by_db(): Promise<void> {
     if (!this.stored) return this.showPulled();
     const text = this.search_input;
     if (text === '') {
@@ -243,8 +255,7 @@ export class PmCalibrationPage extends Page {
       return;
     }
     try {
-      const found = await this.pm.getvaluefrompm_calibration_bysearch(text);
-      if (latest()) this.open.showAll(found);
+      await this.showSearch(text);
     } catch {
       /* the store has told the user; the list stays */
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlays } from './overlays';
-import { likeMatcher, ListOverlay, PagedList, SearchWait } from './paged-list';
+import { emptyText, likeMatcher, ListOverlay, PagedList, SearchWait, type PageRead } from './paged-list';
 
 /** A list of n numbered rows read in pages of 3; `fail` makes the next reads reject. */
 function rows(n: number) {
@@ -80,6 +80,108 @@ describe('a paged list', () => {
     b.src.fail = true;
     expect(await PagedList.recount([a.list, b.list])).toBe(false);
     expect([a.list.count, b.list.count]).toEqual([4, 2]);
+  });
+});
+
+/** A search over the numbers 1..n that reads pages of 3 of those holding the text; `hold` keeps the next reads waiting. */
+function search(n: number, text: string) {
+  const found = Array.from({ length: n }, (_, i) => i + 1).filter((v) => String(v).includes(text));
+  const src = { reads: [] as number[], held: [] as Array<() => void>, hold: false };
+  const read: PageRead<number> = async (offset) => {
+    src.reads.push(offset);
+    if (src.hold) await new Promise<void>((go) => src.held.push(go));
+    const page = found.slice(offset, offset + 3);
+    return page.length ? page : null;
+  };
+  return { src, read };
+}
+
+describe('a paged search', () => {
+  it('shows its first page in place of the list; the loader appends its next pages, in its order', async () => {
+    const { list } = rows(7);
+    await list.first();
+    await list.next();
+    const s = search(40, '1');
+    expect(await list.firstOf(s.read)).toBe(true);
+    expect([list.items, list.offset, list.scroll.finished, list.readsOwnPages]).toEqual([[1, 10, 11], 3, false, false]);
+    for (let i = 0; i < 4; i++) expect(await list.next()).toBe('appended');
+    expect([list.items, list.scroll.finished]).toEqual([[1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21, 31], true]);
+    expect(await list.next()).toBe('none');
+    expect(s.src.reads).toEqual([0, 3, 6, 9, 12]);
+  });
+
+  it('a new search starts again at its first page, and an emptied box brings the own pages back', async () => {
+    const { src, list } = rows(7);
+    const a = search(40, '1');
+    await list.firstOf(a.read);
+    await list.next();
+    const b = search(40, '2');
+    await list.firstOf(b.read);
+    expect([list.items, list.offset]).toEqual([[2, 12, 20], 3]);
+    await list.next();
+    expect([a.src.reads, b.src.reads]).toEqual([[0, 3], [0, 3]]);
+    await list.first();
+    expect([list.items, list.offset, list.readsOwnPages, src.reads]).toEqual([[1, 2, 3], 3, true, [0]]);
+  });
+
+  it('drops the first page of a search that a later one overtook', async () => {
+    const { list } = rows(7);
+    const old = search(40, '1');
+    old.src.hold = true;
+    const late = list.firstOf(old.read);
+    await list.firstOf(search(40, '2').read);
+    old.src.held.forEach((go) => go());
+    expect(await late).toBe(false);
+    expect(list.items).toEqual([2, 12, 20]);
+    await list.next();
+    expect([list.items, old.src.reads]).toEqual([[2, 12, 20, 21, 22, 23], [0]]);
+  });
+
+  it("drops a next page of the old search that comes after the new one, and leaves the new one's loader free", async () => {
+    const { list } = rows(7);
+    const old = search(40, '1');
+    await list.firstOf(old.read);
+    old.src.hold = true;
+    const late = list.next();
+    expect(list.scroll.loading).toBe(true);
+    await list.firstOf(search(40, '2').read);
+    expect(list.scroll.loading).toBe(false);
+    old.src.held.forEach((go) => go());
+    expect(await late).toBe('none');
+    expect([list.items, list.offset, list.scroll]).toEqual([[2, 12, 20], 3, { loading: false, finished: false, error: false }]);
+  });
+
+  it('a failed first page of a search keeps the list and its loader on what it showed', async () => {
+    const { list } = rows(7);
+    await list.first();
+    await expect(list.firstOf(async () => Promise.reject(new Error('disk I/O error')))).rejects.toThrow();
+    expect([list.items, list.readsOwnPages]).toEqual([[1, 2, 3], true]);
+    expect(await list.next()).toBe('appended');
+  });
+
+  it('pages a result held in memory the same way, and a list shown whole has no next page', async () => {
+    const { src, list } = rows(7);
+    const held = [5, 6, 7, 8];
+    list.showPages(held);
+    held.length = 0;
+    expect([list.items, list.scroll.finished]).toEqual([[5, 6, 7], false]);
+    expect(await list.next()).toBe('appended');
+    expect([list.items, list.scroll.finished]).toEqual([[5, 6, 7, 8], true]);
+    list.showPages([]);
+    expect([list.items, list.scroll.finished]).toEqual([[], true]);
+    list.showAll([1, 2, 3, 4]);
+    expect([await list.next(), list.items.length, src.reads]).toEqual(['none', 4, []]);
+  });
+
+  it.each([
+    ['no search box', undefined, 'None here'],
+    ['an empty box', '', 'None here'],
+    ['a text in the box', 'x', 'No match'],
+  ])('with %s (%j) a segment without rows says %j', (_n, text, said) => {
+    const search = text === undefined ? undefined : { text, set: () => undefined };
+    expect(emptyText({ search, empty: 'None here', noMatch: 'No match' })).toBe(said);
+    // A segment without a no-match text of its own says its empty text.
+    expect(emptyText({ search, empty: 'None here' })).toBe('None here');
   });
 });
 

@@ -24,7 +24,11 @@ export interface ScrollState {
 /** Reads the page at an offset; an empty page may come as null. A failure rejects. */
 export type PageRead<T> = (offset: number) => Promise<readonly T[] | null>;
 
+/** The reading of a list that has no pages of its own to read (they are all held in memory). */
+export const NO_PAGES: PageRead<never> = async () => null;
+
 export interface PagedListOptions<T> {
+  /** The list's own pages. */
   read: PageRead<T>;
   /** Reads the segment's count, where it shows one. */
   count?: () => Promise<number>;
@@ -36,8 +40,13 @@ export type NextPage = 'appended' | 'none' | 'failed';
 
 /**
  * One segment's list: the rows shown, the offset of the next page, the loader's state and the count.
- * Every read that fails leaves rows, offset and count as they were, so a failed refresh keeps the
- * list on the screen and the next scroll still reads the page that follows what is shown.
+ * The rows come page by page from a reading: the list's own pages, or those of a search shown in
+ * their place (read from the store, or sliced from a result held in memory); the loader reads the
+ * next page of whichever is shown. Every read that fails leaves rows, offset and count as they were,
+ * so a failed refresh keeps the list on the screen and the next scroll still reads the page that
+ * follows what is shown. Only the latest refill is shown: a first page that arrives after a later
+ * refill was asked for is dropped, and so is a next page asked for before the refill that replaced
+ * its list.
  */
 export class PagedList<T> {
   items: T[] = [];
@@ -49,52 +58,79 @@ export class PagedList<T> {
   shown = false;
   readonly scroll: ScrollState = { loading: false, finished: false, error: false };
   readonly pageSize: number;
-  private readonly read: PageRead<T>;
+  private readonly ownPages: PageRead<T>;
   private readonly countRead: (() => Promise<number>) | undefined;
-  /** Moves with every refill, so a page asked for before it is not appended after it. */
+  /** Where the next page comes from; null while a list shown whole is on the screen. */
+  private reading: PageRead<T> | null;
+  /** Numbers every refill asked for, so that only the latest one is shown. */
+  private refills = 0;
+  /** Moves with every refill shown, so a page asked for before it is not appended after it. */
   private generation = 0;
 
   constructor(o: PagedListOptions<T>) {
-    this.read = o.read;
+    this.ownPages = o.read;
+    this.reading = o.read;
     this.countRead = o.count;
     this.pageSize = o.pageSize ?? LIST_PAGE_SIZE;
   }
 
-  /** The first page in place of the list. Rejects when the read fails, with the list as it was. */
-  async first(): Promise<void> {
-    const page = (await this.read(0)) ?? [];
+  /** True while the list shows its own pages (not a search, not a list shown whole). */
+  get readsOwnPages(): boolean {
+    return this.reading === this.ownPages;
+  }
+
+  /** The list's own first page in place of the list; see `firstOf`. */
+  first(): Promise<boolean> {
+    return this.firstOf(this.ownPages);
+  }
+
+  /**
+   * The first page of a reading (a search) in place of the list; the loader then reads its further
+   * pages. Resolves false, showing nothing, when another refill was asked for meanwhile. Rejects when
+   * the read fails, with the list as it was.
+   */
+  async firstOf(read: PageRead<T>): Promise<boolean> {
+    const asked = ++this.refills;
+    const page = (await read(0)) ?? [];
+    if (asked !== this.refills) return false;
+    this.place(page, read);
+    return true;
+  }
+
+  /** A result held in memory (an in-memory search), shown a page at a time like one read from the store. */
+  showPages(rows: readonly T[]): void {
+    const all = [...rows];
+    this.place(all.slice(0, this.pageSize), async (offset) => all.slice(offset, offset + this.pageSize));
+  }
+
+  /** A whole list in place of the rows (a list held in memory, a filter's whole list): no page follows it. */
+  showAll(items: readonly T[] | null): void {
+    this.place(items ?? [], null);
+  }
+
+  private place(rows: readonly T[], reading: PageRead<T> | null): void {
+    this.refills++;
     this.generation++;
-    this.items = [...page];
+    this.reading = reading;
+    this.items = [...rows];
     this.offset = this.pageSize;
     this.shown = true;
-    Object.assign(this.scroll, { finished: page.length < this.pageSize, error: false });
-  }
-
-  /** A whole list in place of the rows (a search result, a list held in memory): no page follows it. */
-  showAll(items: readonly T[] | null): void {
-    this.generation++;
-    this.items = [...(items ?? [])];
-    this.shown = true;
-    Object.assign(this.scroll, { finished: true, error: false });
-  }
-
-  /** No further page is asked for (the whole list is already shown). */
-  finish(): void {
-    this.scroll.finished = true;
-    this.scroll.loading = false;
+    // A page still being read belongs to the list replaced: the new one has none in flight.
+    Object.assign(this.scroll, { loading: false, finished: reading === null || rows.length < this.pageSize, error: false });
   }
 
   /** The next page at the end of the list, for the loader; a failed read marks the end for a retry by a tap. */
   async next(): Promise<NextPage> {
     const s = this.scroll;
-    if (s.finished) {
+    const read = this.reading;
+    if (s.finished || read === null) {
       s.loading = false;
       return 'none';
     }
     s.loading = true;
     const asked = this.generation;
     try {
-      const page = (await this.read(this.offset)) ?? [];
+      const page = (await read(this.offset)) ?? [];
       if (asked !== this.generation) return 'none';
       if (page.length > 0) {
         this.items = [...this.items, ...page];
@@ -104,10 +140,11 @@ export class PagedList<T> {
       s.error = false;
       return page.length > 0 ? 'appended' : 'none';
     } catch {
-      if (asked === this.generation) s.error = true;
+      if (asked !== this.generation) return 'none';
+      s.error = true;
       return 'failed';
     } finally {
-      s.loading = false;
+      if (asked === this.generation) s.loading = false;
     }
   }
 
@@ -233,4 +270,9 @@ export interface SegmentView<T> {
   empty: string;
   /** Shown instead when the search box holds a text and nothing matches it. */
   noMatch?: string;
+}
+
+/** What a segment without rows says: its no-match text while its search box holds a text, else its empty text. */
+export function emptyText(s: Pick<SegmentView<unknown>, 'search' | 'empty' | 'noMatch'>): string {
+  return s.noMatch && s.search && s.search.text !== '' ? s.noMatch : s.empty;
 }
