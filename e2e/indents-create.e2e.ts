@@ -10,7 +10,7 @@ import { activeCard, history, openHistory } from './indent-support';
 const form = (page: Page) => page.locator('[data-page="CreateIndentPage"]');
 const editForm = (page: Page) => page.locator('[data-page="IndentHistoryEditPage"]');
 const picker = (page: Page) => page.locator('[data-modal="ModalPage"]');
-const value = (scope: Locator, name: string) => scope.locator(`[data-select="${name}"] input, [data-field="${name}"] input`);
+const value = (scope: Locator, name: string) => scope.locator(`[data-select="${name}"] input, [data-field="${name}"] input, [data-field="${name}"] textarea`);
 
 /** Picks an option in a form's select list. */
 async function choose(page: Page, scope: Locator, select: string, option: string) {
@@ -50,7 +50,7 @@ async function fillAndSubmit(page: Page, f: Locator, part: { search: string; cod
   await choose(page, f, 'delivery_location', 'Engineer Site');
   const submit = f.locator('[data-action="submit"]');
   await expect(submit).toBeDisabled();
-  await f.locator('[data-field="description"] input').fill('Lamp fused & housing cracked');
+  await f.locator('[data-field="description"] textarea').fill('Lamp fused & housing cracked');
   await expect(submit).toBeEnabled();
   await submit.click();
   await expect(submit).toBeDisabled();
@@ -90,7 +90,7 @@ test.describe('raising and editing indents', () => {
     await pickDate(page, f);
     await choose(page, f, 'priority', 'Low');
     await choose(page, f, 'delivery_location', 'Customer Site');
-    await f.locator('[data-field="description"] input').fill('Leads worn');
+    await f.locator('[data-field="description"] textarea').fill('Leads worn');
     await f.locator('[data-action="submit"]').click();
     await closeBox(page, 'OOPS1', 'Ticket 99999 not found');
     await expect(value(f, 'part_code')).toHaveValue('ECG Lead Set 3-lead snap for X-Ray Machine');

@@ -18,6 +18,8 @@ async function openingRead(app: AppModule, limit: () => number): Promise<ItemMas
 }
 
 export class ModalPage extends AssetPickerPage {
+  /** The modal's name for assistive technology. */
+  readonly dialogLabel = 'Part picker';
   /** The number of rows asked of the table: 500 at opening, 500 more at each "Show More". */
   limit = PAGE_ROWS;
 
