@@ -6,7 +6,7 @@
  */
 import type { PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
-import { controlFields, IndentFormPage, judged, SEND_FAILED, text, type IndentSelect } from '../shared/indent-form';
+import { controlFields, IndentFormPage, text, type IndentSelect } from '../shared/indent-form';
 import { loadPage } from '../../app/registry';
 import type { IndentFormRecord } from '../../services/CreateIndentProProvider';
 
@@ -91,19 +91,9 @@ export class CreateIndentPage extends IndentFormPage<ControlName> {
     return this.send(() => this.ctx.app.indent.savecreateindent(pages), (reply) => this.answered(reply));
   }
 
-  /**
-   * "Success" closes the form; a refusal shows the server's `info` and keeps every value. A failed
-   * request has been told by the service; any other reply is told as a failure.
-   */
+  /** A failed request has been told by the service; any other reply is judged. */
   private async answered(reply: unknown): Promise<void> {
-    if (reply === false) return;
-    const { status, info } = judged(reply);
-    const ui = this.ctx.ui;
-    if (status === 1) {
-      await ui.messageBox('Success', info, 'success');
-      await this.ctx.nav.remove(this);
-    } else if (status === 0) await ui.messageBox('OOPS1', info, 'error');
-    else await ui.messageBox('OOPS', SEND_FAILED, 'error');
+    if (reply !== false) await this.tellReply(reply, 'OOPS1');
   }
 }
 

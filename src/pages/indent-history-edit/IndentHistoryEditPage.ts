@@ -7,7 +7,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
-import { controlFields, IndentFormPage, judged, SEND_FAILED, text, type IndentSelect } from '../shared/indent-form';
+import { controlFields, IndentFormPage, text, type IndentSelect } from '../shared/indent-form';
 import { loadPage } from '../../app/registry';
 import type { IndentLineRecord } from '../../services/CreateIndentProProvider';
 import type { IndentUpdateRecord } from '../../services/IndentHistoryEditProProvider';
@@ -95,18 +95,7 @@ export class IndentHistoryEditPage extends IndentFormPage<ControlName> {
 
   update(): Promise<void> {
     const submit_arr = [this.buildRecord()];
-    return this.send(() => this.ctx.app.indentEdit.update_indent(submit_arr), (reply) => this.answered(reply));
-  }
-
-  /** "Success" closes the page; a refusal shows the server's `info`; anything else is a failure. The form keeps its values. */
-  private async answered(reply: unknown): Promise<void> {
-    const { status, info } = judged(reply);
-    const ui = this.ctx.ui;
-    if (status === 1) {
-      await ui.messageBox('Success', info, 'success');
-      await this.ctx.nav.remove(this);
-    } else if (status === 0) await ui.messageBox('OOPS', info, 'error');
-    else await ui.messageBox('OOPS', SEND_FAILED, 'error');
+    return this.send(() => this.ctx.app.indentEdit.update_indent(submit_arr), (reply) => this.tellReply(reply, 'OOPS'));
   }
 }
 

@@ -133,6 +133,20 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
     }
   }
 
+  /**
+   * Tells a judged reply: "Success" with the server's `info`, then the page closes; a refusal
+   * under `refusedTitle` with the `info`; anything else as a failure. The form keeps its values.
+   */
+  protected async tellReply(reply: unknown, refusedTitle: string): Promise<void> {
+    const { status, info } = judged(reply);
+    const ui = this.ctx.ui;
+    if (status === 1) {
+      await ui.messageBox('Success', info, 'success');
+      await this.ctx.nav.remove(this);
+    } else if (status === 0) await ui.messageBox(refusedTitle, info, 'error');
+    else await ui.messageBox('OOPS', SEND_FAILED, 'error');
+  }
+
   protected wait(): void {
     this.endWait();
     this.overlay = this.ctx.ui.loading('Please Wait...');
