@@ -6,38 +6,7 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { closeBox, signIn, storedRows } from './support';
 import { activeCard, history, openHistory } from './indent-support';
-
-const form = (page: Page) => page.locator('[data-page="CreateIndentPage"]');
-const editForm = (page: Page) => page.locator('[data-page="IndentHistoryEditPage"]');
-const picker = (page: Page) => page.locator('[data-modal="ModalPage"]');
-const value = (scope: Locator, name: string) => scope.locator(`[data-select="${name}"] input, [data-field="${name}"] input, [data-field="${name}"] textarea`);
-
-/** Picks an option in a form's select list. */
-async function choose(page: Page, scope: Locator, select: string, option: string) {
-  await scope.locator(`[data-select="${select}"]`).click();
-  await page.locator(`[data-options="${select}"] [data-option="${option}"]`).click();
-  await expect(value(scope, select)).toHaveValue(option);
-}
-
-/** The date picker at its own date, confirmed. */
-async function pickDate(page: Page, scope: Locator, dateOnly = false) {
-  await scope.locator('[data-select="required_by_date"]').click();
-  const p = page.locator('[data-date-picker]:visible');
-  if (!dateOnly) await p.getByRole('button', { name: 'Next' }).click();
-  await p.getByRole('button', { name: 'Confirm' }).click();
-  await expect(value(scope, 'required_by_date')).toHaveValue(dateOnly ? /^[A-Z][a-z]{2} \d\d, \d{4}$/ : /^[A-Z][a-z]{2} \d\d, \d{4} \d\d:\d\d$/);
-}
-
-/** Opens the part picker from "Part code", searches and taps the part with that code. */
-async function pickPart(page: Page, scope: Locator, search: string, code: string) {
-  await scope.locator('[data-select="part_code"]').click();
-  const m = picker(page);
-  await expect(m.locator('[data-row]')).toHaveCount(500);
-  await m.locator('[data-field="search"] input').fill(search);
-  await expect(m.locator('[data-row]').first()).toHaveAttribute('data-row', new RegExp(`^${code} / `));
-  await m.locator(`[data-row^="${code} / "]`).click();
-  await expect(m).toHaveCount(0);
-}
+import { choose, editForm, form, pickDate, picker, pickPart, value } from './indent-form-support';
 
 /** Fills what the ticket leaves open, then Submit: off from the tap until "Success" has been shown. */
 async function fillAndSubmit(page: Page, f: Locator, part: { search: string; code: string; desc: string }) {

@@ -57,7 +57,7 @@ export class IndentHistoryEditProProvider {
         ? await http.postForm(url, EDIT_INDENT_SCRIPT, updateFields(r))
         : await http.upload(url, EDIT_INDENT_SCRIPT, { key: 'photo', fileName: EDIT_PHOTO_FILE, data: r.base64Image, mimeType: 'image/jpeg' }, updateFields(r));
     } catch (e) {
-      await ui.alert({ message: errorJson(e) });
+      void ui.alert({ message: errorJson(e) });
       return false;
     }
   }

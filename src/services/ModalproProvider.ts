@@ -76,7 +76,7 @@ export class ModalproProvider {
     try {
       await (await this.open()).executeSql(CREATE_PART_INDENT);
     } catch (e) {
-      await this.ui.alert({ message: errorJson(e) });
+      void this.ui.alert({ message: errorJson(e) });
     }
   }
 
@@ -85,7 +85,7 @@ export class ModalproProvider {
     try {
       return await this.app.platform.http.get(this.app.config.url, ITEM_MASTER_SCRIPT);
     } catch (e) {
-      await this.ui.alert({ message: errorJson(e) });
+      void this.ui.alert({ message: errorJson(e) });
       return null;
     }
   }
@@ -106,7 +106,7 @@ export class ModalproProvider {
       await writeParts(await this.open(), parts);
       return true;
     } catch (e) {
-      await this.ui.alert({ message: errorJson(e) });
+      void this.ui.alert({ message: errorJson(e) });
       return false;
     }
   }
@@ -126,7 +126,7 @@ export class ModalproProvider {
     const reply = await this.getproductcode();
     const parts = partsOf(reply);
     if (parts === null) {
-      await this.ui.alert({ message: 'The item master could not be read. Please try again.' });
+      void this.ui.alert({ message: 'The item master could not be read. Please try again.' });
       return 'failed';
     }
     if (parts.length === 0) return 'none';

@@ -81,7 +81,7 @@ export abstract class AssetPickerPage extends Page {
     try {
       rows = await read();
     } catch (e) {
-      await this.ctx.ui.alert({ message: errorJson(e) });
+      void this.ctx.ui.alert({ message: errorJson(e) });
       return;
     }
     if (n === this.seq) this.show(rows, text);
