@@ -33,10 +33,10 @@ export async function pickPart(page: Page, scope: Locator, search: string, code:
   await expect(m).toHaveCount(0);
 }
 
-/** A filled indent form: ticket 10008 for barcode 100101, part SP00006 from the picker, every select chosen. */
-export async function fillIndent(page: Page, f: Locator) {
+/** A filled indent form: the ticket (10008 unless told) for barcode 100101, part SP00006 from the picker, every select chosen. */
+export async function fillIndent(page: Page, f: Locator, ticket = '10008') {
   await f.locator('[data-field="barcode_no"] input').fill('100101');
-  await f.locator('[data-field="ticket_id"] input').fill('10008');
+  await f.locator('[data-field="ticket_id"] input').fill(ticket);
   await pickPart(page, f, 'ecg lead set 3-lead', 'SP00006');
   await choose(page, f, 'select_warehouse', 'Central Stores Bengaluru');
   await f.locator('[data-field="quantity"] input').fill('1');

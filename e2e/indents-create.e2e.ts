@@ -6,7 +6,7 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { closeBox, signIn, storedRows } from './support';
 import { activeCard, history, openHistory } from './indent-support';
-import { choose, editForm, form, pickDate, picker, pickPart, value } from './indent-form-support';
+import { choose, editForm, fillIndent, form, pickDate, picker, pickPart, value } from './indent-form-support';
 
 /** Fills what the ticket leaves open, then Submit: off from the tap until "Success" has been shown. */
 async function fillAndSubmit(page: Page, f: Locator, part: { search: string; code: string; desc: string }) {
@@ -51,15 +51,7 @@ test.describe('raising and editing indents', () => {
     expect(await storedRows(page, 'select count(*) as n from part_indent')).toEqual([{ n: 3000 }]);
 
     // An unknown ticket is refused by the server: "OOPS1" and every value kept.
-    await f.locator('[data-field="barcode_no"] input').fill('100101');
-    await f.locator('[data-field="ticket_id"] input').fill('99999');
-    await pickPart(page, f, 'ecg lead set 3-lead', 'SP00006');
-    await choose(page, f, 'select_warehouse', 'Central Stores Bengaluru');
-    await f.locator('[data-field="quantity"] input').fill('1');
-    await pickDate(page, f);
-    await choose(page, f, 'priority', 'Low');
-    await choose(page, f, 'delivery_location', 'Customer Site');
-    await f.locator('[data-field="description"] textarea').fill('Leads worn');
+    await fillIndent(page, f, '99999');
     await f.locator('[data-action="submit"]').click();
     await closeBox(page, 'OOPS1', 'Ticket 99999 not found');
     await expect(value(f, 'part_code')).toHaveValue('ECG Lead Set 3-lead snap for X-Ray Machine');

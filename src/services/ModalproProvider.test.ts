@@ -29,7 +29,7 @@ describe('the item master fill', () => {
     expect(secondDone).toBe(false);
     answer({ items: parts(3) });
     expect(await Promise.all([first, second])).toEqual(['stored', 'stored']);
-    expect(h.http.requests.filter((r) => r.address.includes(ITEM_MASTER_SCRIPT))).toHaveLength(1);
+    expect(h.http.requests).toEqual([{ method: 'GET', address: `${h.app.config.url}${ITEM_MASTER_SCRIPT}` }]);
     expect(await stored(h)).toHaveLength(3);
   });
 
