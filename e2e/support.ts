@@ -154,8 +154,9 @@ type StoreHandle = {
   };
 };
 
-/** Rows of a read-only statement on the local database. */
-export function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+/** Rows of a read-only statement on the local database (once the app has started, also just after a reload). */
+export async function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+  await page.waitForFunction(() => (window as unknown as Partial<StoreHandle>).__app !== undefined);
   return page.evaluate(
     async ([q, p]) => {
       const { app } = (window as unknown as StoreHandle).__app;
