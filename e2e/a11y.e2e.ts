@@ -274,6 +274,42 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
     await openTile(page, 'C2', 'IndentApprovalPage');
     await audit(page, 'indent approval');
   });
+
+  test('indent form, its selects and date picker, the part picker and the indent edit form', async ({ page }) => {
+    await openHistory(page);
+    await history(page).locator('[data-add]').click();
+    const create = page.locator('[data-page="CreateIndentPage"]');
+    await expect(create).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'indent form');
+    await create.locator('[data-select="select_warehouse"]').click();
+    await expect(page.locator('[data-options="select_warehouse"] [data-option="Central Stores Bengaluru"]')).toBeVisible();
+    await audit(page, 'indent warehouse select');
+    await page.goBack();
+    await create.locator('[data-select="required_by_date"]').click();
+    await expect(page.locator('[data-date-picker]')).toBeVisible();
+    await audit(page, 'indent required-by date picker');
+    await page.goBack();
+    await expect(page.locator('[data-date-picker]')).toBeHidden();
+    await create.locator('[data-select="part_code"]').click();
+    const parts = page.locator('[data-modal="ModalPage"]');
+    await expect(parts.locator('[data-row]')).toHaveCount(500);
+    await audit(page, 'part picker');
+    await parts.locator('[data-action="close"]').click();
+    await expect(parts).toHaveCount(0);
+    await create.locator('[data-action="back"]').click();
+
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await activeCard(page, '7001/2').locator('[data-edit]').click();
+    const edit = page.locator('[data-page="IndentHistoryEditPage"]');
+    await expect(edit).toBeVisible();
+    await audit(page, 'indent edit form');
+    await edit.locator('[data-select="required_by_date"]').click();
+    await expect(page.locator('[data-date-picker]')).toBeVisible();
+    await audit(page, 'indent edit date picker');
+    await page.goBack();
+    await expect(page.locator('[data-date-picker]')).toBeHidden();
+  });
 });
 
 test.describe('empty lists and searches say so', () => {

@@ -13,6 +13,7 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
 import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 import { activeCard, history, openHistory, pickDate, receiveForm, returnForm } from './indent-support';
+import { choose, editForm, fillIndent, form, picker, value } from './indent-form-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -533,4 +534,73 @@ test.describe('a page killed in the middle of a step', () => {
     }
     await expect.poll(() => queuedBarcodes(page)).toEqual([]);
   });
+});
+
+test.describe('the fault table: the item master and the indent forms', () => {
+  const partCount = async (page: Page) => (await storedRows(page, 'select count(*) as n from part_indent'))[0]?.n ?? 0;
+  const masterRows: Array<[string, Answer]> = [
+    ['wrong types', json({ items: { SP00001: { item_code: 'SP00001' } } })],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of masterRows) {
+    test(`item master: ${kind}`, async ({ page }) => {
+      await openHistory(page);
+      await history(page).locator('[data-add]').click();
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+      const { asked } = await answerBadly(page, 'get_item_master.php', answer);
+      await form(page).locator('[data-select="part_code"]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(picker(page).locator('[data-row]')).toHaveCount(0);
+      expect(await partCount(page)).toBe(0);
+      // The next opening fetches again.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await picker(page).locator('[data-action="close"]').click();
+      await form(page).locator('[data-select="part_code"]').click();
+      await expect(picker(page).locator('[data-row]')).toHaveCount(500);
+      expect(await partCount(page)).toBe(3000);
+    });
+  }
+
+  const sendRows = [['wrong types', json({ status: { code: 1 }, info: ['done'] })], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
+  for (const [kind, answer] of sendRows) {
+    test(`create indent: ${kind}`, async ({ page }) => {
+      await openHistory(page);
+      await history(page).locator('[data-add]').click();
+      const f = form(page);
+      await fillIndent(page, f);
+      const before = await storedData(page);
+      const { asked } = await answerBadly(page, 'submit_part_indent_form_data.php', answer);
+      await f.locator('[data-action="submit"]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(value(f, 'part_code')).toHaveValue('ECG Lead Set 3-lead snap for X-Ray Machine');
+      await expect(value(f, 'description')).toHaveValue('Leads worn');
+      expect(await storedData(page)).toEqual(before);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await f.locator('[data-action="submit"]').click();
+      await closeBox(page, 'Success', /^Indent \d+ raised for ECG Lead Set/);
+      await expect(f).toHaveCount(0);
+    });
+
+    test(`edit indent: ${kind}`, async ({ page }) => {
+      await openHistory(page);
+      await activeCard(page, '7001/2').locator('[data-edit]').click();
+      const f = editForm(page);
+      await f.locator('[data-field="quantity"] input').fill('5');
+      await choose(page, f, 'delivery_location', 'Engineer Site');
+      const before = await storedData(page);
+      const { asked } = await answerBadly(page, 'submit_edit_part_indent.php', answer);
+      await f.locator('[data-action="update"]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(value(f, 'quantity')).toHaveValue('5');
+      expect(await storedData(page)).toEqual(before);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await f.locator('[data-action="update"]').click();
+      await closeBox(page, 'Success', 'Indent 7001 line 2 updated');
+      await expect(f).toHaveCount(0);
+    });
+  }
 });

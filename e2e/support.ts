@@ -154,10 +154,7 @@ type StoreHandle = {
   };
 };
 
-/**
- * Rows of a read-only statement on the local database. Right after a (re)load the app may not have
- * started yet: the read waits until it has.
- */
+/** Rows of a read-only statement on the local database (once the app has started, also just after a reload). */
 export async function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
   await page.waitForFunction(() => (window as unknown as Partial<StoreHandle>).__app !== undefined);
   return page.evaluate(

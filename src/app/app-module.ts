@@ -15,6 +15,8 @@ import { AssetDataTaggingProProvider } from '../services/AssetDataTaggingProProv
 import { AssetSearchProProvider } from '../services/AssetSearchProProvider';
 import { PmCalibrationProProvider } from '../services/PmCalibrationProProvider';
 import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationProProvider';
+import { ModalproProvider } from '../services/ModalproProvider';
+import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import type { Frame } from '../platform/ui/frame';
 
@@ -40,6 +42,8 @@ export class AppModule {
   readonly assetSearch: AssetSearchProProvider;
   readonly pm: PmCalibrationProProvider;
   readonly pmCreate: CreatePmCalibrationProProvider;
+  readonly parts: ModalproProvider;
+  readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
@@ -61,6 +65,8 @@ export class AppModule {
     this.assetSearch = markRaw(new AssetSearchProProvider(this));
     this.pm = markRaw(new PmCalibrationProProvider(this));
     this.pmCreate = markRaw(new CreatePmCalibrationProProvider(this));
+    this.parts = markRaw(new ModalproProvider(this));
+    this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
   }
 }

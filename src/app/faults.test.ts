@@ -31,7 +31,11 @@ import type { PmCalibrationAssignPage } from '../pages/pm-calibration-assign/PmC
 import type { CreatePmCalibrationPage } from '../pages/create-pm-calibration/CreatePmCalibrationPage';
 import type { PmCalibrationPage } from '../pages/pm-calibration/PmCalibrationPage';
 import { schedule } from '../test/pm-test-data';
+import { part } from '../test/part-test-data';
 import { indentLine } from '../test/indent-test-data';
+import type { ModalPage } from '../pages/modal/ModalPage';
+import type { CreateIndentPage } from '../pages/create-indent/CreateIndentPage';
+import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentHistoryEditPage';
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
@@ -157,7 +161,7 @@ const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
-  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage'] });
+  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage'] });
   (h.platform as Platform).http = client(server);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
@@ -192,6 +196,10 @@ function goodServer(): FaultyServer {
     .on('barcode_info.php', () => ({ items: { barcode_info: [{ unique_no: '100101', device_name: 'X-Ray Machine' }] } }))
     .on('update_pm_callibration_status12.php', () => ({ status: 1, info: 'Schedule P1 closed with its report photo' }))
     .on('assign_pm_cal.php', () => ({ status: 1, info: 'Schedule P1 assigned to Asha' }))
+    .on('get_item_master.php', () => ({ items: [part(1), part(2)] }))
+    .on('get_warehouse_detail.php', () => ({ items: [{ wh_code: 'WH01', wh_name: 'Central Stores' }] }))
+    .on('submit_part_indent_form_data.php', () => ({ status: 1, info: 'Indent 7013 raised' }))
+    .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }));
 }
@@ -646,8 +654,79 @@ const FLOWS: Flow[] = [
       };
     },
   },
+  {
+    // JSON null is the server's empty item master: nothing to store, nothing to tell.
+    name: 'item master',
+    script: 'get_item_master.php',
+    quiet: ['null'],
+    noLists: { status: 0 },
+    wrongTypes: { items: { SP00001: part(1) } },
+    async open(h) {
+      let picker: ModalPage | null = null;
+      const open = async () => {
+        void h.frame.openModal('ModalPage');
+        await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
+        picker = h.frame.layers[0].entry.page as ModalPage;
+        await vi.waitFor(() => expect(h.ui.openLoadings).toBe(0), LOADS);
+      };
+      return {
+        act: open,
+        async kept() {
+          expect(picker!.productlist).toEqual([]);
+          expect((await dump(h)).part_indent).toEqual([]);
+        },
+        async retry() {
+          picker!.dismiss1();
+          await open();
+          await vi.waitFor(() => expect(picker!.productlist.map((p) => p.item_code)).toEqual(['SP00001', 'SP00002']), LOADS);
+        },
+      };
+    },
+  },
+  indentSend('create indent', 'submit_part_indent_form_data.php', async (h) => {
+    const page = await h.open<CreateIndentPage>('CreateIndentPage', { ticket_id: '10008', barcode_no: '100101' });
+    await page.ready;
+    Object.assign(page, { part_code: 'Fuse 1 A', item_code: 'SP00001', select_warehouse: 'WH01', quantity: '1', required_by_date: '2025-03-01T10:00:00Z' });
+    Object.assign(page, { priority: 'High', delivery_location: 'Customer Site', description: 'Fuse blown' });
+    return { page, submit: () => page.submit() };
+  }),
+  indentSend('edit indent', 'submit_edit_part_indent.php', async (h) => {
+    const line = indentLine('7003', '2', { status: 'Initiated', qty: '2' });
+    const page = await h.open<IndentHistoryEditPage>('IndentHistoryEditPage', { data: line });
+    await page.ready;
+    await page.change('delivery_location', 'Engineer Site');
+    return { page, submit: () => page.update() };
+  }),
 ];
 
+/** An indent form's send: every value kept through a failure, the button on again, "Success" once the server answers well. */
+function indentSend(name: string, script: string, form: (h: H) => Promise<{ page: CreateIndentPage | IndentHistoryEditPage; submit: () => Promise<void> }>): Flow {
+  return {
+    name,
+    script,
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      await h.frame.rootNav.push('FieldServiceTaskPage');
+      const { page, submit } = await form(h);
+      const values = { ...page.form.values };
+      const pageName = h.stack().at(-1);
+      return {
+        act: submit,
+        kept() {
+          expect(h.stack().at(-1)).toBe(pageName);
+          expect([page.form.values, page.canSubmit]).toEqual([values, true]);
+        },
+        async retry() {
+          const from = h.ui.log.length;
+          await submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
+          expect(h.stack()).not.toContain(pageName);
+        },
+      };
+    },
+  };
+}
 
 /** The indent history opened from its tile, its opening sync run. */
 async function indentHistory(h: H): Promise<IndentHistoryPage> {

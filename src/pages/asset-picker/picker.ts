@@ -5,6 +5,7 @@
 import { Page, type PageContext, type PageParams } from '../../platform/ui/page';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { AppModule } from '../../app/app-module';
+import { errorJson } from '../../services/db';
 
 /** Off Android: the master tables and the queue of tagged assets live only in the phone app. */
 export const PHONE_DATA_ONLY = 'This needs the phone\'s stored data: open it in the app on an Android phone.';
@@ -63,13 +64,27 @@ export abstract class AssetPickerPage extends Page {
     const read = this.config.openRead;
     if (!read || this.unavailable) return;
     if (this.config.overlay) this.showloading();
-    const n = ++this.seq;
     try {
-      const rows = await read(this.ctx.app, this.ctx.params);
-      if (n === this.seq) this.show(rows, '');
+      await this.replace(() => read(this.ctx.app, this.ctx.params), '');
     } finally {
       if (this.config.overlay) this.dismissloading();
     }
+  }
+
+  /**
+   * Runs a read whose rows replace the list, unless a later read started meanwhile. A read that
+   * fails is told (the error as JSON text) and the list keeps what it showed.
+   */
+  protected async replace(read: () => Promise<MasterRow[] | null>, text: string): Promise<void> {
+    const n = ++this.seq;
+    let rows: MasterRow[] | null;
+    try {
+      rows = await read();
+    } catch (e) {
+      void this.ctx.ui.alert({ message: errorJson(e) });
+      return;
+    }
+    if (n === this.seq) this.show(rows, text);
   }
 
   /** Each input restarts the wait; the search runs with the text of the last input. */
@@ -86,9 +101,7 @@ export abstract class AssetPickerPage extends Page {
 
   private async runSearch(text: string): Promise<void> {
     if (text === '' && !this.config.searchEmpty) return;
-    const n = ++this.seq;
-    const rows = await this.config.search(this.ctx.app, text, this.ctx.params);
-    if (n === this.seq) this.show(rows, text);
+    await this.replace(() => this.config.search(this.ctx.app, text, this.ctx.params), text);
   }
 
   private show(rows: MasterRow[] | null, text: string): void {

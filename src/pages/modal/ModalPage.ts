@@ -1,0 +1,62 @@
+/*
+ * The part picker of the indent forms: the phone's copy of the item master (filled from the server
+ * the first time it is opened on an Android phone), 500 rows at a time with "Show More", searched by
+ * description; a row tap hands that part back to the form.
+ */
+import type { PageContext } from '../../platform/ui/page';
+import { AssetPickerPage, type MasterRow, type PickerConfig } from '../asset-picker/picker';
+import { PAGE_ROWS, type ItemMasterRecord } from '../../services/ModalproProvider';
+import type { AppModule } from '../../app/app-module';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Creates the table when missing, fills it once, then reads its first `limit` rows. */
+async function openingRead(app: AppModule, limit: () => number): Promise<ItemMasterRecord[] | null> {
+  await app.parts.create_partindent();
+  const filled = await app.parts.fill_partindent();
+  return filled === 'stored' ? app.parts.getvaluefrom_partindet1(limit()) : null;
+}
+
+export class ModalPage extends AssetPickerPage {
+  /** The modal's name for assistive technology. */
+  readonly dialogLabel = 'Part picker';
+  /** The number of rows asked of the table: 500 at opening, 500 more at each "Show More". */
+  limit = PAGE_ROWS;
+
+  protected readonly config: PickerConfig = {
+    label: 'item_desc',
+    overlay: true,
+    placeholder: 'Type here to Search',
+    openRead: (app) => openingRead(app, () => this.limit),
+    search: (app, t) => app.parts.getvaulefrom_manufacturer_bysearch(t),
+    searchEmpty: false,
+  };
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+  }
+
+  /** The rows on the screen. */
+  get productlist(): ItemMasterRecord[] {
+    return this.list as ItemMasterRecord[];
+  }
+
+  /** The search box's text. */
+  get searchbar1(): string {
+    return this.query;
+  }
+
+  /** A row: code, description and the quantity held in the warehouse at the fill. */
+  labelOf(row: MasterRow): string {
+    const r = row as Partial<ItemMasterRecord>;
+    return `${text(r.item_code)} / ${text(r.item_desc)} / WH Avl. Qty. ${text(r.wh_qty)}`;
+  }
+
+  /** 500 more rows from the start of the table, in place of whatever the list shows (search hits too). */
+  async showmore(): Promise<void> {
+    if (this.unavailable) return;
+    this.limit += PAGE_ROWS;
+    const limit = this.limit;
+    await this.replace(() => this.ctx.app.parts.getvaluefrom_partindet1(limit), '');
+  }
+}
