@@ -15,7 +15,7 @@ import { UpdateTrackActivity } from '../config';
 import type { Database, ReplyList, Statement } from '../platform/sqlite';
 import { asText, rowsOfList } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
-import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
+import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
 import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
 
 /** Columns of `indent_history`, in table order. */
@@ -123,10 +123,6 @@ export function countActive(lines: readonly { status?: unknown }[]): number {
   return n;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export class CreateIndentProProvider {
   private table: Promise<void> | null = null;
   private running: Promise<IndentSyncOutcome> | null = null;
@@ -221,7 +217,7 @@ export class CreateIndentProProvider {
   async getwarehouse(): Promise<WarehouseReply | null> {
     try {
       const reply = await this.http.get(this.base, WAREHOUSE_SCRIPT, [['imei', '']]);
-      return isObject(reply) && Array.isArray(reply.items) && reply.items.every(isObject) ? (reply as WarehouseReply) : null;
+      return isRecord(reply) && Array.isArray(reply.items) && reply.items.every(isRecord) ? (reply as WarehouseReply) : null;
     } catch {
       return null;
     }

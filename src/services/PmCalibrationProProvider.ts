@@ -15,7 +15,7 @@ import { TransportError } from '../platform/http';
 import type { Database, ReplyList, Row, Statement } from '../platform/sqlite';
 import { asText, rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
-import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
+import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
 import { pageClause, type RowPage } from './paging';
 import { PHOTO_FILE_NAME } from './TicketWorkSpaceProProvider';
 import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
@@ -93,10 +93,6 @@ export function asScheduleRecord(r: PmScheduleReplyRecord): PmScheduleRecord {
 
 function toRecords(rows: Row[]): PmScheduleRecord[] | null {
   return rows.length === 0 ? null : rows.map((r) => JSON.parse(String(r.j)) as PmScheduleRecord);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class PmCalibrationProProvider {
@@ -185,7 +181,7 @@ export class PmCalibrationProProvider {
     } catch {
       reply = undefined;
     }
-    if (isObject(reply)) return reply as PmWriteReply;
+    if (isRecord(reply)) return reply as PmWriteReply;
     await this.ui.messageBox('OOPS', photo === '' ? CLOSE_FAILED : UPLOAD_FAILED, 'error');
     return false;
   }
@@ -199,7 +195,7 @@ export class PmCalibrationProProvider {
         ['team_member_id', team_member_id],
         ['team_id', team_id],
       ]);
-      return isObject(reply) ? (reply as PmWriteReply) : false;
+      return isRecord(reply) ? (reply as PmWriteReply) : false;
     } catch {
       return false;
     }

@@ -6,6 +6,7 @@
 import type { AppModule } from '../app/app-module';
 import { errorJson, openMainDb } from './db';
 import type { TeamMemberRecord } from './types';
+import { isRecord } from './delta';
 
 export interface ResolveRequest {
   tickets_id: string;
@@ -37,10 +38,6 @@ export interface EscalationReply {
 const TRANSACTION_SCRIPT = 'submit_ticket_transaction.php';
 /** The file name the ticket-transaction script expects for the photo part. */
 export const PHOTO_FILE_NAME = '../scm/scm_files/myimage.jpg';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class TicketWorkSpaceProProvider {
   constructor(private readonly app: AppModule) {}
@@ -83,7 +80,7 @@ export class TicketWorkSpaceProProvider {
         ['status', r.status],
         ['emp_id', r.emp_id],
       ]);
-      return isObject(reply) ? (reply as TicketWriteReply) : false;
+      return isRecord(reply) ? (reply as TicketWriteReply) : false;
     } catch {
       return false;
     }

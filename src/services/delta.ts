@@ -30,7 +30,8 @@ export function isNothingChanged(reply: unknown): boolean {
   return reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+/** A plain object (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
