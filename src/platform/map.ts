@@ -1,6 +1,7 @@
-/* Road map with a marker (Leaflet, bundled); only the tiles come from the address of a setting. */
+/* Road map with one pin (Leaflet, bundled); only the tiles come from the address of a setting. */
 export interface MapView {
-  show(el: HTMLElement, lat: number, lng: number, label?: string): Promise<void>;
+  /** Draws a new map in the element, centred on the position at the zoom level, with one pin there. */
+  show(el: HTMLElement, lat: number, lng: number, zoom: number): Promise<void>;
   destroy(): void;
 }
 
@@ -8,14 +9,20 @@ export const tileUrl = import.meta.env.VITE_MAP_TILE_URL ?? '';
 
 export class LeafletMapView implements MapView {
   private map: { remove(): void } | null = null;
-  async show(el: HTMLElement, lat: number, lng: number, label?: string) {
-    const L = await import('leaflet');
-    await import('leaflet/dist/leaflet.css');
+  async show(el: HTMLElement, lat: number, lng: number, zoom: number) {
+    const [L, icon, icon2x, shadow] = await Promise.all([
+      import('leaflet'),
+      import('leaflet/dist/images/marker-icon.png'),
+      import('leaflet/dist/images/marker-icon-2x.png'),
+      import('leaflet/dist/images/marker-shadow.png'),
+      import('leaflet/dist/leaflet.css'),
+    ]);
     this.destroy();
-    const m = L.map(el).setView([lat, lng], 16);
+    const m = L.map(el).setView([lat, lng], zoom);
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(m);
-    const marker = L.circleMarker([lat, lng], { radius: 8 }).addTo(m);
-    if (label) marker.bindTooltip(label);
+    // The default pin, its pictures taken from the bundle rather than guessed from the style sheet.
+    const pin = new L.Icon.Default({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default, imagePath: '' });
+    L.marker([lat, lng], { icon: pin, alt: 'Your position', interactive: false, keyboard: false }).addTo(m);
     this.map = m;
   }
   destroy() {

@@ -1,0 +1,84 @@
+/*
+ * The user's attendance for one month of the current year: a month select (the current month at
+ * first) and a table of the days with their punch-in and punch-out times, as the server records them.
+ */
+import { format } from 'date-fns';
+import type { PageContext } from '../../platform/ui/page';
+import type { Option } from '../../platform/ui/form-pickers';
+import { SelectFormPage } from '../shared/select-form';
+import { isRecord } from '../../services/delta';
+import type { AttendanceDayRecord } from '../../services/AttendanceHistoryproProvider';
+
+export const MONTHS: readonly Option[] = [
+  ['01', 'January'], ['02', 'February'], ['03', 'March'], ['04', 'April'], ['05', 'May'], ['06', 'June'],
+  ['07', 'July'], ['08', 'August'], ['09', 'September'], ['10', 'Octber'], ['11', 'November'], ['12', 'December'],
+].map(([value, label]) => ({ value, label }));
+
+export const NO_RECORD = 'No Record to Display';
+export const LOAD_FAILED = 'The attendance could not be loaded. Please try again.';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The days of a reply that lists them under `items`; null for any other reply. */
+export function daysOf(reply: unknown): AttendanceDayRecord[] | null {
+  if (!isRecord(reply) || !Array.isArray(reply.items) || !reply.items.every(isRecord)) return null;
+  return reply.items.map((d) => ({ att_date: text(d.att_date), in_time: text(d.in_time), out_time: text(d.out_time) }));
+}
+
+export class AttendanceHistoryPage extends SelectFormPage<'select_month', never> {
+  readonly emp_id: string;
+  select_month: string;
+  attendance_detail: AttendanceDayRecord[] = [];
+  /** The running load; tests wait for it. */
+  loading: Promise<void> = Promise.resolve();
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.emp_id = text(ctx.app.api.userdetails()?.emp_id);
+    this.select_month = format(new Date(), 'MM');
+  }
+
+  init(): void {
+    this.loading = this.getattendancehisotyr(this.select_month);
+  }
+
+  options(): Option[] {
+    return [...MONTHS];
+  }
+
+  valueOf(): string {
+    return this.select_month;
+  }
+
+  async change(_name: 'select_month', value: string): Promise<void> {
+    this.select_month = value;
+    this.loading = this.getattendancehisotyr(value);
+    await this.loading;
+  }
+
+  /** Loads one month of the current year; a failed request or a reply without the days keeps the table and says so. */
+  async getattendancehisotyr(month: string): Promise<void> {
+    const ui = this.ctx.ui;
+    const overlay = ui.loading('Please Wait...');
+    let reply: unknown;
+    try {
+      reply = await this.ctx.app.attendanceHistory.getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy'));
+    } catch {
+      reply = undefined;
+    } finally {
+      overlay.dismiss();
+    }
+    if (reply === null) {
+      await ui.messageBox('OOPS', NO_RECORD, 'error');
+      this.attendance_detail = [];
+      return;
+    }
+    const days = daysOf(reply);
+    if (days) this.attendance_detail = days;
+    else await ui.messageBox('OOPS', LOAD_FAILED, 'error');
+  }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+}

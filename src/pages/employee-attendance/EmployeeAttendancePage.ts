@@ -1,0 +1,77 @@
+/*
+ * The staff, numbered, each with an attendance mark to choose ("P", "A" or "L"). No server takes the
+ * marks: Submit says so plainly and the marks stay on the screen.
+ */
+import type { Option } from '../../platform/ui/form-pickers';
+import { SelectFormPage } from '../shared/select-form';
+import { isRecord } from '../../services/delta';
+import type { DirectoryRecord } from '../../services/EmployeeAttendanceproProvider';
+
+export const MARKS = ['P', 'A', 'L'] as const;
+export const NO_RECORD = 'No Record To Display';
+export const LOAD_FAILED = 'The staff list could not be loaded. Please try again.';
+export const NOT_SENT = 'The attendance was not sent: no server takes these marks yet. Your marks stay on this screen.';
+
+/** A row's select is named by the row's place in the list. */
+export type MarkSelect = `${number}`;
+
+export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
+  employees: DirectoryRecord[] = [];
+  /** Each row's mark, by its place in the list; the empty text for none. */
+  marks: string[] = [];
+  /** True while the Submit answer is shown. */
+  submitting = false;
+  /** The list's load; tests wait for it. */
+  loaded: Promise<void> = Promise.resolve();
+
+  init(): void {
+    this.loaded = this.getemployee();
+  }
+
+  /** The staff list; a null reply says "No Record To Display", a failed request or an unknown reply says it failed. */
+  async getemployee(): Promise<void> {
+    const ui = this.ctx.ui;
+    const overlay = ui.loading('Please Wait...');
+    let reply: unknown;
+    try {
+      reply = await this.ctx.app.employeeAttendance.employeeattendance();
+    } catch {
+      reply = undefined;
+    } finally {
+      overlay.dismiss();
+    }
+    if (reply === null) return ui.alert({ message: NO_RECORD });
+    if (!isRecord(reply) || !Array.isArray(reply.items) || !reply.items.every(isRecord)) {
+      await ui.messageBox('OOPS', LOAD_FAILED, 'error');
+      return;
+    }
+    this.employees = reply.items as unknown as DirectoryRecord[];
+    this.marks = this.employees.map(() => '');
+  }
+
+  options(): Option[] {
+    return MARKS.map((m) => ({ value: m, label: m }));
+  }
+
+  valueOf(name: MarkSelect): string {
+    return this.marks[Number(name)] ?? '';
+  }
+
+  async change(name: MarkSelect, value: string): Promise<void> {
+    this.marks[Number(name)] = value;
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.ctx.ui.alert({ title: 'Submit', message: NOT_SENT, buttonText: 'Ok' });
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+}
