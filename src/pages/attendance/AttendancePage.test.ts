@@ -53,7 +53,9 @@ async function stored(h: H): Promise<string[]> {
   return rows.map((r) => String(r.emp_id));
 }
 
-const shown = (h: H) => h.ui.log.filter((e) => e.kind !== 'loading' && e.kind !== 'dismissLoading').map((e) => ('title' in e && e.title ? `${e.title}: ${e.message}` : e.message));
+/** The alerts and message boxes shown, in order ("title: text", or the text of an untitled alert). */
+const shown = (h: H) =>
+  h.ui.log.flatMap((e) => (e.kind === 'alert' || e.kind === 'message' ? [e.title ? `${e.title}: ${e.message}` : e.message] : []));
 
 afterEach(() => {
   vi.useRealTimers();

@@ -29,15 +29,15 @@ describe('employee attendance', () => {
 
   it('a mark picked in one row changes that row alone and leaves the record as it came', async () => {
     const { page } = await open();
-    page.showSelect('1');
+    page.showSelect('mark-2');
     expect(page.options().map((o) => o.value)).toEqual(['P', 'A', 'L']);
     page.choose('L');
-    expect([page.marks, page.shown('1'), page.employees[1]]).toEqual([['', 'L', ''], 'L', staff('Anita Rao')]);
+    expect([page.marks, page.shown('mark-2'), page.employees[1]]).toEqual([['', 'L', ''], 'L', staff('Anita Rao')]);
   });
 
   it('Submit says plainly that nothing was sent, sends nothing and keeps the screen with its marks', async () => {
     const { h, page } = await open();
-    await page.change('0', 'P');
+    await page.change('mark-1', 'P');
     await page.submit();
     expect(h.ui.of('alert')).toEqual([{ kind: 'alert', title: 'Submit', message: NOT_SENT }]);
     expect([h.http.requests.length, h.stack().at(-1), page.marks, page.submitting]).toEqual([1, 'EmployeeAttendancePage', ['P', '', ''], false]);

@@ -12,8 +12,11 @@ export const NO_RECORD = 'No Record To Display';
 export const LOAD_FAILED = 'The staff list could not be loaded. Please try again.';
 export const NOT_SENT = 'The attendance was not sent: no server takes these marks yet. Your marks stay on this screen.';
 
-/** A row's select is named by the row's place in the list. */
-export type MarkSelect = `${number}`;
+/** A row's select is named by the row's number, counted from 1 ("mark-1"). */
+export type MarkSelect = `mark-${number}`;
+
+export const markSelect = (index: number): MarkSelect => `mark-${index + 1}`;
+const rowOf = (name: MarkSelect) => Number(name.slice('mark-'.length)) - 1;
 
 export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
   employees: DirectoryRecord[] = [];
@@ -54,11 +57,11 @@ export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
   }
 
   valueOf(name: MarkSelect): string {
-    return this.marks[Number(name)] ?? '';
+    return this.marks[rowOf(name)] ?? '';
   }
 
   async change(name: MarkSelect, value: string): Promise<void> {
-    this.marks[Number(name)] = value;
+    this.marks[rowOf(name)] = value;
   }
 
   async submit(): Promise<void> {
