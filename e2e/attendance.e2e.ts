@@ -35,7 +35,7 @@ test('tile C32 punches in with the position on the map, stays punched in through
   await expect(punchOut(page)).toBeDisabled();
 
   await punchIn(page).click();
-  await closeMessageBox(page, 'success', /^PunchIn Successfull on \d\d-\d\d-\d{4}  at \d\d:\d\d:\d\d$/);
+  await closeBox(page, 'success', /^PunchIn Successfull on \d\d-\d\d-\d{4}  at \d\d:\d\d:\d\d$/);
   await expect(punchIn(page)).toBeDisabled();
   expect(await storedRows(page, 'select emp_id, pinchin_out from attendance')).toEqual([{ emp_id: 'engineer1', pinchin_out: 'punch_in' }]);
 
@@ -43,7 +43,7 @@ test('tile C32 punches in with the position on the map, stays punched in through
   await openTile(page, 'C32', 'AttendancePage');
   await expect(punchIn(page)).toBeDisabled();
   await punchOut(page).click();
-  await closeMessageBox(page, 'success', /^PunchOut Successfull on\d\d-\d\d-\d{4}  at \d\d:\d\d:\d\d$/);
+  await closeBox(page, 'success', /^PunchOut Successfull on\d\d-\d\d-\d{4}  at \d\d:\d\d:\d\d$/);
   await expect(punchOut(page)).toBeDisabled();
   await expect(punchIn(page)).toBeEnabled();
   expect(await storedRows(page, 'select * from attendance')).toEqual([]);

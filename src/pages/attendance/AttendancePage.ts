@@ -16,6 +16,11 @@ import { replyStatus } from '../field-service-task/ticket-format';
 export const DAY = 'dd MMM';
 export const CLOCK = 'HH:mm:ss';
 export const MAP_ZOOM = 15;
+/**
+ * A precise position; one found in the last half minute (the one that switching on high accuracy
+ * has just found) does: a second fresh request straight after the first is not always answered.
+ */
+export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 30_000 };
 export const NO_LOCATION = 'Location not Detected Please try again';
 export const PUNCH_FAILED = 'Somethign Wrong';
 const OFFLINE: Record<PunchRecord['att_type'], string> = { IN: 'Internet Not Available', OUT: 'Internet Not Avabile' };
@@ -95,7 +100,7 @@ export class AttendancePage extends Page {
   async getlocation(): Promise<void> {
     let found;
     try {
-      found = await this.ctx.app.platform.geolocation.getCurrentPosition();
+      found = await this.ctx.app.platform.geolocation.getCurrentPosition(POSITION_OPTIONS);
     } catch {
       return;
     }
