@@ -90,7 +90,7 @@ test('employee attendance lists the staff to mark, and Submit says the marks wer
   await choose(page, 'mark-1', 'P');
 
   await list.locator('[data-action="submit"]').click();
-  await closeBox(page, 'Submit', 'The attendance was not sent: no server takes these marks yet. Your marks stay on this screen.');
+  await closeBox(page, 'Submit', 'The attendance was not sent: the server does not take these marks. Your marks stay on this screen.');
   await expect(list).toBeVisible();
   await expect(first.locator('[data-select="mark-1"] input')).toHaveValue('P');
 });

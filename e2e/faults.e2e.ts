@@ -604,3 +604,26 @@ test.describe('the fault table: the item master and the indent forms', () => {
     });
   }
 });
+
+test.describe('the fault table: the attendance punch', () => {
+  const punchRows = [['wrong types', json({ status: { code: 1 } })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
+  for (const [kind, answer] of punchRows) {
+    test(`punch in: ${kind}`, async ({ page }) => {
+      await signIn(page);
+      await page.locator('[data-tile="C32"]').click();
+      const punchIn = page.locator('[data-page="AttendancePage"] [data-action="punch-in"]');
+      await expect(page.locator('[data-page="AttendancePage"] [data-map] .leaflet-marker-icon')).toHaveCount(1);
+      const before = await storedData(page);
+      const { asked } = await answerBadly(page, 'user_attendance.php', answer);
+      await punchIn.click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      expect(await storedData(page)).toEqual(before);
+      await expect(punchIn).toBeEnabled();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await punchIn.click();
+      await closeBox(page, 'success', /^PunchIn Successfull on /);
+      await expect(punchIn).toBeDisabled();
+    });
+  }
+});

@@ -39,6 +39,9 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { AttendancePage } from '../pages/attendance/AttendancePage';
+import { NO_RECORD as NO_DAYS, type AttendanceHistoryPage } from '../pages/attendance-history/AttendanceHistoryPage';
+import type { EmployeeAttendancePage } from '../pages/employee-attendance/EmployeeAttendancePage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -201,7 +204,10 @@ function goodServer(): FaultyServer {
     .on('submit_part_indent_form_data.php', () => ({ status: 1, info: 'Indent 7013 raised' }))
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
-    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }));
+    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('user_attendance.php', () => ({ status: 1, info: 'Punched in' }))
+    .on('get_attendance_detail.php', () => ({ items: [{ att_date: '2025-02-03', in_time: '09:05:03', out_time: '18:00:00' }] }))
+    .on('get_directory.php', () => ({ items: [{ emp_id: 'engineer2', emp_name: 'Asha' }] }));
 }
 
 // ---- the flows ----
@@ -817,13 +823,83 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+const ATTENDANCE_FLOWS: Flow[] = [
+  {
+    name: 'punch in',
+    script: 'user_attendance.php',
+    noLists: { info: 'Punched in' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      const page = await h.open<AttendancePage>('AttendancePage');
+      await page.opened;
+      return {
+        act: () => page.pinchin(),
+        kept: () => expect([page.punchin_punchout_status, page.canPunchIn, page.canPunchOut]).toEqual([false, true, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.pinchin();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['success']);
+          expect([page.canPunchIn, page.canPunchOut, (await dump(h)).attendance]).toEqual([false, true, [{ emp_id: ME, pinchin_out: 'punch_in' }]]);
+        },
+      };
+    },
+  },
+  {
+    name: 'attendance history',
+    script: 'get_attendance_detail.php',
+    noLists: { status: 0, info: 'No attendance' },
+    wrongTypes: { items: { 1: { att_date: '2025-02-04' } } },
+    async open(h) {
+      const page = await h.open<AttendanceHistoryPage>('AttendanceHistoryPage');
+      await page.loading;
+      const shown = [...page.attendance_detail];
+      expect(shown).toHaveLength(1);
+      let from = 0;
+      return {
+        act() {
+          from = h.ui.log.length;
+          return page.change('select_month', '02');
+        },
+        // A month without days ("No Record to Display") empties the table; every other fault keeps it.
+        kept: () => expect(page.attendance_detail).toEqual(messagesSince(h, from).some((m) => m.message === NO_DAYS) ? [] : shown),
+        async retry() {
+          await page.change('select_month', '03');
+          expect(page.attendance_detail).toEqual(shown);
+        },
+      };
+    },
+  },
+  {
+    name: 'staff to mark',
+    script: 'get_directory.php',
+    noLists: { status: 0 },
+    wrongTypes: { items: 'Asha' },
+    async open(h) {
+      let page: EmployeeAttendancePage | null = null;
+      const open = async () => {
+        page = await h.open<EmployeeAttendancePage>('EmployeeAttendancePage');
+        await page.loaded;
+      };
+      return {
+        act: open,
+        kept: () => expect(page!.employees).toEqual([]),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await open();
+          expect(page!.employees.map((e) => e.emp_name)).toEqual(['Asha']);
+        },
+      };
+    },
+  },
+];
+
 // ---- the table ----
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...ATTENDANCE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {

@@ -131,7 +131,8 @@ export class AttendanceproProvider {
     try {
       return await this.app.platform.http.postForm(this.app.config.new_url, PUNCH_SCRIPT, punchFields(records[0]));
     } catch (e) {
-      await this.ui.alert({ message: errorJson(e) });
+      // Told at once: the screen ends its wait on the answer, not when this alert is closed.
+      void this.ui.alert({ message: errorJson(e) });
       return false;
     }
   }

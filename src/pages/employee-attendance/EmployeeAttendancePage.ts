@@ -10,7 +10,7 @@ import type { DirectoryRecord } from '../../services/EmployeeAttendanceproProvid
 export const MARKS = ['P', 'A', 'L'] as const;
 export const NO_RECORD = 'No Record To Display';
 export const LOAD_FAILED = 'The staff list could not be loaded. Please try again.';
-export const NOT_SENT = 'The attendance was not sent: no server takes these marks yet. Your marks stay on this screen.';
+export const NOT_SENT = 'The attendance was not sent: the server does not take these marks. Your marks stay on this screen.';
 
 /** A row's select is named by the row's number, counted from 1 ("mark-1"). */
 export type MarkSelect = `mark-${number}`;

@@ -1,0 +1,27 @@
+import { test, expect } from '@playwright/test';
+import { signIn } from './support';
+import { openTile } from './a11y-support';
+test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
+test('shots', async ({ page }) => {
+  await signIn(page);
+  await openTile(page, 'C32', 'AttendancePage');
+  await expect(page.locator('[data-map] .leaflet-marker-icon')).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/shot-att.png' });
+  await page.locator('[data-action="punch-in"]').click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shot-att-in.png' });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.locator('[data-action="history"]').click();
+  await expect(page.locator('.app-loading')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shot-hist.png' });
+  await page.goBack(); await page.goBack();
+  await openTile(page, 'C27', 'EmployeeAttendancePage');
+  await page.locator('[data-select="mark-2"]').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/shot-emp.png' });
+  await page.locator('[data-option="A"]').click();
+  await page.locator('[data-action="submit"]').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/shot-emp-submit.png' });
+});
