@@ -379,3 +379,41 @@ test.describe('empty lists and searches say so', () => {
     await audit(page, 'home, long role name');
   });
 });
+
+test.describe('the attendance screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('attendance with its map, the attendance history and its month select, employee attendance and its Submit answer', async ({ page }) => {
+    await signIn(page);
+    const attendance = await openTile(page, 'C32', 'AttendancePage');
+    await expect(attendance.locator('[data-map] .leaflet-marker-icon')).toHaveCount(1);
+    await audit(page, 'attendance');
+    await attendance.locator('[data-action="punch-in"]').click();
+    await expect(dialog(page).filter({ hasText: 'PunchIn Successfull' })).toBeVisible();
+    await audit(page, 'punch-in answer');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+    await attendance.locator('[data-action="history"]').click();
+    const history = page.locator('[data-page="AttendanceHistoryPage"]');
+    await expect(history.locator('[data-day]').first()).toBeVisible();
+    await audit(page, 'attendance history');
+    await history.locator('[data-select="select_month"]').click();
+    await expect(page.locator('[data-options="select_month"]')).toBeVisible();
+    await audit(page, 'attendance history month select');
+    await page.goBack();
+    await expect(page.locator('[data-options="select_month"]')).toBeHidden();
+    await history.locator('[data-action="back"]').click();
+    await attendance.locator('[data-action="back"]').click();
+
+    const staff = await openTile(page, 'C27', 'EmployeeAttendancePage');
+    await expect(staff.locator('[data-employee]').first()).toBeVisible();
+    await audit(page, 'employee attendance');
+    await staff.locator('[data-select="mark-1"]').click();
+    await expect(page.locator('[data-options="mark-1"]')).toBeVisible();
+    await audit(page, 'attendance mark select');
+    await page.locator('[data-options="mark-1"] [data-option="P"]').click();
+    await staff.locator('[data-action="submit"]').click();
+    await expect(dialog(page).filter({ hasText: 'Submit' })).toBeVisible();
+    await audit(page, 'employee attendance Submit answer');
+  });
+});

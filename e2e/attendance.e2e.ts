@@ -4,7 +4,7 @@
  * before; and the employee attendance screen (tile C27), whose marks are not sent.
  */
 import { test, expect, type Page } from '@playwright/test';
-import { choose, closeBox, closeMessageBox, restartApp, signIn, storedRows } from './support';
+import { closeBox, closeMessageBox, restartApp, signIn, storedRows } from './support';
 import { openTile } from './a11y-support';
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
@@ -31,7 +31,7 @@ test('tile C32 punches in with the position on the map, stays punched in through
   await openTile(page, 'C32', 'AttendancePage');
   await expect(screen(page).locator('[data-position]')).toHaveText(' Punch in at-- 12.9716-77.5946');
   await expect(screen(page).locator('[data-map] .leaflet-marker-icon')).toHaveCount(1);
-  await expect(screen(page).locator('[data-map] .leaflet-control-layers')).toHaveCount(0);
+  await expect(screen(page).locator('[data-map] .leaflet-control')).toHaveCount(0);
   await expect(punchOut(page)).toBeDisabled();
 
   await punchIn(page).click();
@@ -87,10 +87,12 @@ test('employee attendance lists the staff to mark, and Submit says the marks wer
   const first = list.locator('[data-employee="1"]');
   await expect(first.locator('td').nth(0)).toHaveText('1');
   await expect(list.locator('[data-employee]')).not.toHaveCount(0);
-  await choose(page, 'mark-1', 'P');
+  await first.locator('[data-select="mark-1"]').click();
+  await page.locator('[data-options="mark-1"] [data-option="P"]').click();
+  await expect(first.locator('[data-mark]')).toHaveText('P');
 
   await list.locator('[data-action="submit"]').click();
   await closeBox(page, 'Submit', 'The attendance was not sent: the server does not take these marks. Your marks stay on this screen.');
   await expect(list).toBeVisible();
-  await expect(first.locator('[data-select="mark-1"] input')).toHaveValue('P');
+  await expect(first.locator('[data-mark]')).toHaveText('P');
 });

@@ -18,7 +18,8 @@ export class LeafletMapView implements MapView {
       import('leaflet/dist/leaflet.css'),
     ]);
     this.destroy();
-    const m = L.map(el).setView([lat, lng], zoom);
+    // No controls on the map: it is zoomed with the fingers.
+    const m = L.map(el, { zoomControl: false, attributionControl: false }).setView([lat, lng], zoom);
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(m);
     // The default pin, its pictures taken from the bundle rather than guessed from the style sheet.
     const pin = new L.Icon.Default({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default, imagePath: '' });
