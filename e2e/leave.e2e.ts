@@ -3,29 +3,14 @@
  * the leave requests that wait (tile C8) with a decision that is told as not sent, and the live
  * reporting form (tile C26) with its selects, its date and a picture saved from a tile.
  */
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { closeBox, signIn } from './support';
 import { openByAddress, openTile } from './a11y-support';
+import { choose, value as field } from './indent-form-support';
+import { fillLeaveDates, pickNow } from './leave-support';
 
 const PICTURE = fileURLToPath(new URL('../public/assets/imgs/C5.png', import.meta.url));
-
-const field = (scope: Locator, name: string) => scope.locator(`[data-select="${name}"] input, [data-field="${name}"] textarea`);
-
-async function choose(page: Page, scope: Locator, select: string, option: string) {
-  await scope.locator(`[data-select="${select}"]`).click();
-  await page.locator(`[data-options="${select}"] [data-option="${option}"]`).click();
-  await expect(field(scope, select)).toHaveValue(option);
-}
-
-/** The date picker of `name` at its own date and time, confirmed. */
-async function pickNow(page: Page, scope: Locator, name: string) {
-  await scope.locator(`[data-select="${name}"]`).click();
-  const p = page.locator('[data-date-picker]:visible');
-  await p.getByRole('button', { name: 'Next' }).click();
-  await p.getByRole('button', { name: 'Confirm' }).click();
-  await expect(field(scope, name)).toHaveValue(/^[A-Z][a-z]{2} \d\d, \d{4} \d\d:\d\d$/);
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('__test/reset');
@@ -37,9 +22,7 @@ test('the leave form: refused without a type, then sent and waiting for approval
   const form = await openByAddress(page, 'ApplyLeavePage', 'apply-leave');
   const submit = form.locator('[data-action="submit"]');
   await expect(submit).toBeEnabled();
-  await pickNow(page, form, 'from_date');
-  await pickNow(page, form, 'to_date');
-  await form.locator('[data-field="description"] textarea').fill('Festival at home');
+  await fillLeaveDates(page, form, 'Festival at home');
   await submit.click();
   await closeBox(page, '!OOPS', 'Something Wrong');
   await expect(field(form, 'description')).toHaveValue('Festival at home');
