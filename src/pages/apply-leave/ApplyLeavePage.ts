@@ -111,16 +111,8 @@ export class ApplyLeavePage extends SelectFormPage<'leave_type', LeaveDate> {
     this.overlay = null;
   }
 
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
   leave(): void {
-    this.pickers.closeAll();
+    super.leave();
     this.dismissloading();
-  }
-
-  destroy(): void {
-    this.leave();
   }
 }

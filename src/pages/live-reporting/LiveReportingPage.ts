@@ -63,16 +63,4 @@ export class LiveReportingPage extends SelectFormPage<ReportSelect, 'reporting_d
     }
     await this.ctx.ui.alert({ message: JSON.stringify(said) });
   }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  leave(): void {
-    this.pickers.closeAll();
-  }
-
-  destroy(): void {
-    this.pickers.closeAll();
-  }
 }
