@@ -21,6 +21,7 @@ import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import { AttendanceproProvider } from '../services/AttendanceproProvider';
 import { AttendanceHistoryproProvider } from '../services/AttendanceHistoryproProvider';
 import { EmployeeAttendanceproProvider } from '../services/EmployeeAttendanceproProvider';
+import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -51,6 +52,7 @@ export class AppModule {
   readonly attendance: AttendanceproProvider;
   readonly attendanceHistory: AttendanceHistoryproProvider;
   readonly employeeAttendance: EmployeeAttendanceproProvider;
+  readonly leave: ApplyLeaveProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -77,5 +79,6 @@ export class AppModule {
     this.attendance = markRaw(new AttendanceproProvider(this));
     this.attendanceHistory = markRaw(new AttendanceHistoryproProvider(this));
     this.employeeAttendance = markRaw(new EmployeeAttendanceproProvider(this));
+    this.leave = markRaw(new ApplyLeaveProProvider(this));
   }
 }
