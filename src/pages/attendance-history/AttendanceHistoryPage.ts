@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import type { PageContext } from '../../platform/ui/page';
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
-import { isRecord } from '../../services/delta';
+import { readList } from '../shared/list-read';
 import type { AttendanceDayRecord } from '../../services/AttendanceHistoryproProvider';
 
 export const MONTHS: readonly Option[] = [
@@ -19,11 +19,8 @@ export const LOAD_FAILED = 'The attendance could not be loaded. Please try again
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The days of a reply that lists them under `items`; null for any other reply. */
-export function daysOf(reply: unknown): AttendanceDayRecord[] | null {
-  if (!isRecord(reply) || !Array.isArray(reply.items) || !reply.items.every(isRecord)) return null;
-  return reply.items.map((d) => ({ att_date: text(d.att_date), in_time: text(d.in_time), out_time: text(d.out_time) }));
-}
+/** A day as the table shows it: each field as text. */
+const dayOf = (d: Record<string, unknown>): AttendanceDayRecord => ({ att_date: text(d.att_date), in_time: text(d.in_time), out_time: text(d.out_time) });
 
 export class AttendanceHistoryPage extends SelectFormPage<'select_month', never> {
   readonly emp_id: string;
@@ -59,22 +56,11 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
   /** Loads one month of the current year; a failed request or a reply without the days keeps the table and says so. */
   async getattendancehisotyr(month: string): Promise<void> {
     const ui = this.ctx.ui;
-    const overlay = ui.loading('Please Wait...');
-    let reply: unknown;
-    try {
-      reply = await this.ctx.app.attendanceHistory.getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy'));
-    } catch {
-      reply = undefined;
-    } finally {
-      overlay.dismiss();
-    }
-    if (reply === null) {
+    const days = await readList(ui, () => this.ctx.app.attendanceHistory.getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy')));
+    if (days === null) {
       await ui.messageBox('OOPS', NO_RECORD, 'error');
       this.attendance_detail = [];
-      return;
-    }
-    const days = daysOf(reply);
-    if (days) this.attendance_detail = days;
+    } else if (days) this.attendance_detail = days.map(dayOf);
     else await ui.messageBox('OOPS', LOAD_FAILED, 'error');
   }
 

@@ -4,7 +4,7 @@
  */
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
-import { isRecord } from '../../services/delta';
+import { readList } from '../shared/list-read';
 import type { DirectoryRecord } from '../../services/EmployeeAttendanceproProvider';
 
 export const MARKS = ['P', 'A', 'L'] as const;
@@ -34,21 +34,10 @@ export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
   /** The staff list; a null reply says "No Record To Display", a failed request or an unknown reply says it failed. */
   async getemployee(): Promise<void> {
     const ui = this.ctx.ui;
-    const overlay = ui.loading('Please Wait...');
-    let reply: unknown;
-    try {
-      reply = await this.ctx.app.employeeAttendance.employeeattendance();
-    } catch {
-      reply = undefined;
-    } finally {
-      overlay.dismiss();
-    }
-    if (reply === null) return ui.alert({ message: NO_RECORD });
-    if (!isRecord(reply) || !Array.isArray(reply.items) || !reply.items.every(isRecord)) {
-      await ui.messageBox('OOPS', LOAD_FAILED, 'error');
-      return;
-    }
-    this.employees = reply.items as unknown as DirectoryRecord[];
+    const staff = await readList(ui, () => this.ctx.app.employeeAttendance.employeeattendance());
+    if (staff === null) return ui.alert({ message: NO_RECORD });
+    if (!staff) return ui.messageBox('OOPS', LOAD_FAILED, 'error');
+    this.employees = staff as unknown as DirectoryRecord[];
     this.marks = this.employees.map(() => '');
   }
 
