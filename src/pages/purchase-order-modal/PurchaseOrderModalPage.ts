@@ -21,6 +21,6 @@ export class PurchaseOrderModalPage extends ApprovalDecision<PurchaseOrderRecord
   }
 
   dismissmodal(): void {
-    this.close();
+    this.closeIdle();
   }
 }

@@ -21,6 +21,6 @@ export class PurchaseRequestModalPage extends ApprovalDecision<PurchaseRequestLi
   }
 
   dismiss(): void {
-    this.close();
+    this.closeIdle();
   }
 }

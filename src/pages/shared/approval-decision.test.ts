@@ -94,9 +94,10 @@ describe.each([PR, PO])('$modal', (m) => {
     await vi.waitFor(() => expect(boxes.open).toBe(1), LOADS);
     expect([page.canDecide, h.ui.openLoadings]).toEqual([false, 0]);
     await page.approve();
+    m.dismiss(page);
     boxes.closeOne();
     await first;
-    expect([page.canDecide, h.http.requests.length]).toEqual([true, 1]);
+    expect([page.canDecide, h.http.requests.length, h.frame.layers.length]).toEqual([true, 1, 1]);
   });
 
   it('a refused Approve, then Reject with changed remarks, posts the second attempt alone', async () => {

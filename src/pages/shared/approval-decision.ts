@@ -53,6 +53,11 @@ export abstract class ApprovalDecision<R extends Record<string, unknown>, D> ext
     return this.remarks.length > 0 && !this.busy;
   }
 
+  /** The close icon: closes with no result, unless an attempt is under way. */
+  protected closeIdle(): void {
+    if (!this.busy) this.close();
+  }
+
   approve(): Promise<void> {
     return this.decide('Approved');
   }
