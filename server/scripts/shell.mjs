@@ -1,6 +1,6 @@
 /**
- * App shell scripts: sign-in, the menu, and the small reads behind the leave approvals, the photo
- * gallery and the profile page. Also serves the demo pictures
+ * App shell scripts: sign-in, the menu, and the small reads behind the photo gallery and the
+ * profile page. Also serves the demo pictures
  * that the gallery and the seeded ticket attachments point at.
  */
 import { DUMMY_HASH, verifyPassword } from '../hash-password.mjs';
@@ -12,9 +12,8 @@ export const USER_FIELDS = [
   'emp_id', 'emp_type', 'leader_team_id', 'location', 'role_id', 'team_id', 'team_name', 'wh_code', 'role_name',
 ];
 const MENU_FIELDS = ['IconId', 'IconURL', 'Time_Stamp', 'link_order', 'menu_link', 'menu_name', 'status'];
-const LEAVE_FIELDS = ['EmployeeId', 'EmployeeName', 'LeaveFrom', 'LeaveTo', 'LeaveType', 'NoOfDays', 'Remarks'];
 
-export const tables = ['app_user', 'menu_entry', 'leave_request', 'album', 'album_picture'];
+export const tables = ['app_user', 'menu_entry', 'album', 'album_picture'];
 
 const cols = (names) => names.map((n) => `"${n}" TEXT`).join(', ');
 const list = (names) => names.map((n) => `"${n}"`).join(', ');
@@ -25,7 +24,6 @@ export function createTables(db) {
   db.exec(`
     CREATE TABLE IF NOT EXISTS app_user (${cols(USER_FIELDS)}, password_hash TEXT NOT NULL, profile TEXT, UNIQUE (emp_id));
     CREATE TABLE IF NOT EXISTS menu_entry (${cols(MENU_FIELDS)});
-    CREATE TABLE IF NOT EXISTS leave_request (${cols(LEAVE_FIELDS)});
     CREATE TABLE IF NOT EXISTS album (album_id TEXT PRIMARY KEY, album_title TEXT, ThumbNailImg TEXT);
     CREATE TABLE IF NOT EXISTS album_picture (album_id TEXT NOT NULL, photo_name TEXT NOT NULL);
   `);
@@ -43,11 +41,6 @@ export function seed(db, fixture, now) {
   for (const m of fixture.menu) {
     const r = resolveRecord(m, now);
     menu.run(...MENU_FIELDS.map((f) => String(r[f] ?? '')));
-  }
-  const leave = db.prepare(`INSERT INTO leave_request (${list(LEAVE_FIELDS)}) VALUES (${marks(LEAVE_FIELDS)})`);
-  for (const l of fixture.leave_requests) {
-    const r = resolveRecord(l, now);
-    leave.run(...LEAVE_FIELDS.map((f) => String(r[f] ?? '')));
   }
   const album = db.prepare('INSERT INTO album (album_id, album_title, ThumbNailImg) VALUES (?, ?, ?)');
   const picture = db.prepare('INSERT INTO album_picture (album_id, photo_name) VALUES (?, ?)');
@@ -99,11 +92,6 @@ export function register(app, { db, absolute }) {
   app.get('/Webservices/GetMenuDetail.php', async (_req, reply) => {
     const rows = db.prepare(`SELECT ${list(MENU_FIELDS)} FROM menu_entry ORDER BY CAST(link_order AS INTEGER), rowid`).all();
     return sendJson(reply, rows.length ? { items: rows } : null);
-  });
-
-  app.get('/Webservices/throw_emp_leave_approve.php', async (_req, reply) => {
-    const rows = db.prepare(`SELECT ${list(LEAVE_FIELDS)} FROM leave_request ORDER BY rowid`).all();
-    return sendJson(reply, { status: rows.length ? 1 : 0, info: rows });
   });
 
   app.get('/Webservices/GetAlbum.php', async (_req, reply) => {

@@ -20,6 +20,7 @@ import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProPr
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
 import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
+import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -49,6 +50,7 @@ export class AppModule {
   readonly indent: CreateIndentProProvider;
   readonly prApproval: PurchaseRequestApprovalProProvider;
   readonly poApproval: PurchaseOrderApprovalProProvider;
+  readonly leave: ApplyLeaveProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -74,5 +76,6 @@ export class AppModule {
     this.indent = markRaw(new CreateIndentProProvider(this));
     this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
     this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
+    this.leave = markRaw(new ApplyLeaveProProvider(this));
   }
 }
