@@ -21,6 +21,8 @@ import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import { AttendanceproProvider } from '../services/AttendanceproProvider';
 import { AttendanceHistoryproProvider } from '../services/AttendanceHistoryproProvider';
 import { EmployeeAttendanceproProvider } from '../services/EmployeeAttendanceproProvider';
+import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
+import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
 import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import type { Frame } from '../platform/ui/frame';
 
@@ -52,6 +54,8 @@ export class AppModule {
   readonly attendance: AttendanceproProvider;
   readonly attendanceHistory: AttendanceHistoryproProvider;
   readonly employeeAttendance: EmployeeAttendanceproProvider;
+  readonly prApproval: PurchaseRequestApprovalProProvider;
+  readonly poApproval: PurchaseOrderApprovalProProvider;
   readonly leave: ApplyLeaveProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
@@ -79,6 +83,8 @@ export class AppModule {
     this.attendance = markRaw(new AttendanceproProvider(this));
     this.attendanceHistory = markRaw(new AttendanceHistoryproProvider(this));
     this.employeeAttendance = markRaw(new EmployeeAttendanceproProvider(this));
+    this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
+    this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
     this.leave = markRaw(new ApplyLeaveProProvider(this));
   }
 }
