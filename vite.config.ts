@@ -98,7 +98,7 @@ export default defineConfig({
         skipWaiting: false,
         navigateFallback: 'index.html',
         // Only the app's own files: never the server's scripts, uploads or remote pages.
-        navigateFallbackDenylist: [/\/Webservices\//i, /\/zelt\//, /\/uploads\//, /\/__test\//],
+        navigateFallbackDenylist: [/\/Webservices\//i, /\/zelt\//, /\/uploads\//, /\/__test\//, /\/stand-in\//, /\/Website\//, /\/api\//],
         runtimeCaching: [],
       },
     }),
