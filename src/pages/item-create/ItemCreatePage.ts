@@ -8,13 +8,12 @@ export const PICTURE_PREFIX = 'data:image/jpg;base64,';
 
 const KEYS = ['ITEM_CREATE_TITLE', 'ITEM_CREATE_CHOOSE_IMAGE', 'ITEM_NAME_PLACEHOLDER', 'ITEM_ABOUT_PLACEHOLDER', 'CANCEL_BUTTON', 'DONE_BUTTON'] as const;
 
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error ?? new Error('cannot read file'));
-    r.readAsDataURL(file);
-  });
+/** The file as a data URL of its own type. */
+async function readAsDataUrl(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${file.type || 'application/octet-stream'};base64,${btoa(bin)}`;
 }
 
 export class ItemCreatePage extends Page {
