@@ -39,6 +39,8 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { ProfilePage } from '../pages/profile/ProfilePage';
+import type { LoginPage } from '../pages/login/LoginPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -163,6 +165,8 @@ const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
 async function phone(server: FaultyServer): Promise<H> {
   const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage'] });
   (h.platform as Platform).http = client(server);
+  // The sample account service is asked through the browser's own fetch.
+  vi.stubGlobal('fetch', server.fetch);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
   await h.app.loginStore.insertloginuserinsqlite(u);
@@ -201,7 +205,9 @@ function goodServer(): FaultyServer {
     .on('submit_part_indent_form_data.php', () => ({ status: 1, info: 'Indent 7013 raised' }))
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
-    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }));
+    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('GetUserDetail.php', () => ({ items: [{ 'Student Name': 'Ravi Kumar', Mobile: '9845010000' }] }))
+    .on('login', () => ({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } }));
 }
 
 // ---- the flows ----
@@ -817,13 +823,57 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+const AUX_FLOWS: Flow[] = [
+  {
+    name: 'profile',
+    script: 'GetUserDetail.php',
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { 'Student Name': 'Ravi Kumar' } } },
+    async open(h) {
+      let page: ProfilePage | null = null;
+      return {
+        async act() {
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+        },
+        kept: () => expect(Object.values(page!.profile).every((v) => v === '')).toBe(true),
+        async retry() {
+          await h.frame.rootNav.pop();
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+          expect([page.profile['Student Name'], page.profile.Mobile]).toEqual(['Ravi Kumar', '9845010000']);
+        },
+      };
+    },
+  },
+  {
+    name: 'starter sign-in',
+    script: 'login',
+    noLists: { info: 'ok' },
+    wrongTypes: { status: ['success'], user: 'Test Human' },
+    async open(h) {
+      const page = await h.open<LoginPage>('LoginPage');
+      const account = { ...page.account };
+      return {
+        act: () => page.doLogin(),
+        kept: () => expect([h.stack().at(-1), page.account, page.sending, h.app.starterUser._user]).toEqual(['LoginPage', account, false, null]),
+        async retry() {
+          await page.doLogin();
+          await vi.waitFor(() => expect(h.stack().at(-1)).toBe('TabsPage'), LOADS);
+        },
+      };
+    },
+  },
+];
+
 // ---- the table ----
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...AUX_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
