@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_TIMEOUT_MS } from '../../platform/ui/frame-wait';
+import { FRAME_TIMEOUT_MS } from '../../platform/ui/framed-page';
 import { createTestApp } from '../../test/harness';
 import type { WebsitePage } from './WebsitePage';
 

@@ -1,5 +1,6 @@
 /* The loading overlay over a framed remote page: it ends on the frame's load or error, after a time-out, or when the page is left. */
 import type { LoadingHandle, Overlays } from './overlays';
+import { Page, type PageContext } from './page';
 
 /** The overlay goes after this long even when the frame reports nothing. */
 export const FRAME_TIMEOUT_MS = 20000;
@@ -23,5 +24,32 @@ export class FrameWait {
     this.timer = null;
     this.loading?.dismiss();
     this.loading = null;
+  }
+}
+
+/** A page that shows one remote page in a frame: its overlay ends on the frame's report, a time-out or leaving the page. */
+export abstract class FramedPage extends Page {
+  protected readonly wait: FrameWait;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.wait = new FrameWait(ctx.ui);
+  }
+
+  /** The frame has loaded or failed. */
+  frameDone(): void {
+    this.wait.done();
+  }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+
+  leave(): void {
+    this.frameDone();
+  }
+
+  destroy(): void {
+    this.frameDone();
   }
 }
