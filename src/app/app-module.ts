@@ -18,6 +18,7 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
+import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import { UserProvider } from '../services/UserProvider';
 import { SampleItemStore } from '../services/SampleItemStore';
 import type { Frame } from '../platform/ui/frame';
@@ -47,6 +48,7 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
+  readonly leave: ApplyLeaveProProvider;
   readonly starterUser: UserProvider;
   readonly sampleItems: SampleItemStore;
   /** Set by the frame once it is built. */
@@ -72,6 +74,7 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
+    this.leave = markRaw(new ApplyLeaveProProvider(this));
     this.starterUser = markRaw(new UserProvider(this.api, () => p.http.timeoutMs));
     this.sampleItems = markRaw(new SampleItemStore());
   }

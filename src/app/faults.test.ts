@@ -39,6 +39,8 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
+import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
 import type { ProfilePage } from '../pages/profile/ProfilePage';
 import type { LoginPage } from '../pages/login/LoginPage';
 
@@ -160,6 +162,7 @@ const MASTER_DELTA: MasterDataReply = {
 const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', status: 'Active', team_id: 'T1' }] };
 const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
+const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '2025-03-03', LeaveTo: '2025-03-05', LeaveType: 'Casual Leave', NoOfDays: '3', Remarks: 'Family function' };
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
@@ -206,6 +209,8 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
+    .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
     .on('GetUserDetail.php', () => ({ items: [{ 'Student Name': 'Ravi Kumar', Mobile: '9845010000' }] }))
     .on('login', () => ({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } }));
 }
@@ -823,6 +828,58 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+const LEAVE_FLOWS: Flow[] = [
+  {
+    // JSON null is answered with nothing: the form stays as it was, Submit on again.
+    name: 'leave request',
+    script: 'submit_employee_leave.php',
+    quiet: ['null'],
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      await h.frame.rootNav.push('FieldServiceTaskPage');
+      const page = await h.open<ApplyLeavePage>('ApplyLeavePage');
+      await page.change('leave_type', 'casual');
+      Object.assign(page, { from_date: '2025-03-03T09:00:00+05:30', to_date: '2025-03-05T18:00:00+05:30', description: 'Family function' });
+      const typed = page.buildRequest();
+      return {
+        act: () => page.submit(),
+        kept: () => expect([h.stack().at(-1), page.buildRequest(), page.submitting]).toEqual(['ApplyLeavePage', typed, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
+          expect(h.stack()).toEqual(['FieldServiceTaskPage']);
+        },
+      };
+    },
+  },
+  {
+    // JSON null means that nothing waits.
+    name: 'leave approvals',
+    script: 'throw_emp_leave_approve.php',
+    quiet: ['null'],
+    noLists: { status: 1 },
+    wrongTypes: { status: 1, info: { engineer2: LEAVE } },
+    async open(h) {
+      let page: LeaveApprovalPage | null = null;
+      const show = async () => {
+        page = await h.open<LeaveApprovalPage>('LeaveApprovalPage');
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(page!.pages).toEqual([]),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(page!.pages.map((r) => r.EmployeeName)).toEqual(['Anita Rao']);
+        },
+      };
+    },
+  },
+];
+
 const AUX_FLOWS: Flow[] = [
   {
     name: 'profile',
@@ -873,7 +930,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...AUX_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...AUX_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
