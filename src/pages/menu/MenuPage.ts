@@ -35,10 +35,6 @@ export class MenuPage extends Page {
     this.menuOpen = false;
   }
 
-  destroy(): void {
-    this.childNav.clear();
-  }
-
   openMenu(): void {
     this.menuOpen = true;
   }
