@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SAMPLE_ACCOUNT, LANDING_PAGE_PATH, SOCIAL_PAGE_PATH } from './scripts/aux.mjs';
 import { demoServer } from './test-support';
+import { makeAppConfig } from '../src/config';
 
 const demo = demoServer('stand-in-aux-');
 let app: FastifyInstance;
@@ -20,6 +21,10 @@ async function post(endpoint: string, body: unknown) {
 const { email, password } = DEMO_SAMPLE_ACCOUNT;
 
 describe('sample account service', () => {
+  it("holds the account the app's forms start with when no build setting names another", () => {
+    expect(makeAppConfig({}, 'http://x').sample_account).toEqual(DEMO_SAMPLE_ACCOUNT);
+  });
+
   it.each([
     ['the demo account', { email, password }, 'success'],
     ['the e-mail in other capitals', { email: email.toUpperCase(), password }, 'success'],
