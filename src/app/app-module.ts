@@ -18,6 +18,8 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
+import { DirectoryproProvider } from '../services/DirectoryproProvider';
+import { CircularsproProvider } from '../services/CircularsproProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -45,6 +47,8 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
+  readonly directory: DirectoryproProvider;
+  readonly circulars: CircularsproProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -68,5 +72,7 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
+    this.directory = markRaw(new DirectoryproProvider(this));
+    this.circulars = markRaw(new CircularsproProvider(this));
   }
 }
