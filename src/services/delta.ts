@@ -70,8 +70,8 @@ export function isRecognisedDelta(reply: unknown, lists: readonly string[], opti
  * reply (nothing to give). Any other reply (the empty text, a bare list, an object without the list,
  * a list of the wrong type) is a failed request: it throws an UnrecognisedReplyError.
  */
-export function listOf(reply: unknown, path: string): Array<Record<string, unknown>> | null {
+export function listOf<T extends object = Record<string, unknown>>(reply: unknown, path: string): T[] | null {
   if (reply === null) return null;
   if (!isRecord(reply) || !isRecognisedDelta(reply, [path])) throw new UnrecognisedReplyError();
-  return at(reply, path) as Array<Record<string, unknown>>;
+  return at(reply, path) as T[];
 }
