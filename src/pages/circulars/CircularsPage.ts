@@ -1,22 +1,20 @@
 /* The circulars list: a card per circular straight from the server; a tap opens its formatted body. */
 import { fieldText } from '../../platform/http';
-import { ListOverlay } from '../../platform/ui/paged-list';
-import { Page, type PageContext } from '../../platform/ui/page';
+import { OverlaidPage } from '../../platform/ui/paged-list';
+import type { PageContext } from '../../platform/ui/page';
 import type { CircularRecord } from '../../services/CircularsproProvider';
 
 export const NOT_LOADED = 'The circulars could not be loaded. Please try again.';
 
-export class CircularsPage extends Page {
+export class CircularsPage extends OverlaidPage {
   circulars: CircularRecord[] = [];
   /** True once the opening load has ended, whatever its outcome. */
   done = false;
-  readonly overlay: ListOverlay;
   /** The opening load (tests wait for it). */
   readonly loaded: Promise<void>;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.overlay = new ListOverlay(ctx.ui);
     this.overlay.show('Please Wait...');
     this.loaded = this.getcirculars();
   }
@@ -50,17 +48,5 @@ export class CircularsPage extends Page {
 
   open(c: CircularRecord): void {
     void this.ctx.nav.push('CircularsContentPage', { circulars_content: c.circular_body });
-  }
-
-  leave(): void {
-    this.overlay.dismiss();
-  }
-
-  destroy(): void {
-    this.overlay.dismiss();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

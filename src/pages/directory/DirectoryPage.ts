@@ -4,8 +4,8 @@
  * from the server, and offline (or when the server gives nothing) the stored copy is shown.
  * Elsewhere the screen shows the server's list alone.
  */
-import { ListOverlay } from '../../platform/ui/paged-list';
-import { Page, type PageContext } from '../../platform/ui/page';
+import { OverlaidPage } from '../../platform/ui/paged-list';
+import type { PageContext } from '../../platform/ui/page';
 import type { DirectoryRecord, DirectoryReply } from '../../services/DirectoryproProvider';
 
 export const API_NULL = 'Api is null';
@@ -19,18 +19,16 @@ export function nameShown(name: string | null): string {
   return (name ?? '').trim().toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 }
 
-export class DirectoryPage extends Page {
+export class DirectoryPage extends OverlaidPage {
   /** The members on show. */
   directory: DirectoryRecord[] = [];
   /** The connection state, read once when the screen opens. */
   readonly online: boolean;
-  readonly overlay: ListOverlay;
   /** The opening load (tests wait for it). */
   readonly loaded: Promise<void>;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.overlay = new ListOverlay(ctx.ui);
     this.overlay.show('Please Wait...');
     this.online = ctx.app.network.isOnline();
     this.loaded = this.load();
@@ -135,19 +133,5 @@ export class DirectoryPage extends Page {
 
   mail(r: DirectoryRecord): void {
     this.ctx.app.platform.email.open({ to: [r.email1 ?? ''], subject: '', body: '' });
-  }
-
-  // ---- lifecycle ----
-
-  leave(): void {
-    this.overlay.dismiss();
-  }
-
-  destroy(): void {
-    this.overlay.dismiss();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }
