@@ -20,6 +20,7 @@ import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProPr
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import { DirectoryproProvider } from '../services/DirectoryproProvider';
 import { CircularsproProvider } from '../services/CircularsproProvider';
+import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -49,6 +50,7 @@ export class AppModule {
   readonly indent: CreateIndentProProvider;
   readonly directory: DirectoryproProvider;
   readonly circulars: CircularsproProvider;
+  readonly leave: ApplyLeaveProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -74,5 +76,6 @@ export class AppModule {
     this.indent = markRaw(new CreateIndentProProvider(this));
     this.directory = markRaw(new DirectoryproProvider(this));
     this.circulars = markRaw(new CircularsproProvider(this));
+    this.leave = markRaw(new ApplyLeaveProProvider(this));
   }
 }

@@ -45,6 +45,8 @@ import type { GalleryPage } from '../pages/gallery/GalleryPage';
 import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
 import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
 import type { Page } from '../platform/ui/page';
+import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
+import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -164,6 +166,7 @@ const MASTER_DELTA: MasterDataReply = {
 const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', status: 'Active', team_id: 'T1' }] };
 const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
+const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '2025-03-03', LeaveTo: '2025-03-05', LeaveType: 'Casual Leave', NoOfDays: '3', Remarks: 'Family function' };
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
@@ -211,7 +214,9 @@ function goodServer(): FaultyServer {
     .on('get_directory.php', () => ({ items: [member('S3')] }))
     .on('get_circulars.php', () => ({ items: [{ circular_title: 'Holidays', circular_date: '01 Jan 2027', circular_body: '<p>Closed</p>' }] }))
     .on('GetAlbum.php', () => ({ items: [{ album_id: '1', album_title: 'Camp', ThumbNailImg: 'https://pics.example/1.png' }] }))
-    .on('GetAlbumImages.php', () => ({ items: [{ photo_name: 'https://pics.example/1/1.png' }] }));
+    .on('GetAlbumImages.php', () => ({ items: [{ photo_name: 'https://pics.example/1/1.png' }] }))
+    .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
+    .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }));
 }
 
 // ---- the flows ----
@@ -827,6 +832,58 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+const LEAVE_FLOWS: Flow[] = [
+  {
+    // JSON null is answered with nothing: the form stays as it was, Submit on again.
+    name: 'leave request',
+    script: 'submit_employee_leave.php',
+    quiet: ['null'],
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      await h.frame.rootNav.push('FieldServiceTaskPage');
+      const page = await h.open<ApplyLeavePage>('ApplyLeavePage');
+      await page.change('leave_type', 'casual');
+      Object.assign(page, { from_date: '2025-03-03T09:00:00+05:30', to_date: '2025-03-05T18:00:00+05:30', description: 'Family function' });
+      const typed = page.buildRequest();
+      return {
+        act: () => page.submit(),
+        kept: () => expect([h.stack().at(-1), page.buildRequest(), page.submitting]).toEqual(['ApplyLeavePage', typed, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
+          expect(h.stack()).toEqual(['FieldServiceTaskPage']);
+        },
+      };
+    },
+  },
+  {
+    // JSON null means that nothing waits.
+    name: 'leave approvals',
+    script: 'throw_emp_leave_approve.php',
+    quiet: ['null'],
+    noLists: { status: 1 },
+    wrongTypes: { status: 1, info: { engineer2: LEAVE } },
+    async open(h) {
+      let page: LeaveApprovalPage | null = null;
+      const show = async () => {
+        page = await h.open<LeaveApprovalPage>('LeaveApprovalPage');
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(page!.pages).toEqual([]),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(page!.pages.map((r) => r.EmployeeName)).toEqual(['Anita Rao']);
+        },
+      };
+    },
+  },
+];
+
 // ---- the table ----
 
 afterEach(() => {
@@ -915,7 +972,7 @@ const STAFF_FLOWS: Flow[] = [
   }),
 ];
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...STAFF_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...STAFF_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
