@@ -213,7 +213,7 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await page.goBack();
     await expect(home(page)).toBeVisible();
 
-    await openTile(page, 'C16', 'DirectoryPage');
+    await openTile(page, 'C1', 'DashboardPage');
     await audit(page, 'not-available page');
   });
 });
