@@ -20,6 +20,8 @@ import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProPr
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import { DirectoryproProvider } from '../services/DirectoryproProvider';
 import { CircularsproProvider } from '../services/CircularsproProvider';
+import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
+import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
 import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import type { Frame } from '../platform/ui/frame';
 
@@ -50,6 +52,8 @@ export class AppModule {
   readonly indent: CreateIndentProProvider;
   readonly directory: DirectoryproProvider;
   readonly circulars: CircularsproProvider;
+  readonly prApproval: PurchaseRequestApprovalProProvider;
+  readonly poApproval: PurchaseOrderApprovalProProvider;
   readonly leave: ApplyLeaveProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
@@ -76,6 +80,8 @@ export class AppModule {
     this.indent = markRaw(new CreateIndentProProvider(this));
     this.directory = markRaw(new DirectoryproProvider(this));
     this.circulars = markRaw(new CircularsproProvider(this));
+    this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
+    this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
     this.leave = markRaw(new ApplyLeaveProProvider(this));
   }
 }
