@@ -39,6 +39,14 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { DirectoryPage } from '../pages/directory/DirectoryPage';
+import type { CircularsPage } from '../pages/circulars/CircularsPage';
+import type { GalleryPage } from '../pages/gallery/GalleryPage';
+import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
+import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
+import type { Page } from '../platform/ui/page';
+import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
+import type { ApprovalDecision } from '../pages/shared/approval-decision';
 import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
 import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
 import type { ProfilePage } from '../pages/profile/ProfilePage';
@@ -142,6 +150,7 @@ function messagesSince(h: H, from: number) {
 // ---- fixtures ----
 
 const ME = 'engineer1';
+const APPROVAL_PAGES = ['PurchaseRequestApprovalPage', 'PurchaseRequestModalPage', 'PurchaseOrderApprovalPage', 'PurchaseOrderModalPage'];
 const OLD_STAMP = '2025-02-01 08:00:00';
 const user = (emp_id: string) => Object.fromEntries(USER_FIELDS.map((f) => [f, f === 'emp_id' ? emp_id : `${f} of ${emp_id}`])) as UserRecord;
 const QUEUED: QueuedAssetRecord[] = [
@@ -166,7 +175,7 @@ const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
-  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage'] });
+  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage', ...APPROVAL_PAGES] });
   (h.platform as Platform).http = client(server);
   // The sample account service is asked through the browser's own fetch.
   vi.stubGlobal('fetch', server.fetch);
@@ -209,6 +218,16 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('get_directory.php', () => ({ items: [member('S3')] }))
+    .on('get_circulars.php', () => ({ items: [{ circular_title: 'Holidays', circular_date: '01 Jan 2027', circular_body: '<p>Closed</p>' }] }))
+    .on('GetAlbum.php', () => ({ items: [{ album_id: '1', album_title: 'Camp', ThumbNailImg: 'https://pics.example/1.png' }] }))
+    .on('GetAlbumImages.php', () => ({ items: [{ photo_name: 'https://pics.example/1/1.png' }] }))
+    .on('throw_pr_approval.php', () => [{ pr_id: 'PR1', pr_lineitem_id: '1' }])
+    .on('throw_pr_approval_history.php', () => [{ pr_id: 'PR0', pr_lineitem_id: '1' }])
+    .on('approve_rej_pr.php', () => ({ status: 1, info: 'PR1 line 1 approved' }))
+    .on('throw_po_approval.php', () => [{ po_id: 'PO1' }])
+    .on('throw_po_approval_history.php', () => [{ po_id: 'PO0' }])
+    .on('approve_rej_po.php', () => ({ status: 1, info: 'PO1 approved' }))
     .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
     .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
     .on('GetUserDetail.php', () => ({ items: [{ 'Student Name': 'Ravi Kumar', Mobile: '9845010000' }] }))
@@ -221,7 +240,7 @@ interface Screen {
   /** The step that meets the fault; resolves when the screen has settled. */
   act(): Promise<void>;
   /** What the screen must still show after the fault. */
-  kept(): void | Promise<void>;
+  kept(fault: Fault): void | Promise<void>;
   /** The same step once the server answers well: it must succeed. */
   retry(): Promise<void>;
 }
@@ -828,6 +847,107 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+/** An approval queue's three requests: its pending list, its decided list and the decision. */
+function approvalFlows(q: {
+  name: string;
+  page: string;
+  modal: string;
+  pending: string;
+  history: string;
+  decide: string;
+  id: (r: QueueRecord) => unknown;
+  /** Pending replies that mean nothing waits: the list empties and the no-record box tells it. */
+  none: readonly Fault[];
+  success: string;
+}): Flow[] {
+  const ids = (rows: readonly QueueRecord[]) => rows.map(q.id);
+  const open = async (h: H) => {
+    const page = await h.open<ApprovalQueue<QueueRecord>>(q.page);
+    await page.entry;
+    return page;
+  };
+  // The reply "bare list" is a list of records like any other: it shows as a card.
+  const shownAfter = (fault: Fault, kept: unknown[], none: unknown[]) => (fault === 'bare list' ? [undefined] : q.none.includes(fault) ? none : kept);
+  return [
+    {
+      name: `${q.name} pending`,
+      script: q.pending,
+      quiet: ['bare list'],
+      noLists: { status: 0, info: 'Nothing waits' },
+      wrongTypes: [['PR1'], 1],
+      async open(h) {
+        const page = await open(h);
+        return {
+          act: () => (page.enter(), page.entry),
+          kept: (fault) => expect(ids(page.pages)).toEqual(shownAfter(fault, [`${q.name}1`], [])),
+          async retry() {
+            page.enter();
+            await page.entry;
+            expect(ids(page.pages)).toEqual([`${q.name}1`]);
+          },
+        };
+      },
+    },
+    {
+      name: `${q.name} decided`,
+      script: q.history,
+      quiet: ['null', 'bare list'],
+      noLists: { status: 0, info: 'Nothing decided' },
+      wrongTypes: { 0: { status: 'Approved' } },
+      async open(h) {
+        const page = await open(h);
+        page.changefun('closed');
+        await page.entry;
+        const closed = () => ids((page as unknown as Record<'closed_pr' | 'closed_po', QueueRecord[]>)[q.name === 'PR' ? 'closed_pr' : 'closed_po']);
+        return {
+          act: () => page.showmore(),
+          kept: (fault) => expect(closed()).toEqual(fault === 'bare list' ? [undefined] : [`${q.name}0`]),
+          async retry() {
+            await page.showmore();
+            expect(closed()).toEqual([`${q.name}0`]);
+          },
+        };
+      },
+    },
+    {
+      name: `${q.name} decision`,
+      script: q.decide,
+      noLists: { result: 'ok' },
+      wrongTypes: { status: { code: 1 }, info: ['done'] },
+      async open(h) {
+        const page = await open(h);
+        const closing = page.action(page.pages[0]);
+        await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
+        const modal = h.frame.layers[0].entry.page as ApprovalDecision<never, unknown>;
+        modal.remarks = 'Within budget';
+        return {
+          act: () => modal.approve(),
+          kept: () => expect([h.frame.layers.length, modal.remarks, modal.canDecide, modal.submit_arr]).toEqual([1, 'Within budget', true, []]),
+          async retry() {
+            const from = h.ui.log.length;
+            await modal.approve();
+            await closing;
+            await page.entry;
+            expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual([q.success]);
+            expect([h.frame.layers, ids(page.pages)]).toEqual([[], [`${q.name}1`]]);
+          },
+        };
+      },
+    },
+  ];
+}
+
+const APPROVAL_FLOWS: Flow[] = [
+  ...approvalFlows({
+    name: 'PR', page: 'PurchaseRequestApprovalPage', modal: 'PurchaseRequestModalPage', pending: 'throw_pr_approval.php', history: 'throw_pr_approval_history.php',
+    decide: 'approve_rej_pr.php', id: (r) => r.pr_id, none: ['null', 'empty text'], success: 'Success',
+  }),
+  ...approvalFlows({
+    name: 'PO', page: 'PurchaseOrderApprovalPage', modal: 'PurchaseOrderModalPage', pending: 'throw_po_approval.php', history: 'throw_po_approval_history.php',
+    decide: 'approve_rej_po.php', id: (r) => r.po_id, none: ['null'], success: 'Approved',
+  }),
+];
+
 const LEAVE_FLOWS: Flow[] = [
   {
     // JSON null is answered with nothing: the form stays as it was, Submit on again.
@@ -930,7 +1050,89 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...AUX_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const member = (id: string) => Object.fromEntries(DIRECTORY_COLUMNS.map((c) => [c, `${c} ${id}`])) as DirectoryRecord;
+
+/**
+ * A screen that reads a list as it opens: after a fault it shows `kept` (and the stored copy, if
+ * any, is unchanged); opened again once the server answers well it shows the good reply's list.
+ */
+function listRead<T extends Page & { loaded: Promise<void> }>(o: {
+  name: string;
+  script: string;
+  page: string;
+  params?: Record<string, unknown>;
+  quiet?: readonly Fault[];
+  stored?: (h: H) => Promise<void>;
+  shown: (p: T) => string[];
+  kept: string[];
+  fresh: string[];
+}): Flow {
+  return {
+    name: o.name,
+    script: o.script,
+    quiet: o.quiet,
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { id: 'x' } } },
+    async open(h) {
+      await o.stored?.(h);
+      let page: T | null = null;
+      const show = async () => {
+        page = await h.open<T>(o.page, o.params ?? {});
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(o.shown(page!)).toEqual(o.kept),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(o.shown(page!)).toEqual(o.fresh);
+        },
+      };
+    },
+  };
+}
+
+const STAFF_FLOWS: Flow[] = [
+  listRead<DirectoryPage>({
+    name: 'directory',
+    script: 'get_directory.php',
+    page: 'DirectoryPage',
+    stored: (h) => h.app.directory.refreshdirectory([member('S1'), member('S2')]).then(() => undefined),
+    shown: (p) => p.directory.map((r) => String(r.emp_id)),
+    kept: ['emp_id S1', 'emp_id S2'],
+    fresh: ['emp_id S3'],
+  }),
+  listRead<CircularsPage>({
+    name: 'circulars',
+    script: 'get_circulars.php',
+    page: 'CircularsPage',
+    // The server's "nothing to show": no cards, no message.
+    quiet: ['null'],
+    shown: (p) => p.circulars.map((c) => p.title(c)),
+    kept: [],
+    fresh: ['#Holidays'],
+  }),
+  listRead<GalleryPage>({
+    name: 'albums',
+    script: 'GetAlbum.php',
+    page: 'GalleryPage',
+    shown: (p) => p.albums.map((a) => a.album_title),
+    kept: [],
+    fresh: ['Camp'],
+  }),
+  listRead<GalleryImagesPage>({
+    name: 'album pictures',
+    script: 'GetAlbumImages.php',
+    page: 'GalleryImagesPage',
+    params: { album_id: '1', album_title: 'Camp' },
+    shown: (p) => p.pictures.map((i) => i.photo_name),
+    kept: [],
+    fresh: ['https://pics.example/1/1.png'],
+  }),
+];
+
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
@@ -965,7 +1167,7 @@ describe('the fault table', () => {
     // The screen has ended its wait, said something (unless the reply meant "nothing changed"), and still shows what it had.
     expect(h.ui.openLoadings, 'loading overlays left open').toBe(0);
     if (!quiet) expect(messagesSince(h, from).length, 'a message about the failed request').toBeGreaterThan(0);
-    await screen.kept();
+    await screen.kept(fault);
 
     // Usable: the same step with a good reply succeeds.
     server.fault = null;
