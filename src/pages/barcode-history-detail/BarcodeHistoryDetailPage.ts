@@ -15,6 +15,6 @@ export class BarcodeHistoryDetailPage extends FramedPage {
   }
 
   init(): void {
-    this.wait.start('Please Wait...');
+    this.startWait('Please Wait...');
   }
 }

@@ -1,6 +1,5 @@
 /* The signed-in user's profile as the server's profile script returns it. */
-import type { LoadingHandle } from '../../platform/ui/overlays';
-import { Page } from '../../platform/ui/page';
+import { OverlaidPage } from '../../platform/ui/paged-list';
 import type { UserRecord } from '../../services/types';
 
 /** The record's keys that the page shows, as the server writes them. */
@@ -19,14 +18,13 @@ export function sadmissionOf(user: Partial<UserRecord> & { sadmission?: unknown 
   return text(user.sadmission).trim() || text(user.emp_id).trim();
 }
 
-export class ProfilePage extends Page {
+export class ProfilePage extends OverlaidPage {
   profile: Record<ProfileKey, string> = Object.fromEntries(PROFILE_KEYS.map((k) => [k, ''])) as Record<ProfileKey, string>;
-  private loading: LoadingHandle | null = null;
   /** Settles once the request has been answered (or has failed). */
   loaded: Promise<void> = Promise.resolve();
 
   init(): void {
-    this.loading = this.ctx.ui.loading('Please Wait...');
+    this.overlay.show('Please Wait...');
     this.loaded = this.load();
   }
 
@@ -40,25 +38,12 @@ export class ProfilePage extends Page {
     } catch {
       record = undefined;
     }
-    this.dismiss();
+    this.overlay.dismiss();
     if (!record || typeof record !== 'object' || Array.isArray(record)) {
       this.ctx.ui.toast(PROFILE_NOT_LOADED, { duration: 3000, position: 'bottom' });
       return;
     }
     const r = record as Record<string, unknown>;
     for (const k of PROFILE_KEYS) this.profile[k] = text(r[k]);
-  }
-
-  private dismiss(): void {
-    this.loading?.dismiss();
-    this.loading = null;
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  destroy(): void {
-    this.dismiss();
   }
 }

@@ -7,7 +7,7 @@ export class SettingWebPage extends WebsitePage {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.wait.start('Please wait...');
+    this.startWait('Please wait...');
   }
 
   override init(): void {

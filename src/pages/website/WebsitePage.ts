@@ -12,6 +12,6 @@ export class WebsitePage extends FramedPage {
   }
 
   init(): void {
-    this.wait.start('Please wait...');
+    this.startWait('Please wait...');
   }
 }
