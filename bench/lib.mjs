@@ -46,13 +46,13 @@ export function buildApp() {
 
 /**
  * The stand-in server (server/index.mjs) with a fresh demo store of its own, serving `distDir` on a
- * free local port. Resolves with its address, its data file and a stop.
+ * free local port, with the server's `settings` (such as `itemMasterSize`). Resolves with its address, its data file and a stop.
  */
-export async function startServer(distDir) {
+export async function startServer(distDir, settings = {}) {
   const { buildServer } = await import('../server/index.mjs');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const dataFile = path.join(dir, 'demo.sqlite');
-  const app = await buildServer({ dataFile, distDir, reset: true, requestTimeout: 600_000 });
+  const app = await buildServer({ dataFile, distDir, reset: true, requestTimeout: 600_000, ...settings });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address());
   return {
@@ -210,7 +210,7 @@ function pageHelpers(floorSources) {
   const FLOOR_FILE = 'bench-floor.db';
   /**
    * Times the app's write against each floor, `runs` times, interleaved, the order turned each run so
-   * that none always runs on a warmer worker. `reset()` readies the app's store and `write(stamp)`
+   * that none always runs on a warmer worker (`activity` null: a write without a stamp). `reset()` readies the app's store and `write(stamp)`
    * makes the app's write (timed on the page); `resetFloor()` readies the floor's file before each
    * floor, whose time is taken in the worker; `count(file)` tells what a file holds after each.
    */
@@ -327,7 +327,8 @@ function stageWrites(db, { writes }) {
 }
 
 /**
- * A floor: the staged writes in the form `form`, in one transaction, then the stamp. Resolves with
+ * A floor: the staged writes in the form `form`, in one transaction, then the stamp (none for a null
+ * activity). Resolves with
  * the time it took, taken in the worker.
  *   - `prepared` (floor 1): a loop of one prepared insert per table with its conflict clause, bound,
  *     stepped and reset once per row through the engine's C interface;
@@ -375,9 +376,11 @@ function floorWrite(db, { stamp, form }, sqlite3) {
       s.finalize();
     }
   }
-  const s = db.prepare('update update_track set updatedatetime = ? where activity_id = ?');
-  s.bind(stamp).stepReset();
-  s.finalize();
+  if (stamp[1] !== null) {
+    const s = db.prepare('update update_track set updatedatetime = ? where activity_id = ?');
+    s.bind(stamp).stepReset();
+    s.finalize();
+  }
   db.exec('COMMIT');
   return performance.now() - t0;
 }
