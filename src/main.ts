@@ -47,19 +47,13 @@ async function holdDatabase(): Promise<boolean> {
   });
 }
 
-/**
- * While the page mounts: with a database stored, the engine starts and opens it, and the main page's
- * code loads; on a first start only the first-run page's code loads, and the engine waits until that
- * page shows. Resolves with whether a database is stored.
- */
-function warmStart(): Promise<boolean> {
-  const stored = platform.sqlite.hasStore();
-  void stored.then((has) => {
-    if (has) void openMainDb(platform.sqlite).catch(() => undefined);
-    for (const name of has ? ['TabsPage', 'ListMasterPage'] : ['TutorialPage']) void loadPage(name).catch(() => undefined);
-  });
-  return stored;
-}
+// While the page mounts, the code of its first page loads: the main page's when a database is
+// stored, else the first-run page's. With a database stored, the engine starts and opens it once this
+// tab holds it; on a first start the engine waits until the first screen shows.
+const stored = platform.sqlite.hasStore();
+void stored.then((has) => {
+  for (const name of has ? ['TabsPage', 'ListMasterPage'] : ['TutorialPage']) void loadPage(name).catch(() => undefined);
+});
 
 async function start(): Promise<void> {
   if (!window.isSecureContext) return showInsecureAddress(window.location);
@@ -69,7 +63,9 @@ async function start(): Promise<void> {
     ]);
   }
   if (await takeWaitingBuild()) return;
-  const stored = warmStart();
+  void stored.then((has) => {
+    if (has) void openMainDb(platform.sqlite).catch(() => undefined);
+  });
   const detachBack = frame.back.attach(window, () => frame.activeAddress());
   // Once the app has ended, a back press is the browser's again.
   platform.device.onExit = detachBack;
