@@ -312,6 +312,35 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
   });
 });
 
+test.describe('the approval screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('the purchase-request and purchase-order queues, both segments, and their decision modals', async ({ page }) => {
+    await signIn(page, { until: '[data-tile="C3"]', settled: true });
+    for (const [tile, name, modal] of [
+      ['C3', 'PurchaseRequestApprovalPage', 'PurchaseRequestModalPage'],
+      ['C4', 'PurchaseOrderApprovalPage', 'PurchaseOrderModalPage'],
+    ]) {
+      const queue = await openTile(page, tile, name);
+      await expect(queue.locator('[data-tab-body="open"] [data-card]').first()).toBeVisible();
+      await audit(page, `${name}, Pending`);
+      await queue.locator('[data-tab-body="open"] [data-action="action"]').first().click();
+      const decision = page.locator(`[data-modal="${modal}"]`);
+      await decision.locator('[data-field="remarks"] textarea').fill('Checked');
+      await audit(page, `${modal}`);
+      await decision.locator('[data-action="close"]').click();
+      await expect(decision).toHaveCount(0);
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+      await queue.locator('[data-tab="closed"]').click();
+      await expect(queue.locator('[data-tab-body="closed"] [data-card]').first()).toBeVisible();
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+      await audit(page, `${name}, Approved`);
+      await queue.locator('[data-action="back"]').click();
+      await expect(home(page)).toBeVisible();
+    }
+  });
+});
+
 test.describe('empty lists and searches say so', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -377,5 +406,32 @@ test.describe('empty lists and searches say so', () => {
     // It takes several lines rather than one long one.
     expect(line.height).toBeGreaterThan(40);
     await audit(page, 'home, long role name');
+  });
+});
+
+test.describe('the leave and live reporting screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('leave form, leave approvals with a decision asked, and live reporting', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const form = await openByAddress(page, 'ApplyLeavePage', 'apply-leave');
+    await audit(page, 'leave form');
+    await form.locator('[data-select="leave_type"]').click();
+    await expect(page.locator('[data-options="leave_type"] [data-option="Weekly off"]')).toBeVisible();
+    await audit(page, 'leave type select');
+    await page.goBack();
+    await form.locator('[data-action="back"]').click();
+
+    const list = await openTile(page, 'C8', 'LeaveApprovalPage');
+    await expect(list.locator('[data-leave]').first()).toBeVisible();
+    await audit(page, 'leave approvals');
+    await list.locator('[data-action="reject"]').first().click();
+    await expect(dialog(page)).toBeVisible();
+    await audit(page, 'leave decision asked');
+    await dialog(page).getByRole('button', { name: 'Dismiss' }).click();
+    await list.locator('[data-action="back"]').click();
+
+    await openTile(page, 'C26', 'LiveReportingPage');
+    await audit(page, 'live reporting');
   });
 });
