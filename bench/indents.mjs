@@ -15,7 +15,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { BUILDS, BULK_FORMS, measureInApp, measuredOn, met, ms, openProfile, ratio, root, signIn, startServer, writeReport } from './lib.mjs';
+import { BUILDS, BULK_FORMS, measureInApp, measuredOn, met, ms, openProfile, ratio, root, signIn, startServer, typeSearch, writeReport } from './lib.mjs';
 
 const PARTS = 20_000;
 /** Searched descriptions: a kind of part (one part in thirty), and one part's variant for one kind of equipment. */
@@ -173,32 +173,10 @@ async function pickerRun(address, { wait, searches }) {
       return out;
     });
     const found = [];
+    const picker = '[data-modal="ModalPage"]';
     for (const text of searches) {
-      found.push(
-        await p.page.evaluate(
-          async ({ text, wait }) => {
-            const input = /** @type {HTMLInputElement} */ (document.querySelector('[data-modal="ModalPage"] [data-field="search"] input'));
-            const rowsNow = document.querySelectorAll('[data-modal="ModalPage"] [data-row]').length;
-            input.value = text;
-            const typed = performance.now();
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-            const shown = await new Promise((resolve, reject) => {
-              const timer = setTimeout(() => reject(new Error('no search result showed within 60 s')), 60_000);
-              const tick = () => {
-                const first = document.querySelector('[data-modal="ModalPage"] [data-row]');
-                if (first?.getAttribute('data-row')?.toLowerCase().includes(text.toLowerCase())) {
-                  clearTimeout(timer);
-                  return requestAnimationFrame(() => resolve(performance.now()));
-                }
-                requestAnimationFrame(tick);
-              };
-              requestAnimationFrame(tick);
-            });
-            return { text, from: rowsNow, rows: document.querySelectorAll('[data-modal="ModalPage"] [data-row]').length, afterWait: shown - typed - wait };
-          },
-          { text, wait },
-        ),
-      );
+      const r = await typeSearch(p.page, { input: `${picker} [data-field="search"] input`, rows: `${picker} [data-row]`, text, wait });
+      found.push({ text, from: r.before, rows: r.after, afterWait: r.afterWait });
     }
     return { opening, steps, found };
   } finally {
@@ -283,7 +261,7 @@ export async function benchIndents(ctx, { runs, reads }) {
         '- Through the pages: a first start signs in, taps tile C34, the history\'s add button, then the form\'s part field; the first opening',
         '  fills the item master under the loading overlay. Each "Show More" is clicked in the page and timed to the first frame after the',
         '  list holds its new rows. The searches type into the picker\'s box (first over every part shown, then over the first search\'s hits)',
-        `  and are timed to the first frame whose first row holds the text, less the picker's search wait (${wait} ms, read from`,
+        `  and are timed to the first frame whose first row holds the text (letter case ignored), less the picker's search wait (${wait} ms, read from`,
         '  src/pages/asset-picker/picker.ts).',
         '- Reads: the service calls at 20,000 parts, timed on the page, medians after one warm-up call.',
         '',

@@ -149,6 +149,37 @@ export async function shownAt(page, key, timeout = 60_000) {
   return page.evaluate((k) => /** @type {any} */ (window).__shown[k], key);
 }
 
+/**
+ * Types `text` into the search box `input` as one input event and waits for the first frame whose
+ * first row (`rows`, a selector of every row) holds it, letter case ignored. Resolves with that
+ * time less the search wait `wait` (`afterWait`), when the text was typed (page time), and the
+ * rows shown before and after.
+ */
+export function typeSearch(page, { input, rows, text, wait }) {
+  return page.evaluate(
+    async ({ input, rows, text, wait }) => {
+      const box = /** @type {HTMLInputElement} */ (document.querySelector(input));
+      const before = document.querySelectorAll(rows).length;
+      box.value = text;
+      const typed = performance.now();
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      const shown = await new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no search result for "${text}" showed within 60 s`)), 60_000);
+        const tick = () => {
+          if (document.querySelector(rows)?.textContent?.toLowerCase().includes(text.toLowerCase())) {
+            clearTimeout(timer);
+            return resolve(performance.now());
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return { afterWait: shown - typed - wait, typed, before, after: document.querySelectorAll(rows).length };
+    },
+    { input, rows, text, wait },
+  );
+}
+
 /** First start: the tutorial's Skip, then the demo engineer's sign-in, up to the home tiles. */
 export async function signIn(page, address) {
   await page.goto(address);
