@@ -462,7 +462,11 @@ export function writeReport(file, title, intro, header, rows, notes) {
 
 /** The first line of every report: when and with what it was measured. */
 export function measuredOn(browserVersion) {
-  return `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npm run bench\`, Chromium ${browserVersion} (Pixel 7 emulation, a persistent profile of its own per measurement), ${os.cpus().length} CPUs.`;
+  const load = os.loadavg().map((x) => x.toFixed(1)).join(', ');
+  return (
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npm run bench\`, Chromium ${browserVersion} (Pixel 7 emulation, a persistent profile of its own per measurement), ${os.cpus().length} CPUs, ` +
+    `load average ${load} (1, 5, 15 minutes) as the report was written: the machine may be shared with other work, which slows absolute times; the ratios come from interleaved runs.`
+  );
 }
 
 /** The search wait of the lists, read from their source (the benchmark times what follows it). */
