@@ -39,6 +39,12 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { DirectoryPage } from '../pages/directory/DirectoryPage';
+import type { CircularsPage } from '../pages/circulars/CircularsPage';
+import type { GalleryPage } from '../pages/gallery/GalleryPage';
+import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
+import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
+import type { Page } from '../platform/ui/page';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
 import type { ApprovalDecision } from '../pages/shared/approval-decision';
 import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
@@ -208,6 +214,10 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('get_directory.php', () => ({ items: [member('S3')] }))
+    .on('get_circulars.php', () => ({ items: [{ circular_title: 'Holidays', circular_date: '01 Jan 2027', circular_body: '<p>Closed</p>' }] }))
+    .on('GetAlbum.php', () => ({ items: [{ album_id: '1', album_title: 'Camp', ThumbNailImg: 'https://pics.example/1.png' }] }))
+    .on('GetAlbumImages.php', () => ({ items: [{ photo_name: 'https://pics.example/1/1.png' }] }))
     .on('throw_pr_approval.php', () => [{ pr_id: 'PR1', pr_lineitem_id: '1' }])
     .on('throw_pr_approval_history.php', () => [{ pr_id: 'PR0', pr_lineitem_id: '1' }])
     .on('approve_rej_pr.php', () => ({ status: 1, info: 'PR1 line 1 approved' }))
@@ -990,7 +1000,89 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const member = (id: string) => Object.fromEntries(DIRECTORY_COLUMNS.map((c) => [c, `${c} ${id}`])) as DirectoryRecord;
+
+/**
+ * A screen that reads a list as it opens: after a fault it shows `kept` (and the stored copy, if
+ * any, is unchanged); opened again once the server answers well it shows the good reply's list.
+ */
+function listRead<T extends Page & { loaded: Promise<void> }>(o: {
+  name: string;
+  script: string;
+  page: string;
+  params?: Record<string, unknown>;
+  quiet?: readonly Fault[];
+  stored?: (h: H) => Promise<void>;
+  shown: (p: T) => string[];
+  kept: string[];
+  fresh: string[];
+}): Flow {
+  return {
+    name: o.name,
+    script: o.script,
+    quiet: o.quiet,
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { id: 'x' } } },
+    async open(h) {
+      await o.stored?.(h);
+      let page: T | null = null;
+      const show = async () => {
+        page = await h.open<T>(o.page, o.params ?? {});
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(o.shown(page!)).toEqual(o.kept),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(o.shown(page!)).toEqual(o.fresh);
+        },
+      };
+    },
+  };
+}
+
+const STAFF_FLOWS: Flow[] = [
+  listRead<DirectoryPage>({
+    name: 'directory',
+    script: 'get_directory.php',
+    page: 'DirectoryPage',
+    stored: (h) => h.app.directory.refreshdirectory([member('S1'), member('S2')]).then(() => undefined),
+    shown: (p) => p.directory.map((r) => String(r.emp_id)),
+    kept: ['emp_id S1', 'emp_id S2'],
+    fresh: ['emp_id S3'],
+  }),
+  listRead<CircularsPage>({
+    name: 'circulars',
+    script: 'get_circulars.php',
+    page: 'CircularsPage',
+    // The server's "nothing to show": no cards, no message.
+    quiet: ['null'],
+    shown: (p) => p.circulars.map((c) => p.title(c)),
+    kept: [],
+    fresh: ['#Holidays'],
+  }),
+  listRead<GalleryPage>({
+    name: 'albums',
+    script: 'GetAlbum.php',
+    page: 'GalleryPage',
+    shown: (p) => p.albums.map((a) => a.album_title),
+    kept: [],
+    fresh: ['Camp'],
+  }),
+  listRead<GalleryImagesPage>({
+    name: 'album pictures',
+    script: 'GetAlbumImages.php',
+    page: 'GalleryImagesPage',
+    params: { album_id: '1', album_title: 'Camp' },
+    shown: (p) => p.pictures.map((i) => i.photo_name),
+    kept: [],
+    fresh: ['https://pics.example/1/1.png'],
+  }),
+];
+
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
