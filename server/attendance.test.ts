@@ -94,12 +94,3 @@ describe('attendance of a month', () => {
     expect((await month('engineer1', m, y)).status).toBe(0);
   });
 });
-
-describe('the staff list', () => {
-  it('lists the users as directory records', async () => {
-    const r = await get('/Webservices/get_directory.php');
-    expect(r.items.length).toBeGreaterThan(1);
-    expect(Object.keys(r.items[0])).toEqual(['contact_code', 'email1', 'email2', 'emp_id', 'emp_name', 'location', 'mobilie1', 'mobilie2', 'wh_code']);
-    expect(r.items.find((s: Json) => s.emp_id === 'engineer1')).toMatchObject({ emp_name: 'Ravi Kumar', email1: 'ravi.kumar@example.org', mobilie1: '9845010000' });
-  });
-});

@@ -1,7 +1,6 @@
 /**
  * Attendance scripts: a punch in or out, judged against what the employee has punched that day, and
- * one month of an employee's attendance. Also the staff list that attendance is marked against, for
- * as long as no other module answers "get_directory.php".
+ * one month of an employee's attendance.
  */
 import { outcome, query, readForm, sendJson, text } from '../lib.mjs';
 import { findUser } from './shell.mjs';
@@ -9,7 +8,6 @@ import { findUser } from './shell.mjs';
 export const tables = ['attendance_day'];
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DIRECTORY = '/Webservices/get_directory.php';
 
 /** @param {import('better-sqlite3').Database} db */
 export function createTables(db) {
@@ -108,22 +106,5 @@ export function register(app, { db }) {
       .prepare("SELECT att_date, in_time, COALESCE(out_time, '') AS out_time FROM attendance_day WHERE emp_id = ? AND att_date LIKE ? ORDER BY att_date")
       .all(query(req, 'emp_id'), `${year}-${month}-%`);
     return sendJson(reply, rows.length ? { items: rows } : null);
-  });
-
-  // The staff, from the users of the store; a module with a directory of its own answers instead.
-  app.register(async (scope) => {
-    if (scope.hasRoute({ method: 'GET', url: DIRECTORY })) return;
-    scope.get(DIRECTORY, async (_req, reply) => {
-      const rows = /** @type {any[]} */ (db.prepare('SELECT * FROM app_user ORDER BY Name').all());
-      return sendJson(reply, {
-        items: rows.map((u) => {
-          const profile = JSON.parse(u.profile ?? '{}');
-          return {
-            contact_code: text(u.role_id), email1: text(u.contact_email1), email2: text(u.contact_email2), emp_id: text(u.emp_id), emp_name: text(u.Name),
-            location: text(u.location), mobilie1: text(profile.Mobile), mobilie2: '', wh_code: text(u.wh_code),
-          };
-        }),
-      });
-    });
   });
 }

@@ -21,9 +21,13 @@ import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
 import { AttendanceproProvider } from '../services/AttendanceproProvider';
 import { AttendanceHistoryproProvider } from '../services/AttendanceHistoryproProvider';
 import { EmployeeAttendanceproProvider } from '../services/EmployeeAttendanceproProvider';
+import { DirectoryproProvider } from '../services/DirectoryproProvider';
+import { CircularsproProvider } from '../services/CircularsproProvider';
 import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
 import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
 import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
+import { UserProvider } from '../services/UserProvider';
+import { SampleItemStore } from '../services/SampleItemStore';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -54,9 +58,13 @@ export class AppModule {
   readonly attendance: AttendanceproProvider;
   readonly attendanceHistory: AttendanceHistoryproProvider;
   readonly employeeAttendance: EmployeeAttendanceproProvider;
+  readonly directory: DirectoryproProvider;
+  readonly circulars: CircularsproProvider;
   readonly prApproval: PurchaseRequestApprovalProProvider;
   readonly poApproval: PurchaseOrderApprovalProProvider;
   readonly leave: ApplyLeaveProProvider;
+  readonly starterUser: UserProvider;
+  readonly sampleItems: SampleItemStore;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -83,8 +91,12 @@ export class AppModule {
     this.attendance = markRaw(new AttendanceproProvider(this));
     this.attendanceHistory = markRaw(new AttendanceHistoryproProvider(this));
     this.employeeAttendance = markRaw(new EmployeeAttendanceproProvider(this));
+    this.directory = markRaw(new DirectoryproProvider(this));
+    this.circulars = markRaw(new CircularsproProvider(this));
     this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
     this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
     this.leave = markRaw(new ApplyLeaveProProvider(this));
+    this.starterUser = markRaw(new UserProvider(this.api, () => p.http.timeoutMs));
+    this.sampleItems = markRaw(new SampleItemStore());
   }
 }

@@ -39,6 +39,12 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { DirectoryPage } from '../pages/directory/DirectoryPage';
+import type { CircularsPage } from '../pages/circulars/CircularsPage';
+import type { GalleryPage } from '../pages/gallery/GalleryPage';
+import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
+import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
+import type { Page } from '../platform/ui/page';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
 import type { ApprovalDecision } from '../pages/shared/approval-decision';
 import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
@@ -46,6 +52,8 @@ import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPag
 import type { AttendancePage } from '../pages/attendance/AttendancePage';
 import { NO_RECORD as NO_DAYS, type AttendanceHistoryPage } from '../pages/attendance-history/AttendanceHistoryPage';
 import type { EmployeeAttendancePage } from '../pages/employee-attendance/EmployeeAttendancePage';
+import type { ProfilePage } from '../pages/profile/ProfilePage';
+import type { LoginPage } from '../pages/login/LoginPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -172,6 +180,8 @@ const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '
 async function phone(server: FaultyServer): Promise<H> {
   const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage', ...APPROVAL_PAGES] });
   (h.platform as Platform).http = client(server);
+  // The sample account service is asked through the browser's own fetch.
+  vi.stubGlobal('fetch', server.fetch);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
   await h.app.loginStore.insertloginuserinsqlite(u);
@@ -211,6 +221,12 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('get_directory.php', () => ({ items: [member('S3')] }))
+    .on('user_attendance.php', () => ({ status: 1, info: 'Punched in' }))
+    .on('get_attendance_detail.php', () => ({ items: [{ att_date: '2025-02-03', in_time: '09:05:03', out_time: '18:00:00' }] }))
+    .on('get_circulars.php', () => ({ items: [{ circular_title: 'Holidays', circular_date: '01 Jan 2027', circular_body: '<p>Closed</p>' }] }))
+    .on('GetAlbum.php', () => ({ items: [{ album_id: '1', album_title: 'Camp', ThumbNailImg: 'https://pics.example/1.png' }] }))
+    .on('GetAlbumImages.php', () => ({ items: [{ photo_name: 'https://pics.example/1/1.png' }] }))
     .on('throw_pr_approval.php', () => [{ pr_id: 'PR1', pr_lineitem_id: '1' }])
     .on('throw_pr_approval_history.php', () => [{ pr_id: 'PR0', pr_lineitem_id: '1' }])
     .on('approve_rej_pr.php', () => ({ status: 1, info: 'PR1 line 1 approved' }))
@@ -219,9 +235,8 @@ function goodServer(): FaultyServer {
     .on('approve_rej_po.php', () => ({ status: 1, info: 'PO1 approved' }))
     .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
     .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
-    .on('user_attendance.php', () => ({ status: 1, info: 'Punched in' }))
-    .on('get_attendance_detail.php', () => ({ items: [{ att_date: '2025-02-03', in_time: '09:05:03', out_time: '18:00:00' }] }))
-    .on('get_directory.php', () => ({ items: [{ emp_id: 'engineer2', emp_name: 'Asha' }] }));
+    .on('GetUserDetail.php', () => ({ items: [{ 'Student Name': 'Ravi Kumar', Mobile: '9845010000' }] }))
+    .on('login', () => ({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } }));
 }
 
 // ---- the flows ----
@@ -990,6 +1005,138 @@ const LEAVE_FLOWS: Flow[] = [
   },
 ];
 
+const AUX_FLOWS: Flow[] = [
+  {
+    name: 'profile',
+    script: 'GetUserDetail.php',
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { 'Student Name': 'Ravi Kumar' } } },
+    async open(h) {
+      let page: ProfilePage | null = null;
+      return {
+        async act() {
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+        },
+        kept: () => expect(Object.values(page!.profile).every((v) => v === '')).toBe(true),
+        async retry() {
+          await h.frame.rootNav.pop();
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+          expect([page.profile['Student Name'], page.profile.Mobile]).toEqual(['Ravi Kumar', '9845010000']);
+        },
+      };
+    },
+  },
+  {
+    name: 'starter sign-in',
+    script: 'login',
+    noLists: { info: 'ok' },
+    wrongTypes: { status: ['success'], user: 'Test Human' },
+    async open(h) {
+      const page = await h.open<LoginPage>('LoginPage');
+      const account = { ...page.account };
+      return {
+        act: () => page.doLogin(),
+        kept: () => expect([h.stack().at(-1), page.account, page.sending, h.app.starterUser._user]).toEqual(['LoginPage', account, false, null]),
+        async retry() {
+          await page.doLogin();
+          await vi.waitFor(() => expect(h.stack().at(-1)).toBe('TabsPage'), LOADS);
+        },
+      };
+    },
+  },
+];
+
+// ---- the table ----
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const member = (id: string) => Object.fromEntries(DIRECTORY_COLUMNS.map((c) => [c, `${c} ${id}`])) as DirectoryRecord;
+
+/**
+ * A screen that reads a list as it opens: after a fault it shows `kept` (and the stored copy, if
+ * any, is unchanged); opened again once the server answers well it shows the good reply's list.
+ */
+function listRead<T extends Page & { loaded: Promise<void> }>(o: {
+  name: string;
+  script: string;
+  page: string;
+  params?: Record<string, unknown>;
+  quiet?: readonly Fault[];
+  stored?: (h: H) => Promise<void>;
+  shown: (p: T) => string[];
+  kept: string[];
+  fresh: string[];
+}): Flow {
+  return {
+    name: o.name,
+    script: o.script,
+    quiet: o.quiet,
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { id: 'x' } } },
+    async open(h) {
+      await o.stored?.(h);
+      let page: T | null = null;
+      const show = async () => {
+        page = await h.open<T>(o.page, o.params ?? {});
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(o.shown(page!)).toEqual(o.kept),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(o.shown(page!)).toEqual(o.fresh);
+        },
+      };
+    },
+  };
+}
+
+const STAFF_FLOWS: Flow[] = [
+  listRead<DirectoryPage>({
+    name: 'directory',
+    script: 'get_directory.php',
+    page: 'DirectoryPage',
+    stored: (h) => h.app.directory.refreshdirectory([member('S1'), member('S2')]).then(() => undefined),
+    shown: (p) => p.directory.map((r) => String(r.emp_id)),
+    kept: ['emp_id S1', 'emp_id S2'],
+    fresh: ['emp_id S3'],
+  }),
+  listRead<CircularsPage>({
+    name: 'circulars',
+    script: 'get_circulars.php',
+    page: 'CircularsPage',
+    // The server's "nothing to show": no cards, no message.
+    quiet: ['null'],
+    shown: (p) => p.circulars.map((c) => p.title(c)),
+    kept: [],
+    fresh: ['#Holidays'],
+  }),
+  listRead<GalleryPage>({
+    name: 'albums',
+    script: 'GetAlbum.php',
+    page: 'GalleryPage',
+    shown: (p) => p.albums.map((a) => a.album_title),
+    kept: [],
+    fresh: ['Camp'],
+  }),
+  listRead<GalleryImagesPage>({
+    name: 'album pictures',
+    script: 'GetAlbumImages.php',
+    page: 'GalleryImagesPage',
+    params: { album_id: '1', album_title: 'Camp' },
+    shown: (p) => p.pictures.map((i) => i.photo_name),
+    kept: [],
+    fresh: ['https://pics.example/1/1.png'],
+  }),
+];
+
 const ATTENDANCE_FLOWS: Flow[] = [
   {
     name: 'punch in',
@@ -1036,37 +1183,17 @@ const ATTENDANCE_FLOWS: Flow[] = [
       };
     },
   },
-  {
+  listRead<EmployeeAttendancePage>({
     name: 'staff to mark',
     script: 'get_directory.php',
-    noLists: { status: 0 },
-    wrongTypes: { items: 'Asha' },
-    async open(h) {
-      let page: EmployeeAttendancePage | null = null;
-      const open = async () => {
-        page = await h.open<EmployeeAttendancePage>('EmployeeAttendancePage');
-        await page.loaded;
-      };
-      return {
-        act: open,
-        kept: () => expect(page!.employees).toEqual([]),
-        async retry() {
-          await h.frame.rootNav.remove(page!);
-          await open();
-          expect(page!.employees.map((e) => e.emp_name)).toEqual(['Asha']);
-        },
-      };
-    },
-  },
+    page: 'EmployeeAttendancePage',
+    shown: (p) => p.employees.map((e) => String(e.emp_name)),
+    kept: [],
+    fresh: ['emp_name S3'],
+  }),
 ];
 
-// ---- the table ----
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...ATTENDANCE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...ATTENDANCE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {

@@ -1,26 +1,12 @@
-/* The staff list that attendance is marked against: the directory's own request ("get_directory.php" on url). */
+/* The staff list that attendance is marked against: the staff directory's own request. */
 import type { AppModule } from '../app/app-module';
-
-/** One member of staff, as the directory lists them. */
-export interface DirectoryRecord {
-  contact_code: string;
-  email1: string;
-  email2: string;
-  emp_id: string;
-  emp_name: string;
-  location: string;
-  mobilie1: string;
-  mobilie2: string;
-  wh_code: string;
-}
-
-export const DIRECTORY_SCRIPT = 'get_directory.php';
+import type { DirectoryReply } from './DirectoryproProvider';
 
 export class EmployeeAttendanceproProvider {
   constructor(private readonly app: AppModule) {}
 
-  /** The parsed reply (null for a JSON null body); rejects when the request fails. */
-  employeeattendance(): Promise<unknown> {
-    return this.app.platform.http.get(this.app.config.url, DIRECTORY_SCRIPT);
+  /** The server's staff list, or null when it has nothing to give; rejects when the request fails or the reply lists no staff. */
+  employeeattendance(): Promise<DirectoryReply | null> {
+    return this.app.directory.getengineerdirectory();
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/harness';
-import { DIRECTORY_SCRIPT, type DirectoryRecord } from '../../services/EmployeeAttendanceproProvider';
+import type { DirectoryRecord } from '../../services/DirectoryproProvider';
+
+const DIRECTORY_SCRIPT = 'get_directory.php';
 import { LOAD_FAILED, NO_RECORD, NOT_SENT, type EmployeeAttendancePage } from './EmployeeAttendancePage';
 
 const staff = (emp_name: string): DirectoryRecord => ({

@@ -5,7 +5,7 @@
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
 import { readList } from '../shared/list-read';
-import type { DirectoryRecord } from '../../services/EmployeeAttendanceproProvider';
+import type { DirectoryRecord } from '../../services/DirectoryproProvider';
 
 export const MARKS = ['P', 'A', 'L'] as const;
 export const NO_RECORD = 'No Record To Display';
