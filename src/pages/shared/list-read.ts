@@ -1,6 +1,6 @@
 /* A screen's read of one server list, behind the "Please Wait..." overlay: the records a reply lists under `items`. */
 import type { Overlays } from '../../platform/ui/overlays';
-import { isRecord } from '../../services/delta';
+import { listOf } from '../../services/delta';
 
 /**
  * The records of the reply; null for the server's JSON null ("nothing to show"); undefined for a
@@ -8,14 +8,11 @@ import { isRecord } from '../../services/delta';
  */
 export async function readList(ui: Overlays, request: () => Promise<unknown>): Promise<Array<Record<string, unknown>> | null | undefined> {
   const overlay = ui.loading('Please Wait...');
-  let reply: unknown;
   try {
-    reply = await request();
+    return listOf(await request(), 'items');
   } catch {
     return undefined;
   } finally {
     overlay.dismiss();
   }
-  if (reply === null) return null;
-  return isRecord(reply) && Array.isArray(reply.items) && reply.items.every(isRecord) ? reply.items : undefined;
 }
