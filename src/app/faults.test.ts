@@ -39,6 +39,8 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
+import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -201,7 +203,10 @@ function goodServer(): FaultyServer {
     .on('submit_part_indent_form_data.php', () => ({ status: 1, info: 'Indent 7013 raised' }))
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
-    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }));
+    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('item_category_detail.php', () => ({ items: [{ product_family: 'Sterilisation', item_count: '2' }] }))
+    .on('get_item_detail.php', () => ({ items: [{ item_code: 'CAT4001', item_desc: 'Autoclave Door Gasket', qty: '10', attachment: '' }] }))
+    .on('get_order_history.php', () => ({ orders: [{ sales_reqt_no: 'SR-1', sales_reqt_date: '2025-01-02', total: '1', status: 'Pending', limit: [] }] }));
 }
 
 // ---- the flows ----
@@ -823,7 +828,64 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+/** A catalogue read shown as a list: after a fault the list is empty; opened again with a good reply it shows the record. */
+function catalogueRead(name: string, page: string, script: string, shownKey: string, params: Record<string, unknown> = {}): Flow {
+  return {
+    name,
+    script,
+    // The server's "nothing": an empty list, nothing to tell.
+    quiet: NOTHING_CHANGED,
+    noLists: { status: 0 },
+    wrongTypes: { items: { a: { product_family: 'Sterilisation' } } },
+    async open(h) {
+      let list: CatalogueListPage<Record<string, unknown>> | null = null;
+      const show = async () => {
+        if (list) await h.frame.rootNav.remove(list);
+        list = await h.open<CatalogueListPage<Record<string, unknown>>>(page, params);
+        await list.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(list!.items).toEqual([]),
+        async retry() {
+          await show();
+          expect(list!.items.map((r) => r[shownKey])).toEqual([shownKey === 'item_code' ? 'CAT4001' : 'Sterilisation']);
+        },
+      };
+    },
+  };
+}
+
+const CATALOGUE_FLOWS: Flow[] = [
+  catalogueRead('catalogue', 'ProductCategoryListPage', 'item_category_detail.php', 'product_family'),
+  catalogueRead('catalogue items', 'ItemCategoryListPage', 'get_item_detail.php', 'item_code', { product: { product_family: 'Sterilisation', item_count: '2' } }),
+  {
+    // JSON null is an empty history; "" means no orders, which the screen says.
+    name: 'order history',
+    script: 'get_order_history.php',
+    quiet: ['null'],
+    noLists: { status: 0 },
+    wrongTypes: { orders: { 'SR-1': { sales_reqt_no: 'SR-1' } } },
+    async open(h) {
+      let page: OrderHistoryPage | null = null;
+      const show = async () => {
+        if (page) await h.frame.rootNav.remove(page);
+        page = await h.open<OrderHistoryPage>('OrderHistoryPage');
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(page!.orders).toEqual([]),
+        async retry() {
+          await show();
+          expect(page!.orders.map((o) => o.sales_reqt_no)).toEqual(['SR-1']);
+        },
+      };
+    },
+  },
+];
+
+const rows = [...FLOWS, ...INDENT_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
