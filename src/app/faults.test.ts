@@ -40,6 +40,7 @@ import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPag
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
 import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
+import type { Page } from '../platform/ui/page';
 import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
 
 type H = ReturnType<typeof createTestApp>;
@@ -828,61 +829,60 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A catalogue read shown as a list: after a fault the list is empty; opened again with a good reply it shows the record. */
-function catalogueRead(name: string, page: string, script: string, shownKey: string, params: Record<string, unknown> = {}): Flow {
+/** A list read on opening a screen: after a fault the list is empty; opened again with a good reply it shows the one record. */
+function listRead<P extends Page & { loaded: Promise<void> }>(o: {
+  name: string;
+  page: string;
+  script: string;
+  params?: Record<string, unknown>;
+  quiet: readonly Fault[];
+  wrongTypes: unknown;
+  shown: (p: P) => unknown[];
+  good: string;
+}): Flow {
   return {
-    name,
-    script,
-    // The server's "nothing": an empty list, nothing to tell.
-    quiet: NOTHING_CHANGED,
+    name: o.name,
+    script: o.script,
+    quiet: o.quiet,
     noLists: { status: 0 },
-    wrongTypes: { items: { a: { product_family: 'Sterilisation' } } },
+    wrongTypes: o.wrongTypes,
     async open(h) {
-      let list: CatalogueListPage<Record<string, unknown>> | null = null;
+      let page: P | null = null;
       const show = async () => {
-        if (list) await h.frame.rootNav.remove(list);
-        list = await h.open<CatalogueListPage<Record<string, unknown>>>(page, params);
-        await list.loaded;
+        if (page) await h.frame.rootNav.remove(page);
+        page = await h.open<P>(o.page, o.params);
+        await page.loaded;
       };
       return {
         act: show,
-        kept: () => expect(list!.items).toEqual([]),
+        kept: () => expect(o.shown(page!)).toEqual([]),
         async retry() {
           await show();
-          expect(list!.items.map((r) => r[shownKey])).toEqual([shownKey === 'item_code' ? 'CAT4001' : 'Sterilisation']);
+          expect(o.shown(page!)).toEqual([o.good]);
         },
       };
     },
   };
 }
 
+type CatalogueList = CatalogueListPage<Record<string, unknown>>;
+const FAMILY_WRONG = { items: { a: { product_family: 'Sterilisation' } } };
+
 const CATALOGUE_FLOWS: Flow[] = [
-  catalogueRead('catalogue', 'ProductCategoryListPage', 'item_category_detail.php', 'product_family'),
-  catalogueRead('catalogue items', 'ItemCategoryListPage', 'get_item_detail.php', 'item_code', { product: { product_family: 'Sterilisation', item_count: '2' } }),
-  {
-    // JSON null is an empty history; "" means no orders, which the screen says.
-    name: 'order history',
-    script: 'get_order_history.php',
-    quiet: ['null'],
-    noLists: { status: 0 },
-    wrongTypes: { orders: { 'SR-1': { sales_reqt_no: 'SR-1' } } },
-    async open(h) {
-      let page: OrderHistoryPage | null = null;
-      const show = async () => {
-        if (page) await h.frame.rootNav.remove(page);
-        page = await h.open<OrderHistoryPage>('OrderHistoryPage');
-        await page.loaded;
-      };
-      return {
-        act: show,
-        kept: () => expect(page!.orders).toEqual([]),
-        async retry() {
-          await show();
-          expect(page!.orders.map((o) => o.sales_reqt_no)).toEqual(['SR-1']);
-        },
-      };
-    },
-  },
+  // The server's "nothing" (null, "") is an empty list, nothing to tell.
+  listRead<CatalogueList>({
+    name: 'catalogue', page: 'ProductCategoryListPage', script: 'item_category_detail.php', quiet: NOTHING_CHANGED, wrongTypes: FAMILY_WRONG,
+    shown: (p) => p.items.map((r) => r.product_family), good: 'Sterilisation',
+  }),
+  listRead<CatalogueList>({
+    name: 'catalogue items', page: 'ItemCategoryListPage', script: 'get_item_detail.php', params: { product: { product_family: 'Sterilisation', item_count: '2' } },
+    quiet: NOTHING_CHANGED, wrongTypes: FAMILY_WRONG, shown: (p) => p.items.map((r) => r.item_code), good: 'CAT4001',
+  }),
+  // JSON null is an empty history; "" means no orders, which the screen says.
+  listRead<OrderHistoryPage>({
+    name: 'order history', page: 'OrderHistoryPage', script: 'get_order_history.php', quiet: ['null'],
+    wrongTypes: { orders: { 'SR-1': { sales_reqt_no: 'SR-1' } } }, shown: (p) => p.orders.map((r) => r.sales_reqt_no), good: 'SR-1',
+  }),
 ];
 
 const rows = [...FLOWS, ...INDENT_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
