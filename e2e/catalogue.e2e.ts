@@ -100,6 +100,15 @@ test.describe('catalogue and orders', () => {
     await expect(items(page).locator('[data-item="CAT1004"] [data-thumb]')).toHaveCount(0);
   });
 
+  test('in a desktop browser the cart works too: an item added once and refused the second time @desktop', async ({ page }) => {
+    await signIn(page);
+    await openFamily(page, 'steril', 'Sterilisation');
+    await addToCart(page, 'CAT4001', '1');
+    await expect(items(page).locator('[data-banner]')).toContainText('Added To Cart');
+    await addToCart(page, 'CAT4001', '1');
+    await closeBox(page, 'OOPS', 'You already Item added in Cart');
+  });
+
   test("tile C6: the user's orders, an order's lines, and back to the list unchanged", async ({ page }) => {
     await signIn(page);
     const list = await openTile(page, 'C6', 'OrderHistoryPage');
