@@ -18,6 +18,7 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
+import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -45,6 +46,7 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
+  readonly leave: ApplyLeaveProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -68,5 +70,6 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
+    this.leave = markRaw(new ApplyLeaveProProvider(this));
   }
 }

@@ -42,6 +42,8 @@ import type { IndentHistoryReturnModalPage } from '../pages/indent-history-retur
 import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
 import type { Page } from '../platform/ui/page';
 import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
+import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
+import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -161,6 +163,7 @@ const MASTER_DELTA: MasterDataReply = {
 const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', status: 'Active', team_id: 'T1' }] };
 const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
+const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '2025-03-03', LeaveTo: '2025-03-05', LeaveType: 'Casual Leave', NoOfDays: '3', Remarks: 'Family function' };
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
@@ -207,7 +210,9 @@ function goodServer(): FaultyServer {
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
     .on('item_category_detail.php', () => ({ items: [{ product_family: 'Sterilisation', item_count: '2' }] }))
     .on('get_item_detail.php', () => ({ items: [{ item_code: 'CAT4001', item_desc: 'Autoclave Door Gasket', qty: '10', attachment: '' }] }))
-    .on('get_order_history.php', () => ({ orders: [{ sales_reqt_no: 'SR-1', sales_reqt_date: '2025-01-02', total: '1', status: 'Pending', limit: [] }] }));
+    .on('get_order_history.php', () => ({ orders: [{ sales_reqt_no: 'SR-1', sales_reqt_date: '2025-01-02', total: '1', status: 'Pending', limit: [] }] }))
+    .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
+    .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }));
 }
 
 // ---- the flows ----
@@ -823,6 +828,58 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+const LEAVE_FLOWS: Flow[] = [
+  {
+    // JSON null is answered with nothing: the form stays as it was, Submit on again.
+    name: 'leave request',
+    script: 'submit_employee_leave.php',
+    quiet: ['null'],
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      await h.frame.rootNav.push('FieldServiceTaskPage');
+      const page = await h.open<ApplyLeavePage>('ApplyLeavePage');
+      await page.change('leave_type', 'casual');
+      Object.assign(page, { from_date: '2025-03-03T09:00:00+05:30', to_date: '2025-03-05T18:00:00+05:30', description: 'Family function' });
+      const typed = page.buildRequest();
+      return {
+        act: () => page.submit(),
+        kept: () => expect([h.stack().at(-1), page.buildRequest(), page.submitting]).toEqual(['ApplyLeavePage', typed, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
+          expect(h.stack()).toEqual(['FieldServiceTaskPage']);
+        },
+      };
+    },
+  },
+  {
+    // JSON null means that nothing waits.
+    name: 'leave approvals',
+    script: 'throw_emp_leave_approve.php',
+    quiet: ['null'],
+    noLists: { status: 1 },
+    wrongTypes: { status: 1, info: { engineer2: LEAVE } },
+    async open(h) {
+      let page: LeaveApprovalPage | null = null;
+      const show = async () => {
+        page = await h.open<LeaveApprovalPage>('LeaveApprovalPage');
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(page!.pages).toEqual([]),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(page!.pages.map((r) => r.EmployeeName)).toEqual(['Anita Rao']);
+        },
+      };
+    },
+  },
+];
+
 // ---- the table ----
 
 afterEach(() => {
@@ -885,7 +942,7 @@ const CATALOGUE_FLOWS: Flow[] = [
   }),
 ];
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
