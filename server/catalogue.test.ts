@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { demoServer } from './test-support';
+import { demoServer, getJson } from './test-support';
 
 type Json = any; // replies are checked field by field below
 
@@ -9,13 +9,7 @@ let app: FastifyInstance;
 beforeAll(() => {
   app = demo.app;
 });
-
-async function get(address: string): Promise<Json> {
-  const res = await app.inject(address);
-  expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toMatch(/^application\/json/);
-  return res.json();
-}
+const get = (address: string): Promise<Json> => getJson(app, address);
 
 describe('catalogue scripts', () => {
   it('lists the families in catalogue order with their item counts, an empty family included', async () => {
