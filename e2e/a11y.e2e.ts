@@ -39,6 +39,30 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await expect(page.locator('[data-popover="NotificationPage"]')).toHaveCount(0);
   });
 
+  test('staff directory, circulars and photo gallery', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const directory = await openTile(page, 'C16', 'DirectoryPage');
+    await expect(directory.locator('[data-staff]').first()).toBeVisible();
+    await audit(page, 'staff directory');
+    await page.goBack();
+
+    const circulars = await openTile(page, 'C33', 'CircularsPage');
+    await expect(circulars.locator('[data-circular]').first()).toBeVisible();
+    await audit(page, 'circulars');
+    await circulars.locator('[data-circular]').first().click();
+    const content = page.locator('[data-page="CircularsContentPage"]');
+    await expect(content.locator('h2')).toBeVisible();
+    await audit(page, 'circular content');
+
+    const gallery = await openByAddress(page, 'GalleryPage', 'gallery');
+    await expect(gallery.locator('[data-album]').first()).toBeVisible();
+    await audit(page, 'gallery');
+    await gallery.locator('[data-album]').first().click();
+    const album = page.locator('[data-page="GalleryImagesPage"]');
+    await expect(album.locator('[data-picture]').first()).toBeVisible();
+    await audit(page, 'album pictures');
+  });
+
   test('ticket list, workspace and ticket creation', async ({ page }) => {
     await signIn(page, { settled: true });
     const list = await openTile(page, 'C14', 'FieldServiceTaskPage');
@@ -189,7 +213,7 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await page.goBack();
     await expect(home(page)).toBeVisible();
 
-    await openTile(page, 'C16', 'DirectoryPage');
+    await openTile(page, 'C1', 'DashboardPage');
     await audit(page, 'not-available page');
   });
 });

@@ -649,6 +649,36 @@ test.describe('the fault table: the item master and the indent forms', () => {
   }
 });
 
+test.describe('the fault table: the staff directory', () => {
+  const directory = (page: Page) => page.locator('[data-page="DirectoryPage"]');
+  const names = (page: Page) => directory(page).locator('[data-name]').allTextContents();
+
+  for (const [kind, answer] of [['no lists', json({ status: 0 })], ['truncated JSON', ANSWERS['truncated JSON']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`directory refresh: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await page.locator('[data-tile="C16"]').click();
+      await expect(directory(page).locator('[data-staff]').first()).toBeVisible();
+      const shown = await names(page);
+      const before = (await storedData(page)).directory;
+      expect(before).toHaveLength(shown.length);
+      await page.goBack();
+
+      const { asked } = await answerBadly(page, 'get_directory.php', answer);
+      await page.locator('[data-tile="C16"]').click();
+      await expectMessage(page, asked);
+      // The stored copy, whole, is on show.
+      expect(await names(page)).toEqual(shown);
+      expect((await storedData(page)).directory).toEqual(before);
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.goBack();
+      await page.locator('[data-tile="C16"]').click();
+      await expect(directory(page).locator('[data-name]')).toHaveText(shown);
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('the fault table: leave', () => {
   const sendRows = [['wrong types', json({ status: { code: 1 }, info: ['done'] })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
   for (const [kind, answer] of sendRows) {

@@ -18,6 +18,8 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
+import { DirectoryproProvider } from '../services/DirectoryproProvider';
+import { CircularsproProvider } from '../services/CircularsproProvider';
 import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
 import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
 import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
@@ -48,6 +50,8 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
+  readonly directory: DirectoryproProvider;
+  readonly circulars: CircularsproProvider;
   readonly prApproval: PurchaseRequestApprovalProProvider;
   readonly poApproval: PurchaseOrderApprovalProProvider;
   readonly leave: ApplyLeaveProProvider;
@@ -74,6 +78,8 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
+    this.directory = markRaw(new DirectoryproProvider(this));
+    this.circulars = markRaw(new CircularsproProvider(this));
     this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
     this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
     this.leave = markRaw(new ApplyLeaveProProvider(this));

@@ -39,8 +39,13 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
-import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
+import type { DirectoryPage } from '../pages/directory/DirectoryPage';
+import type { CircularsPage } from '../pages/circulars/CircularsPage';
+import type { GalleryPage } from '../pages/gallery/GalleryPage';
+import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
+import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
 import type { Page } from '../platform/ui/page';
+import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
 import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
 import type { ApprovalDecision } from '../pages/shared/approval-decision';
@@ -214,6 +219,10 @@ function goodServer(): FaultyServer {
     .on('item_category_detail.php', () => ({ items: [{ product_family: 'Sterilisation', item_count: '2' }] }))
     .on('get_item_detail.php', () => ({ items: [{ item_code: 'CAT4001', item_desc: 'Autoclave Door Gasket', qty: '10', attachment: '' }] }))
     .on('get_order_history.php', () => ({ orders: [{ sales_reqt_no: 'SR-1', sales_reqt_date: '2025-01-02', total: '1', status: 'Pending', limit: [] }] }))
+    .on('get_directory.php', () => ({ items: [member('S3')] }))
+    .on('get_circulars.php', () => ({ items: [{ circular_title: 'Holidays', circular_date: '01 Jan 2027', circular_body: '<p>Closed</p>' }] }))
+    .on('GetAlbum.php', () => ({ items: [{ album_id: '1', album_title: 'Camp', ThumbNailImg: 'https://pics.example/1.png' }] }))
+    .on('GetAlbumImages.php', () => ({ items: [{ photo_name: 'https://pics.example/1/1.png' }] }))
     .on('throw_pr_approval.php', () => [{ pr_id: 'PR1', pr_lineitem_id: '1' }])
     .on('throw_pr_approval_history.php', () => [{ pr_id: 'PR0', pr_lineitem_id: '1' }])
     .on('approve_rej_pr.php', () => ({ status: 1, info: 'PR1 line 1 approved' }))
@@ -996,63 +1005,110 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A list read on opening a screen: after a fault the list is empty; opened again with a good reply it shows the one record. */
-function listRead<P extends Page & { loaded: Promise<void> }>(o: {
+const member = (id: string) => Object.fromEntries(DIRECTORY_COLUMNS.map((c) => [c, `${c} ${id}`])) as DirectoryRecord;
+
+/**
+ * A screen that reads a list as it opens: after a fault it shows `kept` (and the stored copy, if
+ * any, is unchanged); opened again once the server answers well it shows the good reply's list.
+ */
+function listRead<T extends Page & { loaded: Promise<void> }>(o: {
   name: string;
-  page: string;
   script: string;
+  page: string;
   params?: Record<string, unknown>;
-  quiet: readonly Fault[];
-  wrongTypes: unknown;
-  shown: (p: P) => unknown[];
-  good: string;
+  quiet?: readonly Fault[];
+  /** A reply whose lists have the wrong type (a list keyed like an object unless told). */
+  wrongTypes?: unknown;
+  stored?: (h: H) => Promise<void>;
+  shown: (p: T) => string[];
+  kept: string[];
+  fresh: string[];
 }): Flow {
   return {
     name: o.name,
     script: o.script,
     quiet: o.quiet,
     noLists: { status: 0 },
-    wrongTypes: o.wrongTypes,
+    wrongTypes: o.wrongTypes ?? { items: { 0: { id: 'x' } } },
     async open(h) {
-      let page: P | null = null;
+      await o.stored?.(h);
+      let page: T | null = null;
       const show = async () => {
-        if (page) await h.frame.rootNav.remove(page);
-        page = await h.open<P>(o.page, o.params);
+        page = await h.open<T>(o.page, o.params ?? {});
         await page.loaded;
       };
       return {
         act: show,
-        kept: () => expect(o.shown(page!)).toEqual([]),
+        kept: () => expect(o.shown(page!)).toEqual(o.kept),
         async retry() {
+          await h.frame.rootNav.remove(page!);
           await show();
-          expect(o.shown(page!)).toEqual([o.good]);
+          expect(o.shown(page!)).toEqual(o.fresh);
         },
       };
     },
   };
 }
 
+const STAFF_FLOWS: Flow[] = [
+  listRead<DirectoryPage>({
+    name: 'directory',
+    script: 'get_directory.php',
+    page: 'DirectoryPage',
+    stored: (h) => h.app.directory.refreshdirectory([member('S1'), member('S2')]).then(() => undefined),
+    shown: (p) => p.directory.map((r) => String(r.emp_id)),
+    kept: ['emp_id S1', 'emp_id S2'],
+    fresh: ['emp_id S3'],
+  }),
+  listRead<CircularsPage>({
+    name: 'circulars',
+    script: 'get_circulars.php',
+    page: 'CircularsPage',
+    // The server's "nothing to show": no cards, no message.
+    quiet: ['null'],
+    shown: (p) => p.circulars.map((c) => p.title(c)),
+    kept: [],
+    fresh: ['#Holidays'],
+  }),
+  listRead<GalleryPage>({
+    name: 'albums',
+    script: 'GetAlbum.php',
+    page: 'GalleryPage',
+    shown: (p) => p.albums.map((a) => a.album_title),
+    kept: [],
+    fresh: ['Camp'],
+  }),
+  listRead<GalleryImagesPage>({
+    name: 'album pictures',
+    script: 'GetAlbumImages.php',
+    page: 'GalleryImagesPage',
+    params: { album_id: '1', album_title: 'Camp' },
+    shown: (p) => p.pictures.map((i) => i.photo_name),
+    kept: [],
+    fresh: ['https://pics.example/1/1.png'],
+  }),
+];
+
 type CatalogueList = CatalogueListPage<Record<string, unknown>>;
-const FAMILY_WRONG = { items: { a: { product_family: 'Sterilisation' } } };
 
 const CATALOGUE_FLOWS: Flow[] = [
   // The server's "nothing" (null, "") is an empty list, nothing to tell.
   listRead<CatalogueList>({
-    name: 'catalogue', page: 'ProductCategoryListPage', script: 'item_category_detail.php', quiet: NOTHING_CHANGED, wrongTypes: FAMILY_WRONG,
-    shown: (p) => p.items.map((r) => r.product_family), good: 'Sterilisation',
+    name: 'catalogue', script: 'item_category_detail.php', page: 'ProductCategoryListPage', quiet: NOTHING_CHANGED,
+    shown: (p) => p.items.map((r) => String(r.product_family)), kept: [], fresh: ['Sterilisation'],
   }),
   listRead<CatalogueList>({
-    name: 'catalogue items', page: 'ItemCategoryListPage', script: 'get_item_detail.php', params: { product: { product_family: 'Sterilisation', item_count: '2' } },
-    quiet: NOTHING_CHANGED, wrongTypes: FAMILY_WRONG, shown: (p) => p.items.map((r) => r.item_code), good: 'CAT4001',
+    name: 'catalogue items', script: 'get_item_detail.php', page: 'ItemCategoryListPage', params: { product: { product_family: 'Sterilisation', item_count: '2' } },
+    quiet: NOTHING_CHANGED, shown: (p) => p.items.map((r) => String(r.item_code)), kept: [], fresh: ['CAT4001'],
   }),
   // JSON null is an empty history; "" means no orders, which the screen says.
   listRead<OrderHistoryPage>({
-    name: 'order history', page: 'OrderHistoryPage', script: 'get_order_history.php', quiet: ['null'],
-    wrongTypes: { orders: { 'SR-1': { sales_reqt_no: 'SR-1' } } }, shown: (p) => p.orders.map((r) => r.sales_reqt_no), good: 'SR-1',
+    name: 'order history', script: 'get_order_history.php', page: 'OrderHistoryPage', quiet: ['null'], wrongTypes: { orders: { 'SR-1': { sales_reqt_no: 'SR-1' } } },
+    shown: (p) => p.orders.map((r) => r.sales_reqt_no), kept: [], fresh: ['SR-1'],
   }),
 ];
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
