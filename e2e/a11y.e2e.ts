@@ -464,6 +464,51 @@ test.describe('empty lists and searches say so', () => {
   });
 });
 
+test.describe('the profile, web-link, settings, starter and sample screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('profile, landing page, social page, help and settings', async ({ page }) => {
+    await signIn(page, { settled: true });
+    await openTile(page, 'C20', 'ProfilePage');
+    await audit(page, 'profile');
+    await page.goBack();
+    await openTile(page, 'C18', 'WebsitePage');
+    await audit(page, 'landing page');
+    await page.goBack();
+    await openTile(page, 'C17', 'FacebookPage');
+    await audit(page, 'social page');
+    await page.goBack();
+    await openByAddress(page, 'SettingWebPage', 'setting-web');
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'help');
+    const settings = await openByAddress(page, 'SettingsPage', 'settings');
+    await expect(settings.locator('[data-form="settings"]')).toBeVisible();
+    await audit(page, 'settings');
+    await settings.locator('[data-action="profile"]').click();
+    await expect(page.locator('[data-page="SettingsPage"]:visible [data-field="option4"]')).toBeVisible();
+    await audit(page, 'profile settings');
+  });
+
+  test('starter sign-in, sign-up and menu, sample items, content, cards and the local-database test page', async ({ page }) => {
+    await signIn(page, { settled: true });
+    for (const [name, segment] of [['LoginPage', 'login'], ['SignupPage', 'signup'], ['ContentPage', 'content'], ['CardsPage', 'cards'], ['TestSqlitePage', 'test-sqlite'], ['ItemDetailPage', 'item-detail'], ['ItemCreatePage', 'item-create']]) {
+      await openByAddress(page, name, segment);
+      await audit(page, segment);
+    }
+    const menu = await openByAddress(page, 'MenuPage', 'menu');
+    await audit(page, 'menu');
+    await menu.locator('[data-action="menu"]').first().click();
+    await expect(page.locator('[data-menu="starter"]')).toBeVisible();
+    await audit(page, 'starter side menu');
+    await page.locator('[data-entry="SignupPage"]').click();
+    await expect(menu.locator('[data-page="SignupPage"]')).toBeVisible();
+    const search = await openByAddress(page, 'SearchPage', 'search');
+    await search.locator('[data-field="search"] input').fill('a');
+    await expect(search.locator('[data-item]').first()).toBeVisible();
+    await audit(page, 'search');
+  });
+});
+
 test.describe('the leave and live reporting screens are readable and usable at 412 and 320 px', () => {
   test.describe.configure({ timeout: 240_000 });
 

@@ -401,6 +401,55 @@ test.describe('the fault table: indents', () => {
   }
 });
 
+test.describe('the fault table: profile and starter sign-in', () => {
+  const profileRows: Array<[string, Answer]> = [
+    ['no lists', json({ status: 0 })],
+    ['HTML page', ANSWERS['HTML page']],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of profileRows) {
+    test(`profile: ${kind}`, async ({ page }) => {
+      await signIn(page, { until: '[data-tile="C20"]', settled: true });
+      const before = await storedData(page);
+      const { asked } = await answerBadly(page, 'GetUserDetail.php', answer);
+      await page.locator('[data-tile="C20"]').click();
+      await expectMessage(page, asked);
+      const profile = page.locator('[data-page="ProfilePage"]');
+      await expect(page.locator('.van-toast:visible')).toHaveText('The profile could not be loaded');
+      await expect(profile.locator('[data-field="Student Name"]')).toHaveText('');
+      expect(await storedData(page)).toEqual(before);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await profile.locator('[data-action="back"]').click();
+      await page.locator('[data-tile="C20"]').click();
+      await expect(page.locator('[data-page="ProfilePage"] [data-field="Student Name"]')).toHaveText('Ravi Kumar');
+    });
+  }
+
+  const starterRows: Array<[string, Answer]> = [
+    ['wrong types', json({ status: ['success'], user: 'Test Human' })],
+    ['500', ANSWERS['500']],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of starterRows) {
+    test(`starter sign-in: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await restartApp(page, 'login');
+      const login = page.locator('[data-page="LoginPage"]');
+      const { asked } = await answerBadly(page, 'login', answer);
+      await login.locator('[data-action="login"]').click();
+      await expectMessage(page, asked);
+      await expect(page.locator('.van-toast:visible')).toContainText('Unable to sign in');
+      await expect(login.locator('[data-action="login"]')).toBeEnabled();
+      await expect(login.locator('[data-field="email"] input')).toHaveValue('test.human@example.org');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await login.locator('[data-action="login"]').click();
+      await expect(page.locator('[data-page="TabsPage"]:visible [data-page="ListMasterPage"]')).toBeVisible();
+    });
+  }
+});
+
 test.describe('the fault table: approvals', () => {
   const queue = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
   const decisionRows = [['wrong types', json({ status: { code: 1 }, info: ['done'] })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;

@@ -23,6 +23,8 @@ import { CircularsproProvider } from '../services/CircularsproProvider';
 import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
 import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
 import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
+import { UserProvider } from '../services/UserProvider';
+import { SampleItemStore } from '../services/SampleItemStore';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -55,6 +57,8 @@ export class AppModule {
   readonly prApproval: PurchaseRequestApprovalProProvider;
   readonly poApproval: PurchaseOrderApprovalProProvider;
   readonly leave: ApplyLeaveProProvider;
+  readonly starterUser: UserProvider;
+  readonly sampleItems: SampleItemStore;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -83,5 +87,7 @@ export class AppModule {
     this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
     this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
     this.leave = markRaw(new ApplyLeaveProProvider(this));
+    this.starterUser = markRaw(new UserProvider(this.api, () => p.http.timeoutMs));
+    this.sampleItems = markRaw(new SampleItemStore());
   }
 }

@@ -51,6 +51,8 @@ import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue'
 import type { ApprovalDecision } from '../pages/shared/approval-decision';
 import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
 import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
+import type { ProfilePage } from '../pages/profile/ProfilePage';
+import type { LoginPage } from '../pages/login/LoginPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -177,6 +179,8 @@ const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '
 async function phone(server: FaultyServer): Promise<H> {
   const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage', ...APPROVAL_PAGES] });
   (h.platform as Platform).http = client(server);
+  // The sample account service is asked through the browser's own fetch.
+  vi.stubGlobal('fetch', server.fetch);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
   await h.app.loginStore.insertloginuserinsqlite(u);
@@ -230,7 +234,9 @@ function goodServer(): FaultyServer {
     .on('throw_po_approval_history.php', () => [{ po_id: 'PO0' }])
     .on('approve_rej_po.php', () => ({ status: 1, info: 'PO1 approved' }))
     .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
-    .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }));
+    .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
+    .on('GetUserDetail.php', () => ({ items: [{ 'Student Name': 'Ravi Kumar', Mobile: '9845010000' }] }))
+    .on('login', () => ({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } }));
 }
 
 // ---- the flows ----
@@ -999,10 +1005,54 @@ const LEAVE_FLOWS: Flow[] = [
   },
 ];
 
+const AUX_FLOWS: Flow[] = [
+  {
+    name: 'profile',
+    script: 'GetUserDetail.php',
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { 'Student Name': 'Ravi Kumar' } } },
+    async open(h) {
+      let page: ProfilePage | null = null;
+      return {
+        async act() {
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+        },
+        kept: () => expect(Object.values(page!.profile).every((v) => v === '')).toBe(true),
+        async retry() {
+          await h.frame.rootNav.pop();
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+          expect([page.profile['Student Name'], page.profile.Mobile]).toEqual(['Ravi Kumar', '9845010000']);
+        },
+      };
+    },
+  },
+  {
+    name: 'starter sign-in',
+    script: 'login',
+    noLists: { info: 'ok' },
+    wrongTypes: { status: ['success'], user: 'Test Human' },
+    async open(h) {
+      const page = await h.open<LoginPage>('LoginPage');
+      const account = { ...page.account };
+      return {
+        act: () => page.doLogin(),
+        kept: () => expect([h.stack().at(-1), page.account, page.sending, h.app.starterUser._user]).toEqual(['LoginPage', account, false, null]),
+        async retry() {
+          await page.doLogin();
+          await vi.waitFor(() => expect(h.stack().at(-1)).toBe('TabsPage'), LOADS);
+        },
+      };
+    },
+  },
+];
+
 // ---- the table ----
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const member = (id: string) => Object.fromEntries(DIRECTORY_COLUMNS.map((c) => [c, `${c} ${id}`])) as DirectoryRecord;
@@ -1108,7 +1158,7 @@ const CATALOGUE_FLOWS: Flow[] = [
   }),
 ];
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...CATALOGUE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {

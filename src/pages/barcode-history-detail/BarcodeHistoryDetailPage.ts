@@ -1,17 +1,13 @@
 /* The asset-history page of one fixed barcode, in a sandboxed frame under a loading overlay. */
-import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext } from '../../platform/ui/page';
+import { FramedPage } from '../../platform/ui/framed-page';
 import { assetHistoryAddress } from '../barcode-history/BarcodeHistoryPage';
 
 /** The barcode whose history this page frames. */
 export const DETAIL_BARCODE = '100101';
-/** The overlay goes after this long even when the frame reports nothing. */
-export const FRAME_TIMEOUT_MS = 20000;
 
-export class BarcodeHistoryDetailPage extends Page {
+export class BarcodeHistoryDetailPage extends FramedPage {
   readonly address: string;
-  private loading: LoadingHandle | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -19,27 +15,6 @@ export class BarcodeHistoryDetailPage extends Page {
   }
 
   init(): void {
-    this.loading = this.ctx.ui.loading('Please Wait...');
-    this.timer = setTimeout(() => this.frameDone(), FRAME_TIMEOUT_MS);
-  }
-
-  /** The frame has loaded, failed, or taken too long. */
-  frameDone(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.loading?.dismiss();
-    this.loading = null;
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  leave(): void {
-    this.frameDone();
-  }
-
-  destroy(): void {
-    this.frameDone();
+    this.startWait('Please Wait...');
   }
 }
