@@ -2,8 +2,8 @@
  * What the catalogue and the item list share: a list fetched once under a loading overlay, held
  * whole and narrowed in memory at every change of the search text, and the cart buttons.
  */
-import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext } from '../../platform/ui/page';
+import { OverlaidPage } from '../../platform/ui/paged-list';
 import { isRecognisedDelta, isRecord } from '../../services/delta';
 
 /** A failed or unreadable list is told, so it is not taken for an empty one. */
@@ -29,7 +29,7 @@ export function replyItems<T>(reply: unknown): T[] | null {
   return isRecord(reply) ? (reply.items as T[]) : [];
 }
 
-export abstract class CatalogueListPage<T extends Record<string, unknown>> extends Page {
+export abstract class CatalogueListPage<T extends Record<string, unknown>> extends OverlaidPage {
   /** The shown list. */
   items: T[] = [];
   /** The whole list as last received. */
@@ -37,7 +37,6 @@ export abstract class CatalogueListPage<T extends Record<string, unknown>> exten
   searchText = '';
   /** The opening fetch. */
   loaded: Promise<void> = Promise.resolve();
-  private overlay: LoadingHandle | null = null;
 
   constructor(
     ctx: PageContext,
@@ -49,7 +48,7 @@ export abstract class CatalogueListPage<T extends Record<string, unknown>> exten
   protected abstract fetchItems(): Promise<unknown>;
 
   initializeItems(): Promise<void> {
-    this.overlay = this.ctx.ui.loading('Please Wait...');
+    this.overlay.show('Please Wait...');
     this.loaded = (async () => {
       let list: T[] | null = null;
       try {
@@ -57,8 +56,7 @@ export abstract class CatalogueListPage<T extends Record<string, unknown>> exten
       } catch {
         /* told below */
       }
-      this.overlay?.dismiss();
-      this.overlay = null;
+      this.overlay.dismiss();
       if (list === null) this.ctx.ui.toast(LIST_FAILED, { duration: 3000, position: 'bottom' });
       this.all = list ?? [];
       this.items = [...this.all];
@@ -74,13 +72,5 @@ export abstract class CatalogueListPage<T extends Record<string, unknown>> exten
 
   opencart(): void {
     this.ctx.ui.toast(CART_NOT_AVAILABLE, { duration: 3000, position: 'bottom' });
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  destroy(): void {
-    this.overlay?.dismiss();
   }
 }

@@ -1,7 +1,7 @@
 /* The signed-in user's orders as cards, in the server's order; a card opens the order's lines. */
 import { format } from 'date-fns';
-import { Page, type PageContext } from '../../../platform/ui/page';
-import type { LoadingHandle } from '../../../platform/ui/overlays';
+import type { PageContext } from '../../../platform/ui/page';
+import { OverlaidPage } from '../../../platform/ui/paged-list';
 import { isRecognisedDelta, isRecord } from '../../../services/delta';
 import { OrderhistoryProvider, type OrderRecord } from '../../../services/OrderhistoryProvider';
 import { sharedService } from '../../../services/shared-instance';
@@ -20,24 +20,22 @@ function noOrders(reply: unknown): boolean {
   return reply === 0 || reply === '0' || reply === '' || (Array.isArray(reply) && reply.length === 0);
 }
 
-export class OrderHistoryPage extends Page {
+export class OrderHistoryPage extends OverlaidPage {
   readonly emp_id: string;
   orders: OrderRecord[] = [];
   loaded: Promise<void>;
-  private overlay: LoadingHandle | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
     const id = ctx.app.api.userdetails()?.emp_id;
     this.emp_id = id === undefined || id === null ? '' : String(id);
-    this.overlay = ctx.ui.loading('Please Wait... ');
+    this.overlay.show('Please Wait... ');
     this.loaded = this.allorderhistory();
   }
 
   async allorderhistory(): Promise<void> {
     const reply = await sharedService(this.ctx.app, OrderhistoryProvider).orderhistory(this.emp_id);
-    this.overlay?.dismiss();
-    this.overlay = null;
+    this.overlay.dismiss();
     if (noOrders(reply)) {
       await this.ctx.ui.alert({ title: 'OOPS', message: 'You have no orders', buttonText: 'OK' });
     } else if (reply === 'err' || !isRecognisedDelta(reply, ['orders'])) {
@@ -50,13 +48,5 @@ export class OrderHistoryPage extends Page {
 
   openorderhistorydetail(order: OrderRecord): Promise<unknown> {
     return this.ctx.nav.push('OrderHistoryDetailPage', { ...order });
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  destroy(): void {
-    this.overlay?.dismiss();
   }
 }
