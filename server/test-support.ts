@@ -64,3 +64,11 @@ export async function withServer(options: Parameters<typeof buildServer>[0], run
     rmSync(store, { recursive: true, force: true });
   }
 }
+
+/** A GET the server answers with 200 and a JSON body: the parsed body. */
+export async function getJson(app: FastifyInstance, address: string): Promise<any> {
+  const res = await app.inject(address);
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+  return res.json();
+}
