@@ -18,6 +18,11 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
+import { QueryproProvider } from '../services/QueryproProvider';
+import { TaskManagementProProvider } from '../services/TaskManagementProProvider';
+import { TaskStagesProProvider } from '../services/TaskStagesProProvider';
+import { FeedbackManagementProProvider } from '../services/FeedbackManagementProProvider';
+import { FeedbackManagementFormProProvider } from '../services/FeedbackManagementFormProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -45,6 +50,11 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
+  readonly query: QueryproProvider;
+  readonly projects: TaskManagementProProvider;
+  readonly taskStages: TaskStagesProProvider;
+  readonly feedback: FeedbackManagementProProvider;
+  readonly feedbackForm: FeedbackManagementFormProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -68,5 +78,10 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
+    this.query = markRaw(new QueryproProvider(this));
+    this.projects = markRaw(new TaskManagementProProvider(this));
+    this.taskStages = markRaw(new TaskStagesProProvider(this));
+    this.feedback = markRaw(new FeedbackManagementProProvider(this));
+    this.feedbackForm = markRaw(new FeedbackManagementFormProProvider(this));
   }
 }

@@ -1,34 +1,29 @@
 /* The asset-history page of one fixed barcode, in a sandboxed frame under a loading overlay. */
+import { markRaw } from 'vue';
 import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import { FrameWait } from '../../platform/ui/frame-wait';
 import { assetHistoryAddress } from '../barcode-history/BarcodeHistoryPage';
 
 /** The barcode whose history this page frames. */
 export const DETAIL_BARCODE = '100101';
-/** The overlay goes after this long even when the frame reports nothing. */
-export const FRAME_TIMEOUT_MS = 20000;
 
 export class BarcodeHistoryDetailPage extends Page {
   readonly address: string;
-  private loading: LoadingHandle | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly wait: FrameWait;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.address = assetHistoryAddress(ctx.app.config.asset_history_host, DETAIL_BARCODE);
+    this.wait = markRaw(new FrameWait(ctx.ui));
   }
 
   init(): void {
-    this.loading = this.ctx.ui.loading('Please Wait...');
-    this.timer = setTimeout(() => this.frameDone(), FRAME_TIMEOUT_MS);
+    this.wait.start();
   }
 
   /** The frame has loaded, failed, or taken too long. */
   frameDone(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.loading?.dismiss();
-    this.loading = null;
+    this.wait.end();
   }
 
   back(): void {
