@@ -39,6 +39,11 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { QueryPage } from '../pages/query/QueryPage';
+import type { TaskManagementPage } from '../pages/task-management/TaskManagementPage';
+import type { TaskStagesPage } from '../pages/task-stages/TaskStagesPage';
+import type { FeedbackManagementPage } from '../pages/feedback-management/FeedbackManagementPage';
+import type { FeedbackManagementFormPage } from '../pages/feedback-management-form/FeedbackManagementFormPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -158,6 +163,7 @@ const MASTER_DELTA: MasterDataReply = {
 const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', status: 'Active', team_id: 'T1' }] };
 const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
+const STAGE = { name: 'Site Readiness', task: [{ task_id: 'ST11-T1', stage_id: 'ST11', proj_id: 'PRJ1', name: 'Check power', completed: 0 }] };
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
@@ -201,7 +207,14 @@ function goodServer(): FaultyServer {
     .on('submit_part_indent_form_data.php', () => ({ status: 1, info: 'Indent 7013 raised' }))
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
-    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }));
+    .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('get_query_type.php', () => ({ items: [{ query_type_id: 1, Query_Type: 'Spare Part Availability' }] }))
+    .on('user_query.php', () => ({ status: 1, info: 'Query 5 received' }))
+    .on('throw_project.php', () => ({ status: 1, extra: [{ proj_id: 'PRJ1', proj_type_id_name: 'Dialysis Unit' }] }))
+    .on('throw_project_stage_task.php', () => ({ status: 1, extra: [STAGE] }))
+    .on('submit_project_task.php', () => ({ status: 1, info: '2 tasks saved' }))
+    .on('throw_feedback.php', () => ({ status: 1, extra: [{ feedback_type_id: 'FB1', feedback_desc: 'Service Visit' }] }))
+    .on('throw_feedback_category.php', () => ({ status: 1, extra: [{ feed_name: 'Conduct', task: [{ name: 'Punctual' }] }] }));
 }
 
 // ---- the flows ----
@@ -817,13 +830,92 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+/**
+ * A screen that shows a list read once when it opens: after a fault it shows none and has told
+ * the user; opened again with a good reply, it shows the list.
+ */
+function listRead<T extends { loaded: Promise<void> }>(name: string, script: string, page: string, params: Record<string, unknown>, shown: (p: T) => unknown[], extra: Partial<Flow> = {}): Flow {
+  return {
+    name,
+    script,
+    noLists: { status: 1 },
+    wrongTypes: { status: 1, extra: { 0: { name: 'x' } } },
+    ...extra,
+    async open(h) {
+      let p: T | null = null;
+      const load = async () => {
+        p = await h.open<T>(page, params);
+        await p.loaded;
+      };
+      return {
+        act: load,
+        kept: () => expect(shown(p!)).toEqual([]),
+        async retry() {
+          await h.frame.rootNav.pop();
+          await load();
+          expect(shown(p!).length).toBe(1);
+        },
+      };
+    },
+  };
+}
+
+const REQUEST_FLOWS: Flow[] = [
+  listRead<QueryPage>('query types', 'get_query_type.php', 'QueryPage', {}, (p) => p.querytypes, { noLists: { status: 1 }, wrongTypes: { items: { 0: { query_type_id: 1 } } }, quiet: ['null'] }),
+  {
+    name: 'query send',
+    script: 'user_query.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: [1], info: { text: 'done' } },
+    async open(h) {
+      await h.frame.rootNav.push('ListMasterPage');
+      const page = await h.open<QueryPage>('QueryPage');
+      await page.loaded;
+      page.setType('1');
+      page.qry = 'Need a spare lamp';
+      return {
+        act: () => page.submit(),
+        kept: () => expect([h.stack(), page.qry, page.qrytype, page.busy]).toEqual([['ListMasterPage', 'QueryPage'], 'Need a spare lamp', '1', false]),
+        async retry() {
+          await page.submit();
+          expect(h.stack()).toEqual(['ListMasterPage']);
+        },
+      };
+    },
+  },
+  listRead<TaskManagementPage>('projects', 'throw_project.php', 'TaskManagementPage', {}, (p) => p.projects),
+  listRead<TaskStagesPage>('task stages', 'throw_project_stage_task.php', 'TaskStagesPage', { projectid: 'PRJ1' }, (p) => p.stages ?? []),
+  {
+    name: 'task submission',
+    script: 'submit_project_task.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: [1], info: { text: 'done' } },
+    async open(h) {
+      const page = await h.open<TaskStagesPage>('TaskStagesPage', { projectid: 'PRJ1' });
+      await page.loaded;
+      page.toggle(page.stages![0].task[0]);
+      return {
+        act: () => page.submit(),
+        kept: () => expect([page.stages![0].task[0].completed, page.busy]).toEqual([true, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => m.message)).toEqual(['Submit Succ']);
+        },
+      };
+    },
+  },
+  listRead<FeedbackManagementPage>('feedback types', 'throw_feedback.php', 'FeedbackManagementPage', {}, (p) => p.types),
+  listRead<FeedbackManagementFormPage>('feedback categories', 'throw_feedback_category.php', 'FeedbackManagementFormPage', { feedback_type_id: 'FB1' }, (p) => p.categories),
+];
+
 // ---- the table ----
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
