@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, LOADS } from '../test/harness';
 import { WebHttpClient, type HttpClient } from '../platform/http';
 import type { Platform } from '../platform';
+import type { Page } from '../platform/ui/page';
 import { openMainDb } from '../services/db';
 import { entry, ticket } from '../test/ticket-test-data';
 import { syncStamp, updateTrackStatement } from '../services/UpdateTrackProvider';
@@ -834,7 +835,7 @@ const INDENT_FLOWS: Flow[] = [
  * A screen that shows a list read once when it opens: after a fault it shows none and has told
  * the user; opened again with a good reply, it shows the list.
  */
-function listRead<T extends { loaded: Promise<void> }>(name: string, script: string, page: string, params: Record<string, unknown>, shown: (p: T) => unknown[], extra: Partial<Flow> = {}): Flow {
+function listRead<T extends Page & { loaded: Promise<void> }>(name: string, script: string, page: string, params: Record<string, unknown>, shown: (p: T) => unknown[], extra: Partial<Flow> = {}): Flow {
   return {
     name,
     script,
