@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test/harness';
-import { FRAME_TIMEOUT_MS } from '../../platform/ui/frame-wait';
+import { FRAME_TIMEOUT_MS } from '../../platform/ui/framed-page';
 import type { DashboardPage } from './DashboardPage';
 
 afterEach(() => {
