@@ -380,6 +380,33 @@ test.describe('empty lists and searches say so', () => {
   });
 });
 
+test.describe('the leave and live reporting screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('leave form, leave approvals with a decision asked, and live reporting', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const form = await openByAddress(page, 'ApplyLeavePage', 'apply-leave');
+    await audit(page, 'leave form');
+    await form.locator('[data-select="leave_type"]').click();
+    await expect(page.locator('[data-options="leave_type"] [data-option="Weekly off"]')).toBeVisible();
+    await audit(page, 'leave type select');
+    await page.goBack();
+    await form.locator('[data-action="back"]').click();
+
+    const list = await openTile(page, 'C8', 'LeaveApprovalPage');
+    await expect(list.locator('[data-leave]').first()).toBeVisible();
+    await audit(page, 'leave approvals');
+    await list.locator('[data-action="reject"]').first().click();
+    await expect(dialog(page)).toBeVisible();
+    await audit(page, 'leave decision asked');
+    await dialog(page).getByRole('button', { name: 'Dismiss' }).click();
+    await list.locator('[data-action="back"]').click();
+
+    await openTile(page, 'C26', 'LiveReportingPage');
+    await audit(page, 'live reporting');
+  });
+});
+
 test.describe('the request screens are readable and usable at 412 and 320 px', () => {
   test.describe.configure({ timeout: 240_000 });
 

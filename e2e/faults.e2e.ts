@@ -14,6 +14,8 @@ import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, que
 import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 import { activeCard, history, openHistory, pickDate, receiveForm, returnForm } from './indent-support';
 import { choose, editForm, fillIndent, form, picker, value } from './indent-form-support';
+import { fillLeaveDates } from './leave-support';
+import { openByAddress, openTile } from './a11y-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
@@ -601,6 +603,42 @@ test.describe('the fault table: the item master and the indent forms', () => {
       await f.locator('[data-action="update"]').click();
       await closeBox(page, 'Success', 'Indent 7001 line 2 updated');
       await expect(f).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the fault table: leave', () => {
+  const sendRows = [['wrong types', json({ status: { code: 1 }, info: ['done'] })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
+  for (const [kind, answer] of sendRows) {
+    test(`leave request: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      const f = await openByAddress(page, 'ApplyLeavePage', 'apply-leave');
+      await choose(page, f, 'leave_type', 'Sick');
+      await fillLeaveDates(page, f, 'Fever');
+      const { asked } = await answerBadly(page, 'submit_employee_leave.php', answer);
+      await f.locator('[data-action="submit"]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(value(f, 'leave_type')).toHaveValue('Sick');
+      await expect(value(f, 'description')).toHaveValue('Fever');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await f.locator('[data-action="submit"]').click();
+      await closeBox(page, 'Success', /^Leave request \d+ recorded: Sick Leave/);
+      await expect(f).toHaveCount(0);
+    });
+  }
+
+  for (const [kind, answer] of [['HTML page', ANSWERS['HTML page']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`leave approvals: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      const { asked } = await answerBadly(page, 'throw_emp_leave_approve.php', answer);
+      const list = await openTile(page, 'C8', 'LeaveApprovalPage');
+      await expectMessage(page, asked);
+      await expect(list.locator('[data-leave]')).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await list.locator('[data-action="back"]').click();
+      const again = await openTile(page, 'C8', 'LeaveApprovalPage');
+      await expect(again.locator('[data-leave]')).toHaveCount(3);
     });
   }
 });

@@ -1,6 +1,6 @@
 /**
  * App shell scripts: sign-in, the menu, and the small reads behind the approval queues,
- * leave approvals, the photo gallery and the profile page. Also serves the demo pictures
+ * the photo gallery and the profile page. Also serves the demo pictures
  * that the gallery and the seeded ticket attachments point at.
  */
 import { DUMMY_HASH, verifyPassword } from '../hash-password.mjs';
@@ -14,9 +14,8 @@ export const USER_FIELDS = [
 const MENU_FIELDS = ['IconId', 'IconURL', 'Time_Stamp', 'link_order', 'menu_link', 'menu_name', 'status'];
 const PR_FIELDS = ['pr_id', 'pr_lineitem_id', 'barcode_no', 'facility_name', 'item_code', 'item_desc', 'equip_name', 'item_make', 'item_model', 'qty', 'line_amount', 'status', 'indent_date'];
 const PO_FIELDS = ['po_id', 'po_creation_date', 'vendor_desc', 'po_value', 'terms_name', 'special_note', 'status'];
-const LEAVE_FIELDS = ['EmployeeId', 'EmployeeName', 'LeaveFrom', 'LeaveTo', 'LeaveType', 'NoOfDays', 'Remarks'];
 
-export const tables = ['app_user', 'menu_entry', 'pr_line', 'purchase_order', 'leave_request', 'album', 'album_picture'];
+export const tables = ['app_user', 'menu_entry', 'pr_line', 'purchase_order', 'album', 'album_picture'];
 
 const cols = (names) => names.map((n) => `"${n}" TEXT`).join(', ');
 const list = (names) => names.map((n) => `"${n}"`).join(', ');
@@ -29,7 +28,6 @@ export function createTables(db) {
     CREATE TABLE IF NOT EXISTS menu_entry (${cols(MENU_FIELDS)});
     CREATE TABLE IF NOT EXISTS pr_line (approver_id TEXT NOT NULL, decided_at TEXT, ${cols(PR_FIELDS)});
     CREATE TABLE IF NOT EXISTS purchase_order (approver_id TEXT NOT NULL, decided_at TEXT, ${cols(PO_FIELDS)});
-    CREATE TABLE IF NOT EXISTS leave_request (${cols(LEAVE_FIELDS)});
     CREATE TABLE IF NOT EXISTS album (album_id TEXT PRIMARY KEY, album_title TEXT, ThumbNailImg TEXT);
     CREATE TABLE IF NOT EXISTS album_picture (album_id TEXT NOT NULL, photo_name TEXT NOT NULL);
   `);
@@ -57,11 +55,6 @@ export function seed(db, fixture, now) {
   for (const o of fixture.purchase_orders) {
     const r = resolveRecord(o, now);
     po.run(r.approver_id, r.decided_at, ...PO_FIELDS.map((f) => String(r[f] ?? '')));
-  }
-  const leave = db.prepare(`INSERT INTO leave_request (${list(LEAVE_FIELDS)}) VALUES (${marks(LEAVE_FIELDS)})`);
-  for (const l of fixture.leave_requests) {
-    const r = resolveRecord(l, now);
-    leave.run(...LEAVE_FIELDS.map((f) => String(r[f] ?? '')));
   }
   const album = db.prepare('INSERT INTO album (album_id, album_title, ThumbNailImg) VALUES (?, ?, ?)');
   const picture = db.prepare('INSERT INTO album_picture (album_id, photo_name) VALUES (?, ?)');
@@ -137,11 +130,6 @@ export function register(app, { db, absolute }) {
       .prepare(`SELECT ${list(PO_FIELDS)} FROM purchase_order WHERE approver_id = ? AND decided_at >= ? ORDER BY decided_at DESC, rowid`)
       .all(query(req, 'userid'), sinceStamp(query(req, 'system_date')));
     return sendJson(reply, rows);
-  });
-
-  app.get('/Webservices/throw_emp_leave_approve.php', async (_req, reply) => {
-    const rows = db.prepare(`SELECT ${list(LEAVE_FIELDS)} FROM leave_request ORDER BY rowid`).all();
-    return sendJson(reply, { status: rows.length ? 1 : 0, info: rows });
   });
 
   app.get('/Webservices/GetAlbum.php', async (_req, reply) => {

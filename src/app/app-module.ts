@@ -18,6 +18,7 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
+import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import { QueryproProvider } from '../services/QueryproProvider';
 import { TaskManagementProProvider } from '../services/TaskManagementProProvider';
 import { TaskStagesProProvider } from '../services/TaskStagesProProvider';
@@ -50,6 +51,7 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
+  readonly leave: ApplyLeaveProProvider;
   readonly query: QueryproProvider;
   readonly projects: TaskManagementProProvider;
   readonly taskStages: TaskStagesProProvider;
@@ -78,6 +80,7 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
+    this.leave = markRaw(new ApplyLeaveProProvider(this));
     this.query = markRaw(new QueryproProvider(this));
     this.projects = markRaw(new TaskManagementProProvider(this));
     this.taskStages = markRaw(new TaskStagesProProvider(this));

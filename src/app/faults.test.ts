@@ -40,6 +40,8 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
+import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
 import type { QueryPage } from '../pages/query/QueryPage';
 import type { TaskManagementPage } from '../pages/task-management/TaskManagementPage';
 import type { TaskStagesPage } from '../pages/task-stages/TaskStagesPage';
@@ -164,6 +166,7 @@ const MASTER_DELTA: MasterDataReply = {
 const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', status: 'Active', team_id: 'T1' }] };
 const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
+const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '2025-03-03', LeaveTo: '2025-03-05', LeaveType: 'Casual Leave', NoOfDays: '3', Remarks: 'Family function' };
 const STAGE = { name: 'Site Readiness', task: [{ task_id: 'ST11-T1', stage_id: 'ST11', proj_id: 'PRJ1', name: 'Check power', completed: 0 }] };
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
@@ -209,6 +212,8 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
+    .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
     .on('get_query_type.php', () => ({ items: [{ query_type_id: 1, Query_Type: 'Spare Part Availability' }] }))
     .on('user_query.php', () => ({ status: 1, info: 'Query 5 received' }))
     .on('throw_project.php', () => ({ status: 1, extra: [{ proj_id: 'PRJ1', proj_type_id_name: 'Dialysis Unit' }] }))
@@ -831,6 +836,58 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+const LEAVE_FLOWS: Flow[] = [
+  {
+    // JSON null is answered with nothing: the form stays as it was, Submit on again.
+    name: 'leave request',
+    script: 'submit_employee_leave.php',
+    quiet: ['null'],
+    noLists: { result: 'ok' },
+    wrongTypes: { status: { code: 1 }, info: ['done'] },
+    async open(h) {
+      await h.frame.rootNav.push('FieldServiceTaskPage');
+      const page = await h.open<ApplyLeavePage>('ApplyLeavePage');
+      await page.change('leave_type', 'casual');
+      Object.assign(page, { from_date: '2025-03-03T09:00:00+05:30', to_date: '2025-03-05T18:00:00+05:30', description: 'Family function' });
+      const typed = page.buildRequest();
+      return {
+        act: () => page.submit(),
+        kept: () => expect([h.stack().at(-1), page.buildRequest(), page.submitting]).toEqual(['ApplyLeavePage', typed, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['Success']);
+          expect(h.stack()).toEqual(['FieldServiceTaskPage']);
+        },
+      };
+    },
+  },
+  {
+    // JSON null means that nothing waits.
+    name: 'leave approvals',
+    script: 'throw_emp_leave_approve.php',
+    quiet: ['null'],
+    noLists: { status: 1 },
+    wrongTypes: { status: 1, info: { engineer2: LEAVE } },
+    async open(h) {
+      let page: LeaveApprovalPage | null = null;
+      const show = async () => {
+        page = await h.open<LeaveApprovalPage>('LeaveApprovalPage');
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(page!.pages).toEqual([]),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(page!.pages.map((r) => r.EmployeeName)).toEqual(['Anita Rao']);
+        },
+      };
+    },
+  },
+];
+
 /**
  * A screen that shows a list read once when it opens: after a fault it shows none and has told
  * the user; opened again with a good reply, it shows the list.
@@ -916,7 +973,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {

@@ -165,18 +165,6 @@ export class CreatePmCalibrationPage extends SelectFormPage<SelectName, 'schedul
         return ui.alert({ message: SUBMIT_FAILED });
     }
   }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  leave(): void {
-    this.pickers.closeAll();
-  }
-
-  destroy(): void {
-    this.pickers.closeAll();
-  }
 }
 
 for (const control of CONTROLS) {

@@ -157,17 +157,8 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
     this.overlay = null;
   }
 
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
   leave(): void {
-    this.pickers.closeAll();
-    this.endWait();
-  }
-
-  destroy(): void {
-    this.pickers.closeAll();
+    super.leave();
     this.endWait();
   }
 }

@@ -74,4 +74,17 @@ export abstract class SelectFormPage<S extends string, D extends string> extends
     const picked = this.pickers.confirmDate();
     if (picked) this.dates()[picked.field] = picked.value;
   }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+
+  /** An open list or picker closes with the page. */
+  leave(): void {
+    this.pickers.closeAll();
+  }
+
+  destroy(): void {
+    this.leave();
+  }
 }
