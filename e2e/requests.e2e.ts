@@ -3,20 +3,11 @@
  * stages ticked and submitted from tile C24, the dashboard framed by tile C1, and the feedback
  * form of tile C25, which says plainly that it sends nothing.
  */
-import { test, expect, type Page } from '@playwright/test';
-import { closeBox, closeMessageBox, signIn } from './support';
+import { test, expect } from '@playwright/test';
+import { closeBox, closeMessageBox, countRequests, signIn } from './support';
 import { home, openTile } from './a11y-support';
 
 const FEEDBACK_NOT_SENT = 'The feedback was not sent: feedback cannot be sent from this app yet. Your entries are kept.';
-
-/** Counts requests to a script from now on. */
-function countRequests(page: Page, script: string) {
-  const seen = { n: 0 };
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(`/${script}`)) seen.n++;
-  });
-  return seen;
-}
 
 test.describe('requests', () => {
   test.beforeEach(async ({ request, page }) => {
