@@ -312,6 +312,35 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
   });
 });
 
+test.describe('the approval screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('the purchase-request and purchase-order queues, both segments, and their decision modals', async ({ page }) => {
+    await signIn(page, { until: '[data-tile="C3"]', settled: true });
+    for (const [tile, name, modal] of [
+      ['C3', 'PurchaseRequestApprovalPage', 'PurchaseRequestModalPage'],
+      ['C4', 'PurchaseOrderApprovalPage', 'PurchaseOrderModalPage'],
+    ]) {
+      const queue = await openTile(page, tile, name);
+      await expect(queue.locator('[data-tab-body="open"] [data-card]').first()).toBeVisible();
+      await audit(page, `${name}, Pending`);
+      await queue.locator('[data-tab-body="open"] [data-action="action"]').first().click();
+      const decision = page.locator(`[data-modal="${modal}"]`);
+      await decision.locator('[data-field="remarks"] textarea').fill('Checked');
+      await audit(page, `${modal}`);
+      await decision.locator('[data-action="close"]').click();
+      await expect(decision).toHaveCount(0);
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+      await queue.locator('[data-tab="closed"]').click();
+      await expect(queue.locator('[data-tab-body="closed"] [data-card]').first()).toBeVisible();
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+      await audit(page, `${name}, Approved`);
+      await queue.locator('[data-action="back"]').click();
+      await expect(home(page)).toBeVisible();
+    }
+  });
+});
+
 test.describe('empty lists and searches say so', () => {
   test.describe.configure({ timeout: 120_000 });
 

@@ -401,6 +401,48 @@ test.describe('the fault table: indents', () => {
   }
 });
 
+test.describe('the fault table: approvals', () => {
+  const queue = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+  const decisionRows = [['wrong types', json({ status: { code: 1 }, info: ['done'] })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
+  for (const [kind, answer] of decisionRows) {
+    test(`purchase-request decision: ${kind}`, async ({ page }) => {
+      await signIn(page, { until: '[data-tile="C3"]', settled: true });
+      await page.locator('[data-tile="C3"]').click();
+      const line = queue(page, 'PurchaseRequestApprovalPage').locator('[data-tab-body="open"] [data-card="PR2401 line 1"]');
+      await line.locator('[data-action="action"]').click();
+      const modal = page.locator('[data-modal="PurchaseRequestModalPage"]');
+      await modal.locator('[data-field="remarks"] textarea').fill('Within budget');
+      const { asked } = await answerBadly(page, 'approve_rej_pr.php', answer);
+      await modal.locator('[data-action="approve"]').click();
+      await expectMessage(page, asked);
+      await closeDialogs(page);
+      await expect(modal.locator('[data-field="remarks"] textarea')).toHaveValue('Within budget');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await modal.locator('[data-action="approve"]').click();
+      await closeBox(page, 'Success', 'Purchase request PR2401 line 1 approved');
+      await expect(modal).toHaveCount(0);
+      await expect(line).toHaveCount(0);
+    });
+  }
+
+  for (const [kind, answer] of [['HTML page', ANSWERS['HTML page']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`purchase-order pending list: ${kind}`, async ({ page }) => {
+      await signIn(page, { until: '[data-tile="C4"]', settled: true });
+      const { asked } = await answerBadly(page, 'throw_po_approval.php', answer);
+      await page.locator('[data-tile="C4"]').click();
+      await expectMessage(page, asked);
+      await expect(page.locator('.van-dialog:visible')).toContainText('The list could not be loaded');
+      await closeDialogs(page);
+      const orders = queue(page, 'PurchaseOrderApprovalPage').locator('[data-tab-body="open"] [data-card]');
+      await expect(orders).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.goBack();
+      await page.locator('[data-tile="C4"]').click();
+      await expect(orders).toHaveCount(2);
+    });
+  }
+});
+
 test.describe('a page killed in the middle of a step', () => {
   test('ticket sync, killed while the request is out: nothing stored changes, and the next sync brings the new ticket', async ({ page }) => {
     await signIn(page, { until: '[data-tile="C14"]', settled: true });

@@ -1,10 +1,10 @@
 /**
- * App shell scripts: sign-in, the menu, and the small reads behind the approval queues,
- * the photo gallery and the profile page. Also serves the demo pictures
+ * App shell scripts: sign-in, the menu, and the small reads behind the photo gallery and the
+ * profile page. Also serves the demo pictures
  * that the gallery and the seeded ticket attachments point at.
  */
 import { DUMMY_HASH, verifyPassword } from '../hash-password.mjs';
-import { escapeHtml, query, resolveRecord, sendJson, sinceStamp } from '../lib.mjs';
+import { escapeHtml, query, resolveRecord, sendJson } from '../lib.mjs';
 
 /** The signed-in user's record, in reply order. */
 export const USER_FIELDS = [
@@ -12,10 +12,8 @@ export const USER_FIELDS = [
   'emp_id', 'emp_type', 'leader_team_id', 'location', 'role_id', 'team_id', 'team_name', 'wh_code', 'role_name',
 ];
 const MENU_FIELDS = ['IconId', 'IconURL', 'Time_Stamp', 'link_order', 'menu_link', 'menu_name', 'status'];
-const PR_FIELDS = ['pr_id', 'pr_lineitem_id', 'barcode_no', 'facility_name', 'item_code', 'item_desc', 'equip_name', 'item_make', 'item_model', 'qty', 'line_amount', 'status', 'indent_date'];
-const PO_FIELDS = ['po_id', 'po_creation_date', 'vendor_desc', 'po_value', 'terms_name', 'special_note', 'status'];
 
-export const tables = ['app_user', 'menu_entry', 'pr_line', 'purchase_order', 'album', 'album_picture'];
+export const tables = ['app_user', 'menu_entry', 'album', 'album_picture'];
 
 const cols = (names) => names.map((n) => `"${n}" TEXT`).join(', ');
 const list = (names) => names.map((n) => `"${n}"`).join(', ');
@@ -26,8 +24,6 @@ export function createTables(db) {
   db.exec(`
     CREATE TABLE IF NOT EXISTS app_user (${cols(USER_FIELDS)}, password_hash TEXT NOT NULL, profile TEXT, UNIQUE (emp_id));
     CREATE TABLE IF NOT EXISTS menu_entry (${cols(MENU_FIELDS)});
-    CREATE TABLE IF NOT EXISTS pr_line (approver_id TEXT NOT NULL, decided_at TEXT, ${cols(PR_FIELDS)});
-    CREATE TABLE IF NOT EXISTS purchase_order (approver_id TEXT NOT NULL, decided_at TEXT, ${cols(PO_FIELDS)});
     CREATE TABLE IF NOT EXISTS album (album_id TEXT PRIMARY KEY, album_title TEXT, ThumbNailImg TEXT);
     CREATE TABLE IF NOT EXISTS album_picture (album_id TEXT NOT NULL, photo_name TEXT NOT NULL);
   `);
@@ -45,16 +41,6 @@ export function seed(db, fixture, now) {
   for (const m of fixture.menu) {
     const r = resolveRecord(m, now);
     menu.run(...MENU_FIELDS.map((f) => String(r[f] ?? '')));
-  }
-  const pr = db.prepare(`INSERT INTO pr_line (approver_id, decided_at, ${list(PR_FIELDS)}) VALUES (?, ?, ${marks(PR_FIELDS)})`);
-  for (const l of fixture.pr_lines) {
-    const r = resolveRecord(l, now);
-    pr.run(r.approver_id, r.decided_at, ...PR_FIELDS.map((f) => String(r[f] ?? '')));
-  }
-  const po = db.prepare(`INSERT INTO purchase_order (approver_id, decided_at, ${list(PO_FIELDS)}) VALUES (?, ?, ${marks(PO_FIELDS)})`);
-  for (const o of fixture.purchase_orders) {
-    const r = resolveRecord(o, now);
-    po.run(r.approver_id, r.decided_at, ...PO_FIELDS.map((f) => String(r[f] ?? '')));
   }
   const album = db.prepare('INSERT INTO album (album_id, album_title, ThumbNailImg) VALUES (?, ?, ?)');
   const picture = db.prepare('INSERT INTO album_picture (album_id, photo_name) VALUES (?, ?)');
@@ -106,30 +92,6 @@ export function register(app, { db, absolute }) {
   app.get('/Webservices/GetMenuDetail.php', async (_req, reply) => {
     const rows = db.prepare(`SELECT ${list(MENU_FIELDS)} FROM menu_entry ORDER BY CAST(link_order AS INTEGER), rowid`).all();
     return sendJson(reply, rows.length ? { items: rows } : null);
-  });
-
-  app.get('/Webservices/throw_pr_approval.php', async (req, reply) => {
-    const rows = db.prepare(`SELECT ${list(PR_FIELDS)} FROM pr_line WHERE approver_id = ? AND decided_at IS NULL ORDER BY rowid`).all(query(req, 'userid'));
-    return sendJson(reply, rows.length ? rows : null);
-  });
-
-  app.get('/Webservices/throw_pr_approval_history.php', async (req, reply) => {
-    const rows = db
-      .prepare(`SELECT ${list(PR_FIELDS)} FROM pr_line WHERE approver_id = ? AND decided_at >= ? ORDER BY decided_at DESC, rowid`)
-      .all(query(req, 'userid'), sinceStamp(query(req, 'system_date')));
-    return sendJson(reply, rows.length ? rows : null);
-  });
-
-  app.get('/Webservices/throw_po_approval.php', async (req, reply) => {
-    const rows = db.prepare(`SELECT ${list(PO_FIELDS)} FROM purchase_order WHERE approver_id = ? AND decided_at IS NULL ORDER BY rowid`).all(query(req, 'userid'));
-    return sendJson(reply, rows.length ? rows : null);
-  });
-
-  app.get('/Webservices/throw_po_approval_history.php', async (req, reply) => {
-    const rows = db
-      .prepare(`SELECT ${list(PO_FIELDS)} FROM purchase_order WHERE approver_id = ? AND decided_at >= ? ORDER BY decided_at DESC, rowid`)
-      .all(query(req, 'userid'), sinceStamp(query(req, 'system_date')));
-    return sendJson(reply, rows);
   });
 
   app.get('/Webservices/GetAlbum.php', async (_req, reply) => {

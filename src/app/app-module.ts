@@ -18,6 +18,8 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
+import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
+import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
 import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import { QueryproProvider } from '../services/QueryproProvider';
 import { TaskManagementProProvider } from '../services/TaskManagementProProvider';
@@ -51,6 +53,8 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
+  readonly prApproval: PurchaseRequestApprovalProProvider;
+  readonly poApproval: PurchaseOrderApprovalProProvider;
   readonly leave: ApplyLeaveProProvider;
   readonly query: QueryproProvider;
   readonly projects: TaskManagementProProvider;
@@ -80,6 +84,8 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
+    this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
+    this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
     this.leave = markRaw(new ApplyLeaveProProvider(this));
     this.query = markRaw(new QueryproProvider(this));
     this.projects = markRaw(new TaskManagementProProvider(this));

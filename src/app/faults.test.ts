@@ -40,6 +40,8 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
+import type { ApprovalDecision } from '../pages/shared/approval-decision';
 import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
 import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
 import type { QueryPage } from '../pages/query/QueryPage';
@@ -146,6 +148,7 @@ function messagesSince(h: H, from: number) {
 // ---- fixtures ----
 
 const ME = 'engineer1';
+const APPROVAL_PAGES = ['PurchaseRequestApprovalPage', 'PurchaseRequestModalPage', 'PurchaseOrderApprovalPage', 'PurchaseOrderModalPage'];
 const OLD_STAMP = '2025-02-01 08:00:00';
 const user = (emp_id: string) => Object.fromEntries(USER_FIELDS.map((f) => [f, f === 'emp_id' ? emp_id : `${f} of ${emp_id}`])) as UserRecord;
 const QUEUED: QueuedAssetRecord[] = [
@@ -171,7 +174,7 @@ const STAGE = { name: 'Site Readiness', task: [{ task_id: 'ST11-T1', stage_id: '
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
-  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage'] });
+  const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage', ...APPROVAL_PAGES] });
   (h.platform as Platform).http = client(server);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
@@ -212,6 +215,12 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('throw_pr_approval.php', () => [{ pr_id: 'PR1', pr_lineitem_id: '1' }])
+    .on('throw_pr_approval_history.php', () => [{ pr_id: 'PR0', pr_lineitem_id: '1' }])
+    .on('approve_rej_pr.php', () => ({ status: 1, info: 'PR1 line 1 approved' }))
+    .on('throw_po_approval.php', () => [{ po_id: 'PO1' }])
+    .on('throw_po_approval_history.php', () => [{ po_id: 'PO0' }])
+    .on('approve_rej_po.php', () => ({ status: 1, info: 'PO1 approved' }))
     .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
     .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
     .on('get_query_type.php', () => ({ items: [{ query_type_id: 1, Query_Type: 'Spare Part Availability' }] }))
@@ -229,7 +238,7 @@ interface Screen {
   /** The step that meets the fault; resolves when the screen has settled. */
   act(): Promise<void>;
   /** What the screen must still show after the fault. */
-  kept(): void | Promise<void>;
+  kept(fault: Fault): void | Promise<void>;
   /** The same step once the server answers well: it must succeed. */
   retry(): Promise<void>;
 }
@@ -836,6 +845,107 @@ const INDENT_FLOWS: Flow[] = [
   indentCloseForm('return', { date: '2025-03-02T09:00:00+05:30', qty: '1', description: 'one spare' }),
 ];
 
+/** An approval queue's three requests: its pending list, its decided list and the decision. */
+function approvalFlows(q: {
+  name: string;
+  page: string;
+  modal: string;
+  pending: string;
+  history: string;
+  decide: string;
+  id: (r: QueueRecord) => unknown;
+  /** Pending replies that mean nothing waits: the list empties and the no-record box tells it. */
+  none: readonly Fault[];
+  success: string;
+}): Flow[] {
+  const ids = (rows: readonly QueueRecord[]) => rows.map(q.id);
+  const open = async (h: H) => {
+    const page = await h.open<ApprovalQueue<QueueRecord>>(q.page);
+    await page.entry;
+    return page;
+  };
+  // The reply "bare list" is a list of records like any other: it shows as a card.
+  const shownAfter = (fault: Fault, kept: unknown[], none: unknown[]) => (fault === 'bare list' ? [undefined] : q.none.includes(fault) ? none : kept);
+  return [
+    {
+      name: `${q.name} pending`,
+      script: q.pending,
+      quiet: ['bare list'],
+      noLists: { status: 0, info: 'Nothing waits' },
+      wrongTypes: [['PR1'], 1],
+      async open(h) {
+        const page = await open(h);
+        return {
+          act: () => (page.enter(), page.entry),
+          kept: (fault) => expect(ids(page.pages)).toEqual(shownAfter(fault, [`${q.name}1`], [])),
+          async retry() {
+            page.enter();
+            await page.entry;
+            expect(ids(page.pages)).toEqual([`${q.name}1`]);
+          },
+        };
+      },
+    },
+    {
+      name: `${q.name} decided`,
+      script: q.history,
+      quiet: ['null', 'bare list'],
+      noLists: { status: 0, info: 'Nothing decided' },
+      wrongTypes: { 0: { status: 'Approved' } },
+      async open(h) {
+        const page = await open(h);
+        page.changefun('closed');
+        await page.entry;
+        const closed = () => ids((page as unknown as Record<'closed_pr' | 'closed_po', QueueRecord[]>)[q.name === 'PR' ? 'closed_pr' : 'closed_po']);
+        return {
+          act: () => page.showmore(),
+          kept: (fault) => expect(closed()).toEqual(fault === 'bare list' ? [undefined] : [`${q.name}0`]),
+          async retry() {
+            await page.showmore();
+            expect(closed()).toEqual([`${q.name}0`]);
+          },
+        };
+      },
+    },
+    {
+      name: `${q.name} decision`,
+      script: q.decide,
+      noLists: { result: 'ok' },
+      wrongTypes: { status: { code: 1 }, info: ['done'] },
+      async open(h) {
+        const page = await open(h);
+        const closing = page.action(page.pages[0]);
+        await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
+        const modal = h.frame.layers[0].entry.page as ApprovalDecision<never, unknown>;
+        modal.remarks = 'Within budget';
+        return {
+          act: () => modal.approve(),
+          kept: () => expect([h.frame.layers.length, modal.remarks, modal.canDecide, modal.submit_arr]).toEqual([1, 'Within budget', true, []]),
+          async retry() {
+            const from = h.ui.log.length;
+            await modal.approve();
+            await closing;
+            await page.entry;
+            expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual([q.success]);
+            expect([h.frame.layers, ids(page.pages)]).toEqual([[], [`${q.name}1`]]);
+          },
+        };
+      },
+    },
+  ];
+}
+
+const APPROVAL_FLOWS: Flow[] = [
+  ...approvalFlows({
+    name: 'PR', page: 'PurchaseRequestApprovalPage', modal: 'PurchaseRequestModalPage', pending: 'throw_pr_approval.php', history: 'throw_pr_approval_history.php',
+    decide: 'approve_rej_pr.php', id: (r) => r.pr_id, none: ['null', 'empty text'], success: 'Success',
+  }),
+  ...approvalFlows({
+    name: 'PO', page: 'PurchaseOrderApprovalPage', modal: 'PurchaseOrderModalPage', pending: 'throw_po_approval.php', history: 'throw_po_approval_history.php',
+    decide: 'approve_rej_po.php', id: (r) => r.po_id, none: ['null'], success: 'Approved',
+  }),
+];
+
 const LEAVE_FLOWS: Flow[] = [
   {
     // JSON null is answered with nothing: the form stays as it was, Submit on again.
@@ -973,7 +1083,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
@@ -1008,7 +1118,7 @@ describe('the fault table', () => {
     // The screen has ended its wait, said something (unless the reply meant "nothing changed"), and still shows what it had.
     expect(h.ui.openLoadings, 'loading overlays left open').toBe(0);
     if (!quiet) expect(messagesSince(h, from).length, 'a message about the failed request').toBeGreaterThan(0);
-    await screen.kept();
+    await screen.kept(fault);
 
     // Usable: the same step with a good reply succeeds.
     server.fault = null;
