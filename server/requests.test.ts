@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { demoServer } from './test-support';
+import { demoServer, getJson, postFields } from './test-support';
 
 type Json = any; // replies are checked field by field below
 
@@ -12,18 +12,8 @@ beforeAll(() => {
   ({ app, store } = demo);
 });
 
-async function get(address: string): Promise<Json> {
-  const res = await app.inject(address);
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
-async function post(script: string, fields: Array<[string, string]>): Promise<Json> {
-  const body = new FormData();
-  for (const [k, v] of fields) body.append(k, v);
-  const res = await app.inject({ method: 'POST', url: `/Webservices/${script}`, payload: body });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const get = (address: string): Promise<Json> => getJson(app, address);
+const post = (script: string, fields: Array<[string, string]>): Promise<Json> => postFields(app, script, fields);
 
 const stagesOf = async (project: string) => (await get(`/Webservices/throw_project_stage_task.php?pro_id=${project}`)).extra as Json[];
 const submit = (data: string) => post('submit_project_task.php', [['data', data]]);
