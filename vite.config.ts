@@ -53,34 +53,10 @@ function noOpfsProxy(): Plugin {
   };
 }
 
-/**
- * Start-up opens the local database before the first screen, in a worker that loads the SQLite
- * engine: the start page names both files, so that the browser fetches them beside the app's own
- * script instead of only once that script has run (the HTTP cache, or the app shell once installed,
- * then hands them to the worker). Start-up's steps keep their order.
- */
-function preloadDatabase(): Plugin {
-  return {
-    name: 'preload-database',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {});
-        const worker = files.find((f) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(f));
-        const engine = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
-        if (!worker || !engine) throw new Error('the database worker or its engine is missing from the build');
-        return [worker, engine].map((f) => ({ tag: 'link', attrs: { rel: 'preload', href: `./${f}`, as: 'fetch', crossorigin: '' }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(),
-    preloadDatabase(),
     vue({ template: { transformAssetUrls: false } }),
     // The installed app's files live on the phone; in a browser a precaching service worker
     // stands in for that install, so the app opens and tags assets without a connection.
@@ -98,7 +74,7 @@ export default defineConfig({
         skipWaiting: false,
         navigateFallback: 'index.html',
         // Only the app's own files: never the server's scripts, uploads or remote pages.
-        navigateFallbackDenylist: [/\/Webservices\//i, /\/zelt\//, /\/uploads\//, /\/__test\//],
+        navigateFallbackDenylist: [/\/Webservices\//i, /\/zelt\//, /\/uploads\//, /\/__test\//, /\/stand-in\//, /\/Website\//, /\/api\//],
         runtimeCaching: [],
       },
     }),

@@ -46,13 +46,13 @@ export function buildApp() {
 
 /**
  * The stand-in server (server/index.mjs) with a fresh demo store of its own, serving `distDir` on a
- * free local port. Resolves with its address, its data file and a stop.
+ * free local port, with the server's `settings` (such as `itemMasterSize`). Resolves with its address, its data file and a stop.
  */
-export async function startServer(distDir) {
+export async function startServer(distDir, settings = {}) {
   const { buildServer } = await import('../server/index.mjs');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const dataFile = path.join(dir, 'demo.sqlite');
-  const app = await buildServer({ dataFile, distDir, reset: true, requestTimeout: 600_000 });
+  const app = await buildServer({ dataFile, distDir, reset: true, requestTimeout: 600_000, ...settings });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address());
   return {
@@ -149,6 +149,37 @@ export async function shownAt(page, key, timeout = 60_000) {
   return page.evaluate((k) => /** @type {any} */ (window).__shown[k], key);
 }
 
+/**
+ * Types `text` into the search box `input` as one input event and waits for the first frame whose
+ * first row (`rows`, a selector of every row) holds it, letter case ignored. Resolves with that
+ * time less the search wait `wait` (`afterWait`), when the text was typed (page time), and the
+ * rows shown before and after.
+ */
+export function typeSearch(page, { input, rows, text, wait }) {
+  return page.evaluate(
+    async ({ input, rows, text, wait }) => {
+      const box = /** @type {HTMLInputElement} */ (document.querySelector(input));
+      const before = document.querySelectorAll(rows).length;
+      box.value = text;
+      const typed = performance.now();
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      const shown = await new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no search result for "${text}" showed within 60 s`)), 60_000);
+        const tick = () => {
+          if (document.querySelector(rows)?.textContent?.toLowerCase().includes(text.toLowerCase())) {
+            clearTimeout(timer);
+            return resolve(performance.now());
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return { afterWait: shown - typed - wait, typed, before, after: document.querySelectorAll(rows).length };
+    },
+    { input, rows, text, wait },
+  );
+}
+
 /** First start: the tutorial's Skip, then the demo engineer's sign-in, up to the home tiles. */
 export async function signIn(page, address) {
   await page.goto(address);
@@ -210,7 +241,7 @@ function pageHelpers(floorSources) {
   const FLOOR_FILE = 'bench-floor.db';
   /**
    * Times the app's write against each floor, `runs` times, interleaved, the order turned each run so
-   * that none always runs on a warmer worker. `reset()` readies the app's store and `write(stamp)`
+   * that none always runs on a warmer worker (`activity` null: a write without a stamp). `reset()` readies the app's store and `write(stamp)`
    * makes the app's write (timed on the page); `resetFloor()` readies the floor's file before each
    * floor, whose time is taken in the worker; `count(file)` tells what a file holds after each.
    */
@@ -327,7 +358,8 @@ function stageWrites(db, { writes }) {
 }
 
 /**
- * A floor: the staged writes in the form `form`, in one transaction, then the stamp. Resolves with
+ * A floor: the staged writes in the form `form`, in one transaction, then the stamp (none for a null
+ * activity). Resolves with
  * the time it took, taken in the worker.
  *   - `prepared` (floor 1): a loop of one prepared insert per table with its conflict clause, bound,
  *     stepped and reset once per row through the engine's C interface;
@@ -375,9 +407,11 @@ function floorWrite(db, { stamp, form }, sqlite3) {
       s.finalize();
     }
   }
-  const s = db.prepare('update update_track set updatedatetime = ? where activity_id = ?');
-  s.bind(stamp).stepReset();
-  s.finalize();
+  if (stamp[1] !== null) {
+    const s = db.prepare('update update_track set updatedatetime = ? where activity_id = ?');
+    s.bind(stamp).stepReset();
+    s.finalize();
+  }
   db.exec('COMMIT');
   return performance.now() - t0;
 }
@@ -428,7 +462,11 @@ export function writeReport(file, title, intro, header, rows, notes) {
 
 /** The first line of every report: when and with what it was measured. */
 export function measuredOn(browserVersion) {
-  return `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npm run bench\`, Chromium ${browserVersion} (Pixel 7 emulation, a persistent profile of its own per measurement), ${os.cpus().length} CPUs.`;
+  const load = os.loadavg().map((x) => x.toFixed(1)).join(', ');
+  return (
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npm run bench\`, Chromium ${browserVersion} (Pixel 7 emulation, a persistent profile of its own per measurement), ${os.cpus().length} CPUs, ` +
+    `load average ${load} (1, 5, 15 minutes) as the report was written: the machine may be shared with other work, which slows absolute times; the ratios come from interleaved runs.`
+  );
 }
 
 /** The search wait of the lists, read from their source (the benchmark times what follows it). */

@@ -7,19 +7,21 @@
  * measurement in a persistent profile of its own:
  *   - the ticket store and the scale of the ticket list (bench/tickets.mjs → bench/results/tickets.md);
  *   - the PM schedule store (bench/pm.mjs → bench/results/pm.md);
+ *   - the item master and the indent history (bench/indents.mjs → bench/results/indents.md);
  *   - start-up at 4× CPU throttling, the shipped file sizes and Lighthouse (bench/startup.mjs →
  *     bench/results/startup.md).
  *
- * Options: --only tickets|pm|startup, --runs N (sync runs, default 7), --reads N (runs per read,
+ * Options: --only tickets|pm|indents|startup, --runs N (sync runs, default 7), --reads N (runs per read,
  * default 25), --starts N (starts per start-up figure, default 7), --lighthouse-runs N (default 3),
  * --no-build (reuse bench/.build and bench/.build-prod when they are there).
  */
 import { BUILDS, buildApp, chromiumVersion, option, startServer } from './lib.mjs';
+import { benchIndents } from './indents.mjs';
 import { benchPm } from './pm.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchTickets } from './tickets.mjs';
 
-const BENCHES = { tickets: benchTickets, pm: benchPm, startup: benchStartup };
+const BENCHES = { tickets: benchTickets, pm: benchPm, indents: benchIndents, startup: benchStartup };
 const i = process.argv.indexOf('--only');
 const only = i > 0 ? process.argv[i + 1] : null;
 if (only !== null && !(only in BENCHES)) {

@@ -16,7 +16,7 @@
  */
 import Database from 'better-sqlite3';
 import { TICKET_FIELDS, TRANSACTION_FIELDS } from '../server/scripts/tickets.mjs';
-import { BULK_FORMS, measureInApp, measuredOn, met, ms, openProfile, ratio, searchWaitMs, signIn, writeReport } from './lib.mjs';
+import { BULK_FORMS, measureInApp, measuredOn, met, ms, openProfile, ratio, searchWaitMs, signIn, typeSearch, writeReport } from './lib.mjs';
 
 /** Runs in the app's page: the store's sync and reads, and the floors in the app's database worker. */
 async function measure({ runs, reads, forms }) {
@@ -216,30 +216,10 @@ async function scaleRun(address, wait) {
       return { tickets: await n('ticket_info1'), history: await n('ticket_transaction') };
     });
     await p.page.waitForTimeout(500);
-    const search = await p.page.evaluate(
-      async ({ text, wait }) => {
-        const body = () => document.querySelector('[data-page="FieldServiceTaskPage"] [data-tab-body="open"]');
-        const input = /** @type {HTMLInputElement} */ (document.querySelector('[data-page="FieldServiceTaskPage"] [data-search="open"] input'));
-        input.value = text;
-        const typed = performance.now();
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        const shown = await new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('no search result showed within 60 s')), 60_000);
-          const tick = () => {
-            const first = body()?.querySelector('[data-ticket]');
-            if (first?.textContent?.includes(text)) {
-              clearTimeout(timer);
-              return resolve(performance.now());
-            }
-            requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        });
-        const cards = body()?.querySelectorAll('[data-ticket]').length ?? 0;
-        return { afterWait: shown - typed - wait, cards, longest: Math.max(0, ...(/** @type {any} */ (window).__longtasks ?? []).filter(([s, d]) => s + d >= typed).map(([, d]) => d)) };
-      },
-      { text: SEARCHED, wait },
-    );
+    const list = '[data-page="FieldServiceTaskPage"]';
+    const typed = await typeSearch(p.page, { input: `${list} [data-search="open"] input`, rows: `${list} [data-tab-body="open"] [data-ticket]`, text: SEARCHED, wait });
+    const longest = await p.page.evaluate((from) => Math.max(0, ...(/** @type {any} */ (window).__longtasks ?? []).filter(([s, d]) => s + d >= from).map(([, d]) => d)), typed.typed);
+    const search = { afterWait: typed.afterWait, cards: typed.after, longest };
     return { sync, held, search };
   } finally {
     await p.close();

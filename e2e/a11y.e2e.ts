@@ -39,6 +39,30 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await expect(page.locator('[data-popover="NotificationPage"]')).toHaveCount(0);
   });
 
+  test('staff directory, circulars and photo gallery', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const directory = await openTile(page, 'C16', 'DirectoryPage');
+    await expect(directory.locator('[data-staff]').first()).toBeVisible();
+    await audit(page, 'staff directory');
+    await page.goBack();
+
+    const circulars = await openTile(page, 'C33', 'CircularsPage');
+    await expect(circulars.locator('[data-circular]').first()).toBeVisible();
+    await audit(page, 'circulars');
+    await circulars.locator('[data-circular]').first().click();
+    const content = page.locator('[data-page="CircularsContentPage"]');
+    await expect(content.locator('h2')).toBeVisible();
+    await audit(page, 'circular content');
+
+    const gallery = await openByAddress(page, 'GalleryPage', 'gallery');
+    await expect(gallery.locator('[data-album]').first()).toBeVisible();
+    await audit(page, 'gallery');
+    await gallery.locator('[data-album]').first().click();
+    const album = page.locator('[data-page="GalleryImagesPage"]');
+    await expect(album.locator('[data-picture]').first()).toBeVisible();
+    await audit(page, 'album pictures');
+  });
+
   test('ticket list, workspace and ticket creation', async ({ page }) => {
     await signIn(page, { settled: true });
     const list = await openTile(page, 'C14', 'FieldServiceTaskPage');
@@ -189,7 +213,7 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await page.goBack();
     await expect(home(page)).toBeVisible();
 
-    await openTile(page, 'C16', 'DirectoryPage');
+    await openTile(page, 'C27', 'EmployeeAttendancePage');
     await audit(page, 'not-available page');
   });
 });
@@ -406,6 +430,51 @@ test.describe('empty lists and searches say so', () => {
     // It takes several lines rather than one long one.
     expect(line.height).toBeGreaterThan(40);
     await audit(page, 'home, long role name');
+  });
+});
+
+test.describe('the profile, web-link, settings, starter and sample screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('profile, landing page, social page, help and settings', async ({ page }) => {
+    await signIn(page, { settled: true });
+    await openTile(page, 'C20', 'ProfilePage');
+    await audit(page, 'profile');
+    await page.goBack();
+    await openTile(page, 'C18', 'WebsitePage');
+    await audit(page, 'landing page');
+    await page.goBack();
+    await openTile(page, 'C17', 'FacebookPage');
+    await audit(page, 'social page');
+    await page.goBack();
+    await openByAddress(page, 'SettingWebPage', 'setting-web');
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'help');
+    const settings = await openByAddress(page, 'SettingsPage', 'settings');
+    await expect(settings.locator('[data-form="settings"]')).toBeVisible();
+    await audit(page, 'settings');
+    await settings.locator('[data-action="profile"]').click();
+    await expect(page.locator('[data-page="SettingsPage"]:visible [data-field="option4"]')).toBeVisible();
+    await audit(page, 'profile settings');
+  });
+
+  test('starter sign-in, sign-up and menu, sample items, content, cards and the local-database test page', async ({ page }) => {
+    await signIn(page, { settled: true });
+    for (const [name, segment] of [['LoginPage', 'login'], ['SignupPage', 'signup'], ['ContentPage', 'content'], ['CardsPage', 'cards'], ['TestSqlitePage', 'test-sqlite'], ['ItemDetailPage', 'item-detail'], ['ItemCreatePage', 'item-create']]) {
+      await openByAddress(page, name, segment);
+      await audit(page, segment);
+    }
+    const menu = await openByAddress(page, 'MenuPage', 'menu');
+    await audit(page, 'menu');
+    await menu.locator('[data-action="menu"]').first().click();
+    await expect(page.locator('[data-menu="starter"]')).toBeVisible();
+    await audit(page, 'starter side menu');
+    await page.locator('[data-entry="SignupPage"]').click();
+    await expect(menu.locator('[data-page="SignupPage"]')).toBeVisible();
+    const search = await openByAddress(page, 'SearchPage', 'search');
+    await search.locator('[data-field="search"] input').fill('a');
+    await expect(search.locator('[data-item]').first()).toBeVisible();
+    await audit(page, 'search');
   });
 });
 

@@ -401,6 +401,55 @@ test.describe('the fault table: indents', () => {
   }
 });
 
+test.describe('the fault table: profile and starter sign-in', () => {
+  const profileRows: Array<[string, Answer]> = [
+    ['no lists', json({ status: 0 })],
+    ['HTML page', ANSWERS['HTML page']],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of profileRows) {
+    test(`profile: ${kind}`, async ({ page }) => {
+      await signIn(page, { until: '[data-tile="C20"]', settled: true });
+      const before = await storedData(page);
+      const { asked } = await answerBadly(page, 'GetUserDetail.php', answer);
+      await page.locator('[data-tile="C20"]').click();
+      await expectMessage(page, asked);
+      const profile = page.locator('[data-page="ProfilePage"]');
+      await expect(page.locator('.van-toast:visible')).toHaveText('The profile could not be loaded');
+      await expect(profile.locator('[data-field="Student Name"]')).toHaveText('');
+      expect(await storedData(page)).toEqual(before);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await profile.locator('[data-action="back"]').click();
+      await page.locator('[data-tile="C20"]').click();
+      await expect(page.locator('[data-page="ProfilePage"] [data-field="Student Name"]')).toHaveText('Ravi Kumar');
+    });
+  }
+
+  const starterRows: Array<[string, Answer]> = [
+    ['wrong types', json({ status: ['success'], user: 'Test Human' })],
+    ['500', ANSWERS['500']],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of starterRows) {
+    test(`starter sign-in: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await restartApp(page, 'login');
+      const login = page.locator('[data-page="LoginPage"]');
+      const { asked } = await answerBadly(page, 'login', answer);
+      await login.locator('[data-action="login"]').click();
+      await expectMessage(page, asked);
+      await expect(page.locator('.van-toast:visible')).toContainText('Unable to sign in');
+      await expect(login.locator('[data-action="login"]')).toBeEnabled();
+      await expect(login.locator('[data-field="email"] input')).toHaveValue('test.human@example.org');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await login.locator('[data-action="login"]').click();
+      await expect(page.locator('[data-page="TabsPage"]:visible [data-page="ListMasterPage"]')).toBeVisible();
+    });
+  }
+});
+
 test.describe('the fault table: approvals', () => {
   const queue = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
   const decisionRows = [['wrong types', json({ status: { code: 1 }, info: ['done'] })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
@@ -645,6 +694,36 @@ test.describe('the fault table: the item master and the indent forms', () => {
       await f.locator('[data-action="update"]').click();
       await closeBox(page, 'Success', 'Indent 7001 line 2 updated');
       await expect(f).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the fault table: the staff directory', () => {
+  const directory = (page: Page) => page.locator('[data-page="DirectoryPage"]');
+  const names = (page: Page) => directory(page).locator('[data-name]').allTextContents();
+
+  for (const [kind, answer] of [['no lists', json({ status: 0 })], ['truncated JSON', ANSWERS['truncated JSON']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+    test(`directory refresh: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await page.locator('[data-tile="C16"]').click();
+      await expect(directory(page).locator('[data-staff]').first()).toBeVisible();
+      const shown = await names(page);
+      const before = (await storedData(page)).directory;
+      expect(before).toHaveLength(shown.length);
+      await page.goBack();
+
+      const { asked } = await answerBadly(page, 'get_directory.php', answer);
+      await page.locator('[data-tile="C16"]').click();
+      await expectMessage(page, asked);
+      // The stored copy, whole, is on show.
+      expect(await names(page)).toEqual(shown);
+      expect((await storedData(page)).directory).toEqual(before);
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.goBack();
+      await page.locator('[data-tile="C16"]').click();
+      await expect(directory(page).locator('[data-name]')).toHaveText(shown);
+      await expect(page.locator('.app-loading')).toHaveCount(0);
     });
   }
 });

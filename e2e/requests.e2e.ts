@@ -60,9 +60,9 @@ test.describe('requests', () => {
 
   test('tile C1: the dashboard loads in a sandboxed frame that cannot reach the app, and the wait ends', async ({ page }) => {
     const dashboard = await openTile(page, 'C1', 'DashboardPage');
-    const frame = dashboard.locator('iframe[data-frame="dashboard"]');
+    const frame = dashboard.locator('iframe');
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
-    const inside = page.frameLocator('iframe[data-frame="dashboard"]');
+    const inside = page.frameLocator('[data-page="DashboardPage"] iframe');
     await expect(inside.locator('h1')).toHaveText('Service dashboard');
     await expect(inside.locator('.tile').filter({ hasText: 'Tasks done' })).toContainText('2 of 11');
     const size = await frame.boundingBox();

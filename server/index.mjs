@@ -27,8 +27,10 @@ import * as tickets from './scripts/tickets.mjs';
 import * as pm from './scripts/pm.mjs';
 import * as indents from './scripts/indents.mjs';
 import * as uploads from './scripts/uploads.mjs';
+import * as staff from './scripts/staff.mjs';
 import * as approvals from './scripts/approvals.mjs';
 import * as leave from './scripts/leave.mjs';
+import * as aux from './scripts/aux.mjs';
 import * as requests from './scripts/requests.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,7 +41,7 @@ export const DEFAULT_DIST_DIR = path.resolve(here, '..', 'dist');
 export const DEMO_SIGN_IN = { user_id: 'engineer1', password: 'field123' };
 
 /** Script modules in seeding order (later ones read the tables of earlier ones). */
-const MODULES = [uploads, shell, assets, tickets, pm, indents, leave, approvals, requests];
+const MODULES = [uploads, shell, assets, tickets, pm, indents, leave, approvals, staff, aux, requests];
 
 /**
  * Drops and recreates every table and fills it from the fixture, in one transaction.

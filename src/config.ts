@@ -16,6 +16,8 @@ export interface AppConfigShape {
   readonly social_page_url: string;
   /** Base address of the sample account service ("login", "signup"), without a trailing "/". */
   readonly sample_api_url: string;
+  /** The account the starter sign-in and sign-up forms start with. */
+  readonly sample_account: Readonly<{ name: string; email: string; password: string }>;
   readonly db: string;
   readonly db_location: string;
 }
@@ -30,6 +32,9 @@ type Env = Partial<
     | 'VITE_DASHBOARD_URL'
     | 'VITE_SOCIAL_PAGE_URL'
     | 'VITE_SAMPLE_API_URL'
+    | 'VITE_SAMPLE_NAME'
+    | 'VITE_SAMPLE_EMAIL'
+    | 'VITE_SAMPLE_PASSWORD'
     | 'VITE_REQUEST_TIMEOUT_MS',
     string
   >
@@ -46,11 +51,18 @@ export function makeAppConfig(env: Env, origin: string): AppConfigShape {
     new_url: withSlash(env.VITE_NEW_URL || own),
     host: env.VITE_HOST || `${origin}/`,
     asset_history_host: (env.VITE_ASSET_HISTORY_HOST || origin).replace(/\/+$/, ''),
-    website: env.VITE_WEBSITE || `${origin}/`,
+    // The app itself lives at the origin's root: the landing page's own path keeps a frame off it.
+    website: env.VITE_WEBSITE || `${origin}/Website/landing/index.php`,
     // Without settings these point at the stand-in server's pages on the app's own origin.
     dashboard_url: env.VITE_DASHBOARD_URL || `${origin}/stand-in/dashboard`,
     social_page_url: env.VITE_SOCIAL_PAGE_URL || `${origin}/stand-in/social`,
     sample_api_url: (env.VITE_SAMPLE_API_URL || `${origin}/api/v1`).replace(/\/+$/, ''),
+    // Without settings the forms start with the stand-in service's demo account.
+    sample_account: Object.freeze({
+      name: env.VITE_SAMPLE_NAME || 'Test Human',
+      email: env.VITE_SAMPLE_EMAIL || 'test.human@example.org',
+      password: env.VITE_SAMPLE_PASSWORD || 'demo',
+    }),
     db: 'ravik.db',
     db_location: 'default',
   });

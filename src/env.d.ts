@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_ASSET_HISTORY_HOST?: string;
   readonly VITE_WEBSITE?: string;
   readonly VITE_SAMPLE_API_URL?: string;
+  readonly VITE_SAMPLE_NAME?: string;
+  readonly VITE_SAMPLE_EMAIL?: string;
+  readonly VITE_SAMPLE_PASSWORD?: string;
   readonly VITE_DASHBOARD_URL?: string;
   readonly VITE_SOCIAL_PAGE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;

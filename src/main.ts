@@ -15,6 +15,7 @@ import { Frame } from './platform/ui/frame';
 import { OverlayController } from './platform/ui/web-overlays';
 import { registerAppShell, showInsecureAddress, showPlainScreen, takeWaitingBuild } from './app/app-shell';
 import { FRAME_UI } from './platform/ui/back-closable';
+import { openMainDb } from './services/db';
 
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
@@ -46,6 +47,14 @@ async function holdDatabase(): Promise<boolean> {
   });
 }
 
+// While the page mounts, the code of its first page loads: the main page's when a database is
+// stored, else the first-run page's. With a database stored, the engine starts and opens it once this
+// tab holds it; on a first start the engine waits until the first screen shows.
+const stored = platform.sqlite.hasStore();
+void stored.then((has) => {
+  for (const name of has ? ['TabsPage', 'ListMasterPage'] : ['TutorialPage']) void loadPage(name).catch(() => undefined);
+});
+
 async function start(): Promise<void> {
   if (!window.isSecureContext) return showInsecureAddress(window.location);
   if (!(await holdDatabase())) {
@@ -54,6 +63,9 @@ async function start(): Promise<void> {
     ]);
   }
   if (await takeWaitingBuild()) return;
+  void stored.then((has) => {
+    if (has) void openMainDb(platform.sqlite).catch(() => undefined);
+  });
   const detachBack = frame.back.attach(window, () => frame.activeAddress());
   // Once the app has ended, a back press is the browser's again.
   platform.device.onExit = detachBack;
@@ -62,7 +74,15 @@ async function start(): Promise<void> {
   vue.mount('#app');
   // Browser tests reach the app's services through this; a production build drops it.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __app?: unknown }).__app = { app, frame, root };
-  void root.initializeApp().then(() => setTimeout(() => void preloadPages(), 1500));
+  void root.initializeApp().then(() =>
+    setTimeout(() => {
+      // A first start opens the database (made now) once its first screen is up, ahead of the sign-in.
+      void stored.then((has) => {
+        if (!has) void openMainDb(platform.sqlite).catch(() => undefined);
+      });
+      void preloadPages();
+    }, 1500),
+  );
   registerAppShell();
 }
 

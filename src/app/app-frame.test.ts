@@ -68,6 +68,16 @@ describe('configuration', () => {
     );
     expect([set.dashboard_url, set.social_page_url, set.sample_api_url]).toEqual(['https://d.example/board', 'https://s.example/org', 'https://api.example/v2']);
   });
+
+  it("the landing page defaults to the stand-in's page, never the app itself, and the sample account to the stand-in's demo account", () => {
+    const c = makeAppConfig({}, 'https://app.example');
+    expect([c.website, c.sample_account]).toEqual([
+      'https://app.example/Website/landing/index.php',
+      { name: 'Test Human', email: 'test.human@example.org', password: 'demo' },
+    ]);
+    const set = makeAppConfig({ VITE_WEBSITE: 'https://maker.example/', VITE_SAMPLE_NAME: 'A', VITE_SAMPLE_EMAIL: 'a@x.example', VITE_SAMPLE_PASSWORD: 'abcd' }, 'x');
+    expect([set.website, set.sample_account]).toEqual(['https://maker.example/', { name: 'A', email: 'a@x.example', password: 'abcd' }]);
+  });
 });
 
 describe('language choice', () => {

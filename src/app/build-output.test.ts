@@ -85,10 +85,10 @@ describe('the production build', () => {
     expect(gzipSync(read(sheets[0])).length).toBeLessThanOrEqual(25 * 1024);
   });
 
-  it('names the database worker the app starts and its engine for early fetching', () => {
+  it('the start page fetches nothing of the database engine: the entry starts its worker, the worker loads the engine', () => {
     const worker = shipped().find((f) => /^assets\/sqlite\.worker-[\w-]+\.js$/.test(f));
     const engine = shipped().find((f) => /^assets\/sqlite3-[\w-]+\.wasm$/.test(f));
-    expect(named(/<link rel="preload"[^>]* href="([^"]+)"/g).sort()).toEqual([worker, engine].sort());
+    expect(read('index.html').toString()).not.toMatch(/sqlite/);
     // The very files the app loads: the entry starts that worker, the worker loads that engine.
     expect(read(entry()).toString()).toContain(path.basename(worker!));
     expect(read(worker!).toString()).toContain(path.basename(engine!));

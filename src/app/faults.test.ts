@@ -12,7 +12,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, LOADS } from '../test/harness';
 import { WebHttpClient, type HttpClient } from '../platform/http';
 import type { Platform } from '../platform';
-import type { Page } from '../platform/ui/page';
 import { openMainDb } from '../services/db';
 import { entry, ticket } from '../test/ticket-test-data';
 import { syncStamp, updateTrackStatement } from '../services/UpdateTrackProvider';
@@ -40,10 +39,18 @@ import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentH
 import type { IndentHistoryPage } from '../pages/indent-history/IndentHistoryPage';
 import type { IndentHistoryReceiveModalPage } from '../pages/indent-history-receive-modal/IndentHistoryReceiveModalPage';
 import type { IndentHistoryReturnModalPage } from '../pages/indent-history-return-modal/IndentHistoryReturnModalPage';
+import type { DirectoryPage } from '../pages/directory/DirectoryPage';
+import type { CircularsPage } from '../pages/circulars/CircularsPage';
+import type { GalleryPage } from '../pages/gallery/GalleryPage';
+import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
+import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
+import type { Page } from '../platform/ui/page';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
 import type { ApprovalDecision } from '../pages/shared/approval-decision';
 import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
 import type { LeaveApprovalPage } from '../pages/leave-approval/LeaveApprovalPage';
+import type { ProfilePage } from '../pages/profile/ProfilePage';
+import type { LoginPage } from '../pages/login/LoginPage';
 import type { QueryPage } from '../pages/query/QueryPage';
 import type { TaskManagementPage } from '../pages/task-management/TaskManagementPage';
 import type { TaskStagesPage } from '../pages/task-stages/TaskStagesPage';
@@ -176,6 +183,8 @@ const STAGE = { name: 'Site Readiness', task: [{ task_id: 'ST11-T1', stage_id: '
 async function phone(server: FaultyServer): Promise<H> {
   const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage', 'WelcomePage', 'PmCalibrationModalPage', 'PmCalibrationAssignPage', 'IndentHistoryPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'ModalPage', ...APPROVAL_PAGES] });
   (h.platform as Platform).http = client(server);
+  // The sample account service is asked through the browser's own fetch.
+  vi.stubGlobal('fetch', server.fetch);
   const u = user(ME);
   await h.app.loginStore.createloginuserinsqlite();
   await h.app.loginStore.insertloginuserinsqlite(u);
@@ -215,6 +224,10 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('get_directory.php', () => ({ items: [member('S3')] }))
+    .on('get_circulars.php', () => ({ items: [{ circular_title: 'Holidays', circular_date: '01 Jan 2027', circular_body: '<p>Closed</p>' }] }))
+    .on('GetAlbum.php', () => ({ items: [{ album_id: '1', album_title: 'Camp', ThumbNailImg: 'https://pics.example/1.png' }] }))
+    .on('GetAlbumImages.php', () => ({ items: [{ photo_name: 'https://pics.example/1/1.png' }] }))
     .on('throw_pr_approval.php', () => [{ pr_id: 'PR1', pr_lineitem_id: '1' }])
     .on('throw_pr_approval_history.php', () => [{ pr_id: 'PR0', pr_lineitem_id: '1' }])
     .on('approve_rej_pr.php', () => ({ status: 1, info: 'PR1 line 1 approved' }))
@@ -223,6 +236,8 @@ function goodServer(): FaultyServer {
     .on('approve_rej_po.php', () => ({ status: 1, info: 'PO1 approved' }))
     .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
     .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
+    .on('GetUserDetail.php', () => ({ items: [{ 'Student Name': 'Ravi Kumar', Mobile: '9845010000' }] }))
+    .on('login', () => ({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } }))
     .on('get_query_type.php', () => ({ items: [{ query_type_id: 1, Query_Type: 'Spare Part Availability' }] }))
     .on('user_query.php', () => ({ status: 1, info: 'Query 5 received' }))
     .on('throw_project.php', () => ({ status: 1, extra: [{ proj_id: 'PRJ1', proj_type_id_name: 'Dialysis Unit' }] }))
@@ -998,38 +1013,140 @@ const LEAVE_FLOWS: Flow[] = [
   },
 ];
 
-/**
- * A screen that shows a list read once when it opens: after a fault it shows none and has told
- * the user; opened again with a good reply, it shows the list.
- */
-function listRead<T extends Page & { loaded: Promise<void> }>(name: string, script: string, page: string, params: Record<string, unknown>, shown: (p: T) => unknown[], extra: Partial<Flow> = {}): Flow {
-  return {
-    name,
-    script,
-    noLists: { status: 1 },
-    wrongTypes: { status: 1, extra: { 0: { name: 'x' } } },
-    ...extra,
+const AUX_FLOWS: Flow[] = [
+  {
+    name: 'profile',
+    script: 'GetUserDetail.php',
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { 'Student Name': 'Ravi Kumar' } } },
     async open(h) {
-      let p: T | null = null;
-      const load = async () => {
-        p = await h.open<T>(page, params);
-        await p.loaded;
-      };
+      let page: ProfilePage | null = null;
       return {
-        act: load,
-        kept: () => expect(shown(p!)).toEqual([]),
+        async act() {
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+        },
+        kept: () => expect(Object.values(page!.profile).every((v) => v === '')).toBe(true),
         async retry() {
           await h.frame.rootNav.pop();
-          await load();
-          expect(shown(p!).length).toBe(1);
+          page = await h.open<ProfilePage>('ProfilePage');
+          await page.loaded;
+          expect([page.profile['Student Name'], page.profile.Mobile]).toEqual(['Ravi Kumar', '9845010000']);
+        },
+      };
+    },
+  },
+  {
+    name: 'starter sign-in',
+    script: 'login',
+    noLists: { info: 'ok' },
+    wrongTypes: { status: ['success'], user: 'Test Human' },
+    async open(h) {
+      const page = await h.open<LoginPage>('LoginPage');
+      const account = { ...page.account };
+      return {
+        act: () => page.doLogin(),
+        kept: () => expect([h.stack().at(-1), page.account, page.sending, h.app.starterUser._user]).toEqual(['LoginPage', account, false, null]),
+        async retry() {
+          await page.doLogin();
+          await vi.waitFor(() => expect(h.stack().at(-1)).toBe('TabsPage'), LOADS);
+        },
+      };
+    },
+  },
+];
+
+// ---- the table ----
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const member = (id: string) => Object.fromEntries(DIRECTORY_COLUMNS.map((c) => [c, `${c} ${id}`])) as DirectoryRecord;
+
+/**
+ * A screen that reads a list as it opens: after a fault it shows `kept` (and the stored copy, if
+ * any, is unchanged); opened again once the server answers well it shows the good reply's list.
+ */
+function listRead<T extends Page & { loaded: Promise<void> }>(o: {
+  name: string;
+  script: string;
+  page: string;
+  params?: Record<string, unknown>;
+  quiet?: readonly Fault[];
+  stored?: (h: H) => Promise<void>;
+  shown: (p: T) => string[];
+  kept: string[];
+  fresh: string[];
+}): Flow {
+  return {
+    name: o.name,
+    script: o.script,
+    quiet: o.quiet,
+    noLists: { status: 0 },
+    wrongTypes: { items: { 0: { id: 'x' } } },
+    async open(h) {
+      await o.stored?.(h);
+      let page: T | null = null;
+      const show = async () => {
+        page = await h.open<T>(o.page, o.params ?? {});
+        await page.loaded;
+      };
+      return {
+        act: show,
+        kept: () => expect(o.shown(page!)).toEqual(o.kept),
+        async retry() {
+          await h.frame.rootNav.remove(page!);
+          await show();
+          expect(o.shown(page!)).toEqual(o.fresh);
         },
       };
     },
   };
 }
 
+const STAFF_FLOWS: Flow[] = [
+  listRead<DirectoryPage>({
+    name: 'directory',
+    script: 'get_directory.php',
+    page: 'DirectoryPage',
+    stored: (h) => h.app.directory.refreshdirectory([member('S1'), member('S2')]).then(() => undefined),
+    shown: (p) => p.directory.map((r) => String(r.emp_id)),
+    kept: ['emp_id S1', 'emp_id S2'],
+    fresh: ['emp_id S3'],
+  }),
+  listRead<CircularsPage>({
+    name: 'circulars',
+    script: 'get_circulars.php',
+    page: 'CircularsPage',
+    // The server's "nothing to show": no cards, no message.
+    quiet: ['null'],
+    shown: (p) => p.circulars.map((c) => p.title(c)),
+    kept: [],
+    fresh: ['#Holidays'],
+  }),
+  listRead<GalleryPage>({
+    name: 'albums',
+    script: 'GetAlbum.php',
+    page: 'GalleryPage',
+    shown: (p) => p.albums.map((a) => a.album_title),
+    kept: [],
+    fresh: ['Camp'],
+  }),
+  listRead<GalleryImagesPage>({
+    name: 'album pictures',
+    script: 'GetAlbumImages.php',
+    page: 'GalleryImagesPage',
+    params: { album_id: '1', album_title: 'Camp' },
+    shown: (p) => p.pictures.map((i) => i.photo_name),
+    kept: [],
+    fresh: ['https://pics.example/1/1.png'],
+  }),
+];
+
 const REQUEST_FLOWS: Flow[] = [
-  listRead<QueryPage>('query types', 'get_query_type.php', 'QueryPage', {}, (p) => p.querytypes, { noLists: { status: 1 }, wrongTypes: { items: { 0: { query_type_id: 1 } } }, quiet: ['null'] }),
+  listRead<QueryPage>({ name: 'query types', script: 'get_query_type.php', page: 'QueryPage', quiet: ['null'], shown: (p) => p.querytypes.map((t) => t.text), kept: [], fresh: ['Spare Part Availability'] }),
   {
     name: 'query send',
     script: 'user_query.php',
@@ -1051,8 +1168,8 @@ const REQUEST_FLOWS: Flow[] = [
       };
     },
   },
-  listRead<TaskManagementPage>('projects', 'throw_project.php', 'TaskManagementPage', {}, (p) => p.projects),
-  listRead<TaskStagesPage>('task stages', 'throw_project_stage_task.php', 'TaskStagesPage', { projectid: 'PRJ1' }, (p) => p.stages ?? []),
+  listRead<TaskManagementPage>({ name: 'projects', script: 'throw_project.php', page: 'TaskManagementPage', shown: (p) => p.projects.map((r) => r.proj_id), kept: [], fresh: ['PRJ1'] }),
+  listRead<TaskStagesPage>({ name: 'task stages', script: 'throw_project_stage_task.php', page: 'TaskStagesPage', params: { projectid: 'PRJ1' }, shown: (p) => (p.stages ?? []).map((s) => s.name), kept: [], fresh: ['Site Readiness'] }),
   {
     name: 'task submission',
     script: 'submit_project_task.php',
@@ -1073,17 +1190,19 @@ const REQUEST_FLOWS: Flow[] = [
       };
     },
   },
-  listRead<FeedbackManagementPage>('feedback types', 'throw_feedback.php', 'FeedbackManagementPage', {}, (p) => p.types),
-  listRead<FeedbackManagementFormPage>('feedback categories', 'throw_feedback_category.php', 'FeedbackManagementFormPage', { feedback_type_id: 'FB1' }, (p) => p.categories),
+  listRead<FeedbackManagementPage>({ name: 'feedback types', script: 'throw_feedback.php', page: 'FeedbackManagementPage', shown: (p) => p.types.map((t) => t.feedback_desc), kept: [], fresh: ['Service Visit'] }),
+  listRead<FeedbackManagementFormPage>({
+    name: 'feedback categories',
+    script: 'throw_feedback_category.php',
+    page: 'FeedbackManagementFormPage',
+    params: { feedback_type_id: 'FB1' },
+    shown: (p) => p.categories.map((c) => c.feed_name),
+    kept: [],
+    fresh: ['Conduct'],
+  }),
 ];
 
-// ---- the table ----
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {

@@ -102,6 +102,9 @@ describe('reading the item master', () => {
     const first = await h.app.parts.getvaluefrom_partindet1(PAGE_ROWS);
     expect([first!.length, first![0].item_code, first!.at(-1)!.item_code]).toEqual([500, 'SP00001', 'SP00500']);
     expect((await h.app.parts.getvaluefrom_partindet1(1000))!.length).toBe(700);
+    const after = await h.app.parts.getvaluefrom_partindet1(PAGE_ROWS, PAGE_ROWS);
+    expect([after!.length, after![0].item_code, after!.at(-1)!.item_code]).toEqual([200, 'SP00501', 'SP00700']);
+    expect(await h.app.parts.getvaluefrom_partindet1(PAGE_ROWS, 700)).toBeNull();
   });
 
   it.each([

@@ -133,9 +133,12 @@ export class ModalproProvider {
     return (await this.insertinto_partindent(parts)) ? 'stored' : 'failed';
   }
 
-  /** The first `count` parts in stored order; null when the table holds none. Rejects when it cannot be read. */
-  async getvaluefrom_partindet1(count: number): Promise<ItemMasterRecord[] | null> {
-    const r = await (await this.open()).executeSql(`${SELECT_PARTS} order by rowid limit ?`, [count]);
+  /**
+   * `count` parts in stored order, from the first (or after the first `skip`); null when there are
+   * none. Rejects when the table cannot be read.
+   */
+  async getvaluefrom_partindet1(count: number, skip = 0): Promise<ItemMasterRecord[] | null> {
+    const r = await (await this.open()).executeSql(`${SELECT_PARTS} order by rowid limit ? offset ?`, [count, skip]);
     return r.rows.length ? records(r.rows) : null;
   }
 

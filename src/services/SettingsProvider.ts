@@ -7,52 +7,83 @@ export const SETTINGS_KEY = '_settings';
 
 export class SettingsProvider {
   private settings: Settings | null = null;
+  /**
+   * Every read and write of the store runs after the one asked for before it: the object stored
+   * is always the one of the last change, also when writes overlap.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly storage: KeyValueStore, private readonly defaults: Settings) {}
 
-  async load(): Promise<void> {
-    const stored = await this.storage.get<Settings>(SETTINGS_KEY);
-    if (stored) {
-      this.settings = stored;
-      await this._mergeDefaults(this.defaults);
-    } else {
-      await this.setAll({ ...this.defaults });
-      this.settings = { ...this.defaults };
-    }
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
-  async _mergeDefaults(defaults: Settings): Promise<void> {
+  load(): Promise<void> {
+    return this.serial(async () => {
+      const stored = await this.storage.get<Settings>(SETTINGS_KEY);
+      if (stored) {
+        this.settings = stored;
+        await this.addDefaults(this.defaults);
+      } else {
+        await this.storage.set(SETTINGS_KEY, { ...this.defaults });
+        this.settings = { ...this.defaults };
+      }
+    });
+  }
+
+  _mergeDefaults(defaults: Settings): Promise<void> {
+    return this.serial(() => this.addDefaults(defaults));
+  }
+
+  private async addDefaults(defaults: Settings): Promise<void> {
     const held = this.held();
     for (const k of Object.keys(defaults)) if (!(k in held)) held[k] = defaults[k];
-    await this.save();
+    await this.write();
   }
 
-  async merge(values: Settings): Promise<void> {
-    Object.assign(this.held(), values);
-    await this.save();
+  merge(values: Settings): Promise<void> {
+    const copy = { ...values };
+    return this.serial(async () => {
+      Object.assign(this.held(), copy);
+      await this.write();
+    });
   }
 
-  async setValue(key: string, value: unknown): Promise<void> {
-    this.held()[key] = value;
-    await this.save();
+  setValue(key: string, value: unknown): Promise<void> {
+    return this.serial(async () => {
+      this.held()[key] = value;
+      await this.write();
+    });
   }
 
-  async setAll(value: Settings): Promise<Settings> {
-    await this.storage.set(SETTINGS_KEY, value);
-    return value;
+  setAll(value: Settings): Promise<Settings> {
+    return this.serial(async () => {
+      await this.storage.set(SETTINGS_KEY, value);
+      return value;
+    });
   }
 
-  async save(): Promise<void> {
-    await this.setAll(this.held());
+  save(): Promise<void> {
+    return this.serial(() => this.write());
   }
 
-  async getValue(key: string): Promise<unknown> {
-    const stored = await this.storage.get<Settings>(SETTINGS_KEY);
-    return stored ? stored[key] : undefined;
+  getValue(key: string): Promise<unknown> {
+    return this.serial(async () => {
+      const stored = await this.storage.get<Settings>(SETTINGS_KEY);
+      return stored ? stored[key] : undefined;
+    });
   }
 
   get allSettings(): Settings {
     return this.held();
+  }
+
+  /** Writes the held object as it is now. */
+  private write(): Promise<void> {
+    return this.storage.set(SETTINGS_KEY, { ...this.held() });
   }
 
   private held(): Settings {

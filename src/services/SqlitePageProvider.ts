@@ -29,6 +29,8 @@ export class SqlitePageProvider {
 
   async checksqlitestatus(): Promise<'true' | 'false'> {
     try {
+      // A first start holds no database: it is told without waiting for the engine.
+      if (!(await this.sqlite.hasStore())) return 'false';
       const db = await openMainDb(this.sqlite);
       const n = await db.executeSql('select count(*) as n from loginuserpelmar');
       if (Number(n.rows[0]?.n ?? 0) === 0) return 'false';

@@ -64,3 +64,14 @@ export function isRecognisedDelta(reply: unknown, lists: readonly string[], opti
   }
   return present > 0;
 }
+
+/**
+ * The list of records a plain read's reply holds at the path ("items"), or null for a JSON null
+ * reply (nothing to give). Any other reply (the empty text, a bare list, an object without the list,
+ * a list of the wrong type) is a failed request: it throws an UnrecognisedReplyError.
+ */
+export function listOf<T extends object = Record<string, unknown>>(reply: unknown, path: string): T[] | null {
+  if (reply === null) return null;
+  if (!isRecord(reply) || !isRecognisedDelta(reply, [path])) throw new UnrecognisedReplyError();
+  return at(reply, path) as T[];
+}

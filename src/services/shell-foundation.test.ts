@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../platform/events';
 import { MemoryKeyValueStore } from '../platform/kv-store';
 import { FakeNetworkInfo } from '../platform/network';
@@ -77,7 +77,10 @@ describe('login-user store', () => {
     const sqlite = new MemorySqlite();
     const ui = new FakeOverlays();
     const s = new SqlitePageProvider(sqlite, ui);
+    const open = vi.spyOn(sqlite, 'open');
+    // A first start: no database is made or opened to tell it.
     expect(await s.checksqlitestatus()).toBe('false');
+    expect(open).not.toHaveBeenCalled();
     await s.createloginuserinsqlite();
     expect(await s.getvaluefromloginsqlite()).toBeNull();
     expect(await s.insertloginuserinsqlite({ ...user('E1'), emp_id: 'E1' })).toBe(true);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADS, createTestApp, flush } from '../../test/harness';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
-import { PHONE_DATA_ONLY, SEARCH_DELAY_MS, type AssetPickerPage } from './picker';
+import { BLOCK_ROWS, PHONE_DATA_ONLY, SEARCH_DELAY_MS, blocksOf, type AssetPickerPage } from './picker';
 
 const MASTER: MasterDataReply = {
   department: [
@@ -228,5 +228,19 @@ describe('closing', () => {
     release();
     await settle();
     expect(page.list).toEqual([]);
+  });
+});
+
+describe('the rows in blocks', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ n: from + i }));
+  it('a list grown by rows after its own keeps its full blocks; another list keeps none', () => {
+    const first = rows(BLOCK_ROWS * 2 + 10);
+    const before = blocksOf(first, []);
+    expect(before.map((b) => b.length)).toEqual([BLOCK_ROWS, BLOCK_ROWS, 10]);
+    const grown = blocksOf([...first, ...rows(BLOCK_ROWS, first.length)], before);
+    expect(grown.map((b, k) => b === before[k])).toEqual([true, true, false, false]);
+    expect(grown.flat()).toEqual(rows(BLOCK_ROWS * 3 + 10));
+    expect(blocksOf(rows(BLOCK_ROWS * 2), before).some((b, k) => b === before[k])).toBe(false);
+    expect(blocksOf([], before)).toEqual([]);
   });
 });

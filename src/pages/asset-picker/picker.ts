@@ -2,6 +2,7 @@
  * The search pickers of the tagging form: a list of master records from a local table, narrowed by
  * a search box, closed by a row tap (with that row's record) or the close icon (without one).
  */
+import { markRaw } from 'vue';
 import { Page, type PageContext, type PageParams } from '../../platform/ui/page';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { AppModule } from '../../app/app-module';
@@ -29,10 +30,26 @@ export interface PickerConfig {
   searchEmpty: boolean;
 }
 
+/** The rows of a block the view draws as one: a list that grows by a page redraws only its new blocks. */
+export const BLOCK_ROWS = 500;
+
+/** The rows in blocks; a block that holds the same rows as one before it is that same block. */
+export function blocksOf(rows: readonly MasterRow[], before: readonly MasterRow[][]): MasterRow[][] {
+  const out: MasterRow[][] = [];
+  for (let i = 0, k = 0; i < rows.length; i += BLOCK_ROWS, k++) {
+    const n = Math.min(BLOCK_ROWS, rows.length - i);
+    const old = before[k];
+    out.push(markRaw(old?.length === n && old.every((r, j) => r === rows[i + j]) ? old : rows.slice(i, i + n)));
+  }
+  return out;
+}
+
 export abstract class AssetPickerPage extends Page {
   protected abstract readonly config: PickerConfig;
   /** The rows shown: the last answer of a read or a search. */
   list: MasterRow[] = [];
+  /** The same rows in blocks of `BLOCK_ROWS`, as the view draws them. */
+  blocks: MasterRow[][] = [];
   /** The search box's text. */
   query = '';
   /** A read or a search has answered: an empty list now means there is nothing to show. */
@@ -105,7 +122,9 @@ export abstract class AssetPickerPage extends Page {
   }
 
   private show(rows: MasterRow[] | null, text: string): void {
-    this.list = rows ?? [];
+    // Rows are replaced, never changed in place: the list need not watch each of its thousands of rows.
+    this.list = markRaw(rows ?? []);
+    this.blocks = markRaw(blocksOf(this.list, this.blocks));
     this.answered = true;
     this.answeredFor = text;
   }

@@ -13,4 +13,8 @@ export class BarcodeHistoryDetailPage extends FramedPage {
     super(ctx);
     this.address = assetHistoryAddress(ctx.app.config.asset_history_host, DETAIL_BARCODE);
   }
+
+  init(): void {
+    this.startWait('Please Wait...');
+  }
 }

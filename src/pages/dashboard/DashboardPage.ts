@@ -16,4 +16,8 @@ export class DashboardPage extends FramedPage {
     super(ctx);
     this.address = ctx.app.config.dashboard_url;
   }
+
+  init(): void {
+    this.startWait('Please Wait...');
+  }
 }

@@ -6,6 +6,7 @@ import { Page, type PageContext } from '../../platform/ui/page';
 import { lastLoginDate } from '../../services/ListmasterProvider';
 import { localSteps } from '../../services/local-steps';
 import type { MenuRecord, UserRecord } from '../../services/types';
+import type { SampleItemRecord } from '../../services/SampleItemStore';
 
 export interface MenuTile {
   img: string;
@@ -210,6 +211,30 @@ export class ListMasterPage extends Page {
   openpage(tile: MenuTile): void {
     const target = pageOfIcon(tile.IconId, tile.menuname);
     if (target) void this.ctx.nav.push(target.name, target.params);
+  }
+
+  // ---- openers no control of the screen offers ----------------------------------------
+
+  openprofile(): void {
+    void this.ctx.nav.push('ProfilePage');
+  }
+
+  testsqlite(): void {
+    void this.ctx.nav.push('TestSqlitePage');
+  }
+
+  openItem(item: SampleItemRecord): void {
+    void this.ctx.nav.push('ItemDetailPage', { item });
+  }
+
+  /** The creation form as a modal; the item it closes with joins the sample items. */
+  async addItem(): Promise<void> {
+    const item = (await this.ctx.openModal('ItemCreatePage')) as SampleItemRecord | undefined;
+    if (item) this.ctx.app.sampleItems.add(item);
+  }
+
+  deleteItem(item: SampleItemRecord): void {
+    this.ctx.app.sampleItems.delete(item);
   }
 
   presentNotifications(event?: Event): void {

@@ -47,6 +47,14 @@ describe('the part picker', () => {
     expect(codes(page).at(-1)).toBe('SP00700');
   });
 
+  it('"Show More" keeps the stored order, also when tapped again before the first answer', async () => {
+    const h = setup({ items: { items: parts(1700) } });
+    const { page } = await openPicker(h);
+    await page.showmore();
+    await Promise.all([page.showmore(), page.showmore()]);
+    expect(codes(page)).toEqual(parts(1700).map((p) => p.item_code));
+  });
+
   it('two pickers opened at once fill the table once', async () => {
     const h = setup({ items: { items: parts(3) } });
     void h.frame.openModal('ModalPage');

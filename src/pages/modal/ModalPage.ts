@@ -52,11 +52,19 @@ export class ModalPage extends AssetPickerPage {
     return `${text(r.item_code)} / ${text(r.item_desc)} / WH Avl. Qty. ${text(r.wh_qty)}`;
   }
 
-  /** 500 more rows from the start of the table, in place of whatever the list shows (search hits too). */
+  /**
+   * 500 more rows from the start of the table, in place of whatever the list shows (search hits too).
+   * A list that shows no search already holds the table's first rows (the table is filled once and
+   * never changes), so only the rows after them are read.
+   */
   async showmore(): Promise<void> {
     if (this.unavailable) return;
     this.limit += PAGE_ROWS;
     const limit = this.limit;
-    await this.replace(() => this.ctx.app.parts.getvaluefrom_partindet1(limit), '');
+    const shown = this.answeredFor === '' ? this.productlist : [];
+    await this.replace(async () => {
+      const more = await this.ctx.app.parts.getvaluefrom_partindet1(limit - shown.length, shown.length);
+      return more ? shown.concat(more) : shown.length ? shown : null;
+    }, '');
   }
 }

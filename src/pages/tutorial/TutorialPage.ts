@@ -45,6 +45,15 @@ export class TutorialPage extends Page {
     return this.ctx.nav.setRoot('WelcomePage');
   }
 
+  /** The starter sign-in and sign-up; no control of the tutorial offers them. */
+  login(): Promise<unknown> {
+    return this.ctx.nav.push('LoginPage');
+  }
+
+  signup(): Promise<unknown> {
+    return this.ctx.nav.push('SignupPage');
+  }
+
   enter(): void {
     this.ctx.menu.enable(false);
   }

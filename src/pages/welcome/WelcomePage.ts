@@ -36,6 +36,11 @@ export class WelcomePage extends Page {
     this.isPassword = this.isPassword === 'password' ? 'text' : 'password';
   }
 
+  /** The starter sign-up; no control of the sign-in screen offers it. */
+  signup(): Promise<unknown> {
+    return this.ctx.nav.push('SignupPage');
+  }
+
   /** The form's submit. */
   login(): Promise<void> {
     if (!this.canSubmit) return Promise.resolve();

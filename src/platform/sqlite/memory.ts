@@ -24,6 +24,11 @@ export class MemorySqlite implements SqliteFacility {
   /** `http`: the client whose requests a fetched write makes (the app's own, in tests). */
   constructor(private readonly http: () => HttpClient = () => new WebHttpClient()) {}
 
+  /** Whether a file has been made in this store. */
+  hasStore(): Promise<boolean> {
+    return Promise.resolve(this.files.size > 0 || this.deleted.size > 0);
+  }
+
   private wrap(name: string, e: Engine): Database {
     const guard = <T>(f: () => T): Promise<T> => {
       if (this.files.get(name) !== e) return Promise.reject(new SqliteError('database is closed'));

@@ -5,7 +5,7 @@ import { TransportError, WebHttpClient } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
 import { fetchDelta } from './rows';
-import type { FetchedRows, RowsWrite, WriteOptions, WriteProgress } from './types';
+import { POOL_DIRECTORY, POOL_NAME, type FetchedRows, type RowsWrite, type WriteOptions, type WriteProgress } from './types';
 
 type Request =
   | { id: number; op: 'open'; name: string }
@@ -37,7 +37,7 @@ function pool(): Promise<Pool> {
     for (const started = Date.now(); ; ) {
       try {
         // The library's types lack the retry option it documents.
-        const options = { name: 'app-pool', initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+        const options = { name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
         return (await sqlite3.installOpfsSAHPoolVfs(options)) as unknown as Pool;
       } catch (e) {
         if (!LOCKED.test(errorText(e)) || Date.now() - started > LOCK_WAIT_MS) throw e;

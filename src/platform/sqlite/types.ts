@@ -86,6 +86,11 @@ export interface SqliteFacility {
   /** Opens (creating when missing) the database file of that name at the location. */
   open(name: string, location: string): Promise<Database>;
   /**
+   * False only when no database file of the app has ever been made here (a first start), told
+   * without starting the engine; true when one may be there or it cannot be told.
+   */
+  hasStore(): Promise<boolean>;
+  /**
    * Deletes the whole database file; a missing file is no failure. It waits for the statements
    * already running on it, and the file is not opened again until the app starts anew.
    */
@@ -101,3 +106,7 @@ export class SqliteError extends Error {
 
 /** What a statement on a file deleted earlier in the same session fails with. */
 export const DELETED_IN_SESSION = 'The local database was deleted: restart the app';
+
+/** The engine's pool of files in the origin-private file system, and the folder it keeps them in. */
+export const POOL_NAME = 'app-pool';
+export const POOL_DIRECTORY = `.${POOL_NAME}`;

@@ -3,6 +3,7 @@ import { TransportError } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import {
   DELETED_IN_SESSION,
+  POOL_DIRECTORY,
   SqliteError,
   type Database,
   type ExecResult,
@@ -53,6 +54,20 @@ export class WorkerSqlite implements SqliteFacility {
 
   /** Called once when the database is held by another tab of the app. */
   onLocked: (() => void) | null = null;
+  private probe: Promise<boolean> | null = null;
+
+  /** Looks for the engine's folder of files, which its first start makes: without it nothing was ever stored. */
+  hasStore(): Promise<boolean> {
+    this.probe ??= (async () => {
+      try {
+        await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+        return true;
+      } catch (e) {
+        return !(e instanceof DOMException && e.name === 'NotFoundError');
+      }
+    })();
+    return this.probe;
+  }
 
   private post(msg: Record<string, unknown>, progress?: (p: WriteProgress) => void): Promise<unknown> {
     if (!this.worker) {

@@ -7,6 +7,7 @@
 import { markRaw } from 'vue';
 import type { WriteProgress } from '../sqlite';
 import type { LoadingHandle, Overlays } from './overlays';
+import { Page, type PageContext } from './page';
 
 /** How long a search box waits after the last change of its text. */
 export const SEARCH_WAIT_MS = 1000;
@@ -225,6 +226,28 @@ export class ListOverlay {
     if (p.stored >= p.received) return;
     const n = (x: number) => x.toLocaleString('en-US');
     this.handle?.setMessage(`${message}\n${n(p.stored)} of ${n(p.received)} stored`);
+  }
+}
+
+/** A page that loads under a loading overlay: leaving or closing it ends the wait. */
+export abstract class OverlaidPage extends Page {
+  readonly overlay: ListOverlay;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.overlay = new ListOverlay(ctx.ui);
+  }
+
+  leave(): void {
+    this.overlay.dismiss();
+  }
+
+  destroy(): void {
+    this.overlay.dismiss();
+  }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
   }
 }
 

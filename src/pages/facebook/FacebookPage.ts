@@ -1,0 +1,17 @@
+/* The organisation's social-network page, opened once per opening of this page in a separate window. */
+import { Page } from '../../platform/ui/page';
+
+export class FacebookPage extends Page {
+  /** When the view has loaded: the social page opens outside the app, which stays underneath. */
+  init(): void {
+    this.openwebpage();
+  }
+
+  openwebpage(): void {
+    this.ctx.app.platform.browser.open(this.ctx.app.config.social_page_url);
+  }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+}

@@ -1,0 +1,55 @@
+/* A frame page with its own side menu over an inner stack that starts on the content page. */
+import type { NavStack } from '../../platform/ui/nav';
+import { Page, type PageContext } from '../../platform/ui/page';
+
+export interface MenuEntry {
+  title: string;
+  component: 'LoginPage' | 'SignupPage';
+}
+
+export class MenuPage extends Page {
+  readonly childNav: NavStack;
+  readonly rootPage = 'ContentPage';
+  readonly pages: readonly MenuEntry[] = [
+    { title: 'Sign in', component: 'LoginPage' },
+    { title: 'Signup', component: 'SignupPage' },
+  ];
+  menuOpen = false;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.childNav = ctx.app.frame!.newStack('menu');
+    this.childNav.visible = false;
+  }
+
+  async init(): Promise<void> {
+    await this.childNav.setRoot(this.rootPage);
+  }
+
+  enter(): void {
+    this.childNav.visible = true;
+  }
+
+  leave(): void {
+    this.childNav.visible = false;
+    this.menuOpen = false;
+  }
+
+  openMenu(): void {
+    this.menuOpen = true;
+  }
+
+  closeMenu(): void {
+    this.menuOpen = false;
+  }
+
+  /** The entry's page replaces whatever the inner stack showed. */
+  openPage(entry: MenuEntry): Promise<unknown> {
+    this.menuOpen = false;
+    return this.childNav.setRoot(entry.component);
+  }
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+}
