@@ -336,6 +336,37 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
   });
 });
 
+test.describe('the catalogue and order screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('catalogue, item list with its quantity dialog and banner, order history and an order', async ({ page }) => {
+    await signIn(page);
+    const catalogue = await openTile(page, 'C5', 'ProductCategoryListPage');
+    await audit(page, 'catalogue');
+    await catalogue.locator('[data-family="Patient Monitoring"]').click();
+    const items = page.locator('[data-page="ItemCategoryListPage"]');
+    await expect(items.locator('[data-item="CAT1001"]')).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'item list');
+    await items.locator('[data-item="CAT1001"] [data-action="add"]').click();
+    const quantity = dialog(page).filter({ hasText: 'Enter Quantity?' });
+    await expect(quantity).toBeVisible();
+    await audit(page, 'quantity dialog');
+    await quantity.getByPlaceholder('Enter Qty').fill('1');
+    await quantity.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(items.locator('[data-banner]')).toBeVisible();
+    await audit(page, 'item list with the added-to-cart banner');
+    await items.locator('[data-action="back"]').click();
+    await catalogue.locator('[data-action="back"]').click();
+
+    const orders = await openTile(page, 'C6', 'OrderHistoryPage');
+    await audit(page, 'order history');
+    await orders.locator('[data-order="SR-24011"]').click();
+    await expect(page.locator('[data-page="OrderHistoryDetailPage"] [data-line]')).toHaveCount(3);
+    await audit(page, 'order history detail');
+  });
+});
+
 test.describe('the approval screens are readable and usable at 412 and 320 px', () => {
   test.describe.configure({ timeout: 240_000 });
 

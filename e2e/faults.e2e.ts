@@ -764,6 +764,36 @@ test.describe('the fault table: leave', () => {
   }
 });
 
+test.describe('the fault table: catalogue and order reads', () => {
+  const catalogue = ['catalogue', 'C5', 'ProductCategoryListPage', 'item_category_detail.php'] as const;
+  const orders = ['order history', 'C6', 'OrderHistoryPage', 'get_order_history.php'] as const;
+  const rows = [
+    [...catalogue, 'no lists', json({ status: 0 })],
+    [...catalogue, 'HTML page', ANSWERS['HTML page']],
+    [...catalogue, 'hang', ANSWERS.hang],
+    [...orders, 'no lists', json({ status: 0 })],
+    [...orders, 'drop', ANSWERS.drop],
+  ] as const;
+  for (const [name, tile, pageName, script, kind, answer] of rows) {
+    test(`${name}: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      const screen = page.locator(`[data-page="${pageName}"]`);
+      const shown = screen.locator('[data-family], [data-order]');
+      const { asked } = await answerBadly(page, script, answer);
+      await page.locator(`[data-tile="${tile}"]`).click();
+      await expect(screen).toBeVisible();
+      await expectMessage(page, asked);
+      await expect(shown).toHaveCount(0);
+      // Usable: opened again with the server answering, the list is there.
+      await closeDialogs(page);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await screen.locator('[data-action="back"]').click();
+      await page.locator(`[data-tile="${tile}"]`).click();
+      await expect(shown.first()).toBeVisible();
+    });
+  }
+});
+
 test.describe('the fault table: queries and task stages', () => {
   const sendRows = [['wrong types', json({ status: [1], info: { text: 'done' } })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
   for (const [kind, answer] of sendRows) {

@@ -65,7 +65,7 @@ export async function withServer(options: Parameters<typeof buildServer>[0], run
   }
 }
 
-/** A script's JSON reply to a GET, checked to be a 200 JSON answer. */
+/** A GET the server answers with 200 and a JSON body: the parsed body. */
 export async function getJson(app: FastifyInstance, address: string): Promise<any> {
   const res = await app.inject(address);
   expect(res.statusCode).toBe(200);

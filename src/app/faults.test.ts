@@ -45,6 +45,8 @@ import type { GalleryPage } from '../pages/gallery/GalleryPage';
 import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
 import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
 import type { Page } from '../platform/ui/page';
+import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
+import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
 import type { ApprovalDecision } from '../pages/shared/approval-decision';
 import type { ApplyLeavePage } from '../pages/apply-leave/ApplyLeavePage';
@@ -224,6 +226,9 @@ function goodServer(): FaultyServer {
     .on('submit_edit_part_indent.php', () => ({ status: 1, info: 'Indent 7003 line 2 updated' }))
     .on('my_indent_history.php', () => ({ items: [indentLine('7002', '1')] }))
     .on('submit_close_indent.php', () => ({ Status: 1, info: 'Indent 7001 line 2 done' }))
+    .on('item_category_detail.php', () => ({ items: [{ product_family: 'Sterilisation', item_count: '2' }] }))
+    .on('get_item_detail.php', () => ({ items: [{ item_code: 'CAT4001', item_desc: 'Autoclave Door Gasket', qty: '10', attachment: '' }] }))
+    .on('get_order_history.php', () => ({ orders: [{ sales_reqt_no: 'SR-1', sales_reqt_date: '2025-01-02', total: '1', status: 'Pending', limit: [] }] }))
     .on('get_directory.php', () => ({ items: [member('S3')] }))
     .on('get_circulars.php', () => ({ items: [{ circular_title: 'Holidays', circular_date: '01 Jan 2027', circular_body: '<p>Closed</p>' }] }))
     .on('GetAlbum.php', () => ({ items: [{ album_id: '1', album_title: 'Camp', ThumbNailImg: 'https://pics.example/1.png' }] }))
@@ -1075,6 +1080,8 @@ function listRead<T extends Page & { loaded: Promise<void> }>(o: {
   page: string;
   params?: Record<string, unknown>;
   quiet?: readonly Fault[];
+  /** A reply whose lists have the wrong type (a list keyed like an object unless told). */
+  wrongTypes?: unknown;
   stored?: (h: H) => Promise<void>;
   shown: (p: T) => string[];
   kept: string[];
@@ -1085,7 +1092,7 @@ function listRead<T extends Page & { loaded: Promise<void> }>(o: {
     script: o.script,
     quiet: o.quiet,
     noLists: { status: 0 },
-    wrongTypes: { items: { 0: { id: 'x' } } },
+    wrongTypes: o.wrongTypes ?? { items: { 0: { id: 'x' } } },
     async open(h) {
       await o.stored?.(h);
       let page: T | null = null;
@@ -1142,6 +1149,25 @@ const STAFF_FLOWS: Flow[] = [
     shown: (p) => p.pictures.map((i) => i.photo_name),
     kept: [],
     fresh: ['https://pics.example/1/1.png'],
+  }),
+];
+
+type CatalogueList = CatalogueListPage<Record<string, unknown>>;
+
+const CATALOGUE_FLOWS: Flow[] = [
+  // The server's "nothing" (null, "") is an empty list, nothing to tell.
+  listRead<CatalogueList>({
+    name: 'catalogue', script: 'item_category_detail.php', page: 'ProductCategoryListPage', quiet: NOTHING_CHANGED,
+    shown: (p) => p.items.map((r) => String(r.product_family)), kept: [], fresh: ['Sterilisation'],
+  }),
+  listRead<CatalogueList>({
+    name: 'catalogue items', script: 'get_item_detail.php', page: 'ItemCategoryListPage', params: { product: { product_family: 'Sterilisation', item_count: '2' } },
+    quiet: NOTHING_CHANGED, shown: (p) => p.items.map((r) => String(r.item_code)), kept: [], fresh: ['CAT4001'],
+  }),
+  // JSON null is an empty history; "" means no orders, which the screen says.
+  listRead<OrderHistoryPage>({
+    name: 'order history', script: 'get_order_history.php', page: 'OrderHistoryPage', quiet: ['null'], wrongTypes: { orders: { 'SR-1': { sales_reqt_no: 'SR-1' } } },
+    shown: (p) => p.orders.map((r) => r.sales_reqt_no), kept: [], fresh: ['SR-1'],
   }),
 ];
 
@@ -1202,7 +1228,7 @@ const REQUEST_FLOWS: Flow[] = [
   }),
 ];
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...CATALOGUE_FLOWS, ...REQUEST_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
