@@ -213,7 +213,7 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await page.goBack();
     await expect(home(page)).toBeVisible();
 
-    await openTile(page, 'C1', 'DashboardPage');
+    await openTile(page, 'C27', 'EmployeeAttendancePage');
     await audit(page, 'not-available page');
   });
 });
@@ -571,5 +571,45 @@ test.describe('the leave and live reporting screens are readable and usable at 4
 
     await openTile(page, 'C26', 'LiveReportingPage');
     await audit(page, 'live reporting');
+  });
+});
+
+test.describe('the request screens are readable and usable at 412 and 320 px', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('query, query desk, task management and stages, dashboard, feedback and its form', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const query = await openTile(page, 'C11', 'QueryPage');
+    await audit(page, 'query');
+    await query.locator('[data-select="qrytype"]').click();
+    await expect(page.locator('.van-popover:visible .van-popover__action')).toHaveCount(4);
+    await audit(page, 'query type select');
+    await page.goBack();
+    await query.locator('[data-action="back"]').click();
+
+    const projects = await openTile(page, 'C24', 'TaskManagementPage');
+    await audit(page, 'task management');
+    await projects.locator('[data-card="PRJ1"]').click();
+    const stages = page.locator('[data-page="TaskStagesPage"]');
+    await expect(stages.locator('[data-stage]')).toHaveCount(3);
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'task stages');
+    await stages.locator('[data-action="back"]').click();
+    await projects.locator('[data-action="back"]').click();
+
+    const dashboard = await openTile(page, 'C1', 'DashboardPage');
+    await audit(page, 'dashboard');
+    await dashboard.locator('[data-action="back"]').click();
+
+    const kinds = await openTile(page, 'C25', 'FeedbackManagementPage');
+    await audit(page, 'feedback management');
+    await kinds.locator('[data-card="FB2"]').click();
+    const form = page.locator('[data-page="FeedbackManagementFormPage"]');
+    await expect(form.locator('[data-category]')).toHaveCount(2);
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await audit(page, 'feedback form');
+
+    await openByAddress(page, 'QueryDeskPage', 'query-desk');
+    await audit(page, 'query desk');
   });
 });

@@ -816,3 +816,46 @@ test.describe('the fault table: catalogue and order reads', () => {
     });
   }
 });
+
+test.describe('the fault table: queries and task stages', () => {
+  const sendRows = [['wrong types', json({ status: [1], info: { text: 'done' } })], ['500', ANSWERS['500']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const;
+  for (const [kind, answer] of sendRows) {
+    test(`query send: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await page.locator('[data-tile="C11"]').click();
+      const query = page.locator('[data-page="QueryPage"]');
+      await query.locator('[data-select="qrytype"]').click();
+      await page.locator('.van-popover:visible .van-popover__action').filter({ hasText: 'Billing' }).click();
+      await query.locator('[data-field="qry"] textarea').fill('Invoice 42 is missing');
+      const { asked } = await answerBadly(page, 'user_query.php', answer);
+      await query.locator('[data-submit]').click();
+      // Off from the tap until the request is answered.
+      if (kind === 'hang') await expect(query.locator('[data-submit]')).toBeDisabled();
+      await expectMessage(page, asked);
+      await closeBox(page, 'OOPS', 'Somethign Wrong');
+      await expect(query.locator('[data-field="qry"] textarea')).toHaveValue('Invoice 42 is missing');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await query.locator('[data-submit]').click();
+      await closeBox(page, 'Success', /\(Billing\) received/);
+      await expect(query).toHaveCount(0);
+    });
+
+    test(`task submission: ${kind}`, async ({ page }) => {
+      await signIn(page, { settled: true });
+      await page.locator('[data-tile="C24"]').click();
+      await page.locator('[data-card="PRJ2"]').click();
+      const stages = page.locator('[data-page="TaskStagesPage"]');
+      const box = stages.locator('[data-stage="2"] [data-row="1"] input');
+      await box.check();
+      const { asked } = await answerBadly(page, 'submit_project_task.php', answer);
+      await stages.locator('[data-submit]').click();
+      if (kind === 'hang') await expect(stages.locator('[data-submit]')).toBeDisabled();
+      await expectMessage(page, asked);
+      await closeBox(page, 'The stages were not saved. Please try again.', 'The stages were not saved. Please try again.');
+      await expect(box).toBeChecked();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await stages.locator('[data-submit]').click();
+      await closeBox(page, 'Submit Succ', 'Submit Succ');
+    });
+  }
+});

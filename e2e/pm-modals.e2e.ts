@@ -3,23 +3,14 @@
  * as the demo engineer does it: an open card's left third opens the assignment, its right two
  * thirds the report.
  */
-import { test, expect, type Page } from '@playwright/test';
-import { closeBox } from './support';
+import { test, expect } from '@playwright/test';
+import { closeBox, countRequests } from './support';
 import {
   assignModal, chooseMember, closedCard, openAssign, openCard, openCount, openPmList, openReport, pmList, reportModal,
   storedSchedule, takeReportPhoto,
 } from './pm-support';
 
 const CLOSE_SCRIPT = 'update_pm_callibration_status12.php';
-
-/** Counts requests to a script from now on. */
-function countRequests(page: Page, script: string) {
-  const seen = { n: 0 };
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(`/${script}`)) seen.n++;
-  });
-  return seen;
-}
 
 test.describe('PM schedules', () => {
   test.beforeEach(async ({ request }) => {

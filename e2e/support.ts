@@ -192,3 +192,12 @@ export async function queuedBarcodes(page: Page): Promise<string[]> {
   const data = await storedData(page);
   return (data.master_asset_temp ?? []).map((r) => String(r.barcodeno));
 }
+
+/** Counts requests to a script from now on. */
+export function countRequests(page: Page, script: string) {
+  const seen = { n: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/${script}`)) seen.n++;
+  });
+  return seen;
+}

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PO_FIELDS, PR_FIELDS } from './scripts/approvals.mjs';
 import { formatStamp } from './lib.mjs';
-import { demoServer } from './test-support';
+import { demoServer, getJson, postFields } from './test-support';
 
 type Json = any; // replies are checked field by field below
 
@@ -12,19 +12,8 @@ beforeAll(() => {
   app = demo.app;
 });
 
-async function get(address: string): Promise<Json> {
-  const res = await app.inject(address);
-  expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toMatch(/^application\/json/);
-  return res.json();
-}
-async function post(script: string, fields: Array<[string, string]>): Promise<Json> {
-  const body = new FormData();
-  for (const [k, v] of fields) body.append(k, v);
-  const res = await app.inject({ method: 'POST', url: `/Webservices/${script}`, payload: body });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const get = (address: string): Promise<Json> => getJson(app, address);
+const post = (script: string, fields: Array<[string, string]>): Promise<Json> => postFields(app, script, fields);
 
 /** The start of a window `days` back, as the app sends it. */
 const daysBack = (days: number) => `${formatStamp(new Date(Date.now() - days * 86400_000)).slice(0, 10)} 00:00:00`;

@@ -33,6 +33,7 @@ import * as approvals from './scripts/approvals.mjs';
 import * as leave from './scripts/leave.mjs';
 import * as aux from './scripts/aux.mjs';
 import * as catalogue from './scripts/catalogue.mjs';
+import * as requests from './scripts/requests.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const FIXTURE_FILE = path.join(here, 'fixtures', 'demo.json');
@@ -42,7 +43,7 @@ export const DEFAULT_DIST_DIR = path.resolve(here, '..', 'dist');
 export const DEMO_SIGN_IN = { user_id: 'engineer1', password: 'field123' };
 
 /** Script modules in seeding order (later ones read the tables of earlier ones). */
-const MODULES = [uploads, shell, assets, tickets, pm, indents, leave, approvals, staff, aux, catalogue, attendance];
+const MODULES = [uploads, shell, assets, tickets, pm, indents, leave, approvals, staff, aux, catalogue, requests, attendance];
 
 /**
  * Drops and recreates every table and fills it from the fixture, in one transaction.

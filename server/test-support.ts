@@ -72,3 +72,12 @@ export async function getJson(app: FastifyInstance, address: string): Promise<an
   expect(res.headers['content-type']).toMatch(/^application\/json/);
   return res.json();
 }
+
+/** A script's JSON reply to a multipart form post of the fields, in order. */
+export async function postFields(app: FastifyInstance, script: string, fields: Array<[string, string]>): Promise<any> {
+  const body = new FormData();
+  for (const [k, v] of fields) body.append(k, v);
+  const res = await app.inject({ method: 'POST', url: `/Webservices/${script}`, payload: body });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { AppModule } from './app-module';
 import { pageOfIcon } from './icon-pages';
 import { pageOfSegment } from './registry';
+import { START_ROAD } from './page-names';
 import type { Frame } from '../platform/ui/frame';
 import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
 
@@ -18,8 +19,6 @@ export function chooseLanguage(language: string | undefined, culture: string | u
   return language;
 }
 
-/** Pages of the start-up road, which an address never opens by itself. */
-const ROAD = new Set(['TutorialPage', 'WelcomePage', 'TabsPage', 'ListMasterPage']);
 
 export class AppRootComponent {
   profileinfo: Partial<UserRecord | StoredUserRecord> = {};
@@ -93,7 +92,7 @@ export class AppRootComponent {
    */
   private async openStartAddress(): Promise<void> {
     const name = pageOfSegment(this.frame.startSegment);
-    if (!name || ROAD.has(name)) return;
+    if (!name || START_ROAD.has(name)) return;
     try {
       await this.nav.push(name);
     } catch {

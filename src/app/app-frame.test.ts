@@ -4,7 +4,7 @@ import { chooseLanguage, AppRootComponent } from './AppRootComponent';
 import { LOADS, createTestApp, flush } from '../test/harness';
 import { makeAppConfig } from '../config';
 import { USER_FIELDS } from '../services/types';
-import { NotAvailablePage } from '../pages/not-available/NotAvailablePage';
+import { NotAvailablePage, titleOf } from '../pages/not-available/NotAvailablePage';
 import { I18nTranslate } from '../platform/translate';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -28,19 +28,21 @@ describe('page registry', () => {
     expect(folderOf(name)).toBe(folder);
   });
 
-  it('opens a registered page that is not built yet as the not-available page, with its title', async () => {
+  // Any registered page still waiting to be built (none once every page is).
+  const unbuilt = PAGE_NAMES.find((n) => !isBuilt(n));
+  it.runIf(unbuilt)('opens a registered page that is not built yet as the not-available page, with its title', async () => {
+    const name = unbuilt!;
     expect(isBuilt('NoSuchPage')).toBe(false);
-    expect(isBuilt('DashboardPage')).toBe(false);
     expect(isBuilt('ListMasterPage')).toBe(true);
-    const h = createTestApp({ real: ['DashboardPage', 'PmCalibrationPage', 'ListMasterPage'] });
-    const dashboard = (await h.frame.rootNav.push('DashboardPage')) as NotAvailablePage;
-    expect(dashboard).toBeInstanceOf(NotAvailablePage);
-    expect(dashboard.title).toBe('Dashboard');
+    const h = createTestApp({ real: [name, 'ListMasterPage'] });
+    const shown = (await h.frame.rootNav.push(name)) as NotAvailablePage;
+    expect(shown).toBeInstanceOf(NotAvailablePage);
+    expect(shown.title).toBe(titleOf(name));
     // A tile passes its label: the page shows it.
-    const pm = (await h.frame.rootNav.push('PmCalibrationPage', { menuname: 'PM Schedules' })) as NotAvailablePage;
-    expect(pm.title).toBe('PM Schedules');
-    expect(h.stack()).toEqual(['DashboardPage', 'PmCalibrationPage']);
-    expect(h.frame.rootNav.getActive()?.segment).toBe('pm-calibration');
+    const labelled = (await h.frame.rootNav.push(name, { menuname: 'PM Schedules' })) as NotAvailablePage;
+    expect(labelled.title).toBe('PM Schedules');
+    expect(h.stack()).toEqual([name, name]);
+    expect(h.frame.rootNav.getActive()?.segment).toBe(segmentOf(name));
     expect(await h.frame.rootNav.push('ListMasterPage')).not.toBeInstanceOf(NotAvailablePage);
   });
 });

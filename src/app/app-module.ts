@@ -18,9 +18,6 @@ import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationP
 import { ModalproProvider } from '../services/ModalproProvider';
 import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
 import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
-import { AttendanceproProvider } from '../services/AttendanceproProvider';
-import { AttendanceHistoryproProvider } from '../services/AttendanceHistoryproProvider';
-import { EmployeeAttendanceproProvider } from '../services/EmployeeAttendanceproProvider';
 import { DirectoryproProvider } from '../services/DirectoryproProvider';
 import { CircularsproProvider } from '../services/CircularsproProvider';
 import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
@@ -28,6 +25,11 @@ import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderAppro
 import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import { UserProvider } from '../services/UserProvider';
 import { SampleItemStore } from '../services/SampleItemStore';
+import { QueryproProvider } from '../services/QueryproProvider';
+import { TaskManagementProProvider } from '../services/TaskManagementProProvider';
+import { TaskStagesProProvider } from '../services/TaskStagesProProvider';
+import { FeedbackManagementProProvider } from '../services/FeedbackManagementProProvider';
+import { FeedbackManagementFormProProvider } from '../services/FeedbackManagementFormProProvider';
 import type { Frame } from '../platform/ui/frame';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
@@ -55,9 +57,6 @@ export class AppModule {
   readonly parts: ModalproProvider;
   readonly indentEdit: IndentHistoryEditProProvider;
   readonly indent: CreateIndentProProvider;
-  readonly attendance: AttendanceproProvider;
-  readonly attendanceHistory: AttendanceHistoryproProvider;
-  readonly employeeAttendance: EmployeeAttendanceproProvider;
   readonly directory: DirectoryproProvider;
   readonly circulars: CircularsproProvider;
   readonly prApproval: PurchaseRequestApprovalProProvider;
@@ -65,6 +64,11 @@ export class AppModule {
   readonly leave: ApplyLeaveProProvider;
   readonly starterUser: UserProvider;
   readonly sampleItems: SampleItemStore;
+  readonly query: QueryproProvider;
+  readonly projects: TaskManagementProProvider;
+  readonly taskStages: TaskStagesProProvider;
+  readonly feedback: FeedbackManagementProProvider;
+  readonly feedbackForm: FeedbackManagementFormProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
 
@@ -88,9 +92,6 @@ export class AppModule {
     this.parts = markRaw(new ModalproProvider(this));
     this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
     this.indent = markRaw(new CreateIndentProProvider(this));
-    this.attendance = markRaw(new AttendanceproProvider(this));
-    this.attendanceHistory = markRaw(new AttendanceHistoryproProvider(this));
-    this.employeeAttendance = markRaw(new EmployeeAttendanceproProvider(this));
     this.directory = markRaw(new DirectoryproProvider(this));
     this.circulars = markRaw(new CircularsproProvider(this));
     this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
@@ -98,5 +99,10 @@ export class AppModule {
     this.leave = markRaw(new ApplyLeaveProProvider(this));
     this.starterUser = markRaw(new UserProvider(this.api, () => p.http.timeoutMs));
     this.sampleItems = markRaw(new SampleItemStore());
+    this.query = markRaw(new QueryproProvider(this));
+    this.projects = markRaw(new TaskManagementProProvider(this));
+    this.taskStages = markRaw(new TaskStagesProProvider(this));
+    this.feedback = markRaw(new FeedbackManagementProProvider(this));
+    this.feedbackForm = markRaw(new FeedbackManagementFormProProvider(this));
   }
 }

@@ -56,6 +56,11 @@ import { NO_RECORD as NO_DAYS, type AttendanceHistoryPage } from '../pages/atten
 import type { EmployeeAttendancePage } from '../pages/employee-attendance/EmployeeAttendancePage';
 import type { ProfilePage } from '../pages/profile/ProfilePage';
 import type { LoginPage } from '../pages/login/LoginPage';
+import type { QueryPage } from '../pages/query/QueryPage';
+import type { TaskManagementPage } from '../pages/task-management/TaskManagementPage';
+import type { TaskStagesPage } from '../pages/task-stages/TaskStagesPage';
+import type { FeedbackManagementPage } from '../pages/feedback-management/FeedbackManagementPage';
+import type { FeedbackManagementFormPage } from '../pages/feedback-management-form/FeedbackManagementFormPage';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -177,6 +182,7 @@ const TEAM = { status: 1, extra: [{ emp_id: 'engineer2', emp_name: 'Asha', statu
 const TICKET_DELTA = { items: { ticket_info: [ticket('N1')], ticket_transaction: [entry('N1', 'TRN')] } };
 const PHOTO = 'data:image/jpeg;base64,ZmFrZS1qcGVn';
 const LEAVE = { EmployeeId: 'engineer2', EmployeeName: 'Anita Rao', LeaveFrom: '2025-03-03', LeaveTo: '2025-03-05', LeaveType: 'Casual Leave', NoOfDays: '3', Remarks: 'Family function' };
+const STAGE = { name: 'Site Readiness', task: [{ task_id: 'ST11-T1', stage_id: 'ST11', proj_id: 'PRJ1', name: 'Check power', completed: 0 }] };
 
 /** A phone in use: a stored, signed-in user, the stamp table, tickets with history, master data and two queued assets. */
 async function phone(server: FaultyServer): Promise<H> {
@@ -241,7 +247,14 @@ function goodServer(): FaultyServer {
     .on('submit_employee_leave.php', () => ({ status: 1, info: 'Leave request 4 recorded' }))
     .on('throw_emp_leave_approve.php', () => ({ status: 1, info: [LEAVE] }))
     .on('GetUserDetail.php', () => ({ items: [{ 'Student Name': 'Ravi Kumar', Mobile: '9845010000' }] }))
-    .on('login', () => ({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } }));
+    .on('login', () => ({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } }))
+    .on('get_query_type.php', () => ({ items: [{ query_type_id: 1, Query_Type: 'Spare Part Availability' }] }))
+    .on('user_query.php', () => ({ status: 1, info: 'Query 5 received' }))
+    .on('throw_project.php', () => ({ status: 1, extra: [{ proj_id: 'PRJ1', proj_type_id_name: 'Dialysis Unit' }] }))
+    .on('throw_project_stage_task.php', () => ({ status: 1, extra: [STAGE] }))
+    .on('submit_project_task.php', () => ({ status: 1, info: '2 tasks saved' }))
+    .on('throw_feedback.php', () => ({ status: 1, extra: [{ feedback_type_id: 'FB1', feedback_desc: 'Service Visit' }] }))
+    .on('throw_feedback_category.php', () => ({ status: 1, extra: [{ feed_name: 'Conduct', task: [{ name: 'Punctual' }] }] }));
 }
 
 // ---- the flows ----
@@ -1219,7 +1232,64 @@ const CATALOGUE_FLOWS: Flow[] = [
   }),
 ];
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...CATALOGUE_FLOWS, ...ATTENDANCE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const REQUEST_FLOWS: Flow[] = [
+  listRead<QueryPage>({ name: 'query types', script: 'get_query_type.php', page: 'QueryPage', quiet: ['null'], shown: (p) => p.querytypes.map((t) => t.text), kept: [], fresh: ['Spare Part Availability'] }),
+  {
+    name: 'query send',
+    script: 'user_query.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: [1], info: { text: 'done' } },
+    async open(h) {
+      await h.frame.rootNav.push('ListMasterPage');
+      const page = await h.open<QueryPage>('QueryPage');
+      await page.loaded;
+      page.setType('1');
+      page.qry = 'Need a spare lamp';
+      return {
+        act: () => page.submit(),
+        kept: () => expect([h.stack(), page.qry, page.qrytype, page.busy]).toEqual([['ListMasterPage', 'QueryPage'], 'Need a spare lamp', '1', false]),
+        async retry() {
+          await page.submit();
+          expect(h.stack()).toEqual(['ListMasterPage']);
+        },
+      };
+    },
+  },
+  listRead<TaskManagementPage>({ name: 'projects', script: 'throw_project.php', page: 'TaskManagementPage', shown: (p) => p.projects.map((r) => r.proj_id), kept: [], fresh: ['PRJ1'] }),
+  listRead<TaskStagesPage>({ name: 'task stages', script: 'throw_project_stage_task.php', page: 'TaskStagesPage', params: { projectid: 'PRJ1' }, shown: (p) => (p.stages ?? []).map((s) => s.name), kept: [], fresh: ['Site Readiness'] }),
+  {
+    name: 'task submission',
+    script: 'submit_project_task.php',
+    noLists: { result: 'ok' },
+    wrongTypes: { status: [1], info: { text: 'done' } },
+    async open(h) {
+      const page = await h.open<TaskStagesPage>('TaskStagesPage', { projectid: 'PRJ1' });
+      await page.loaded;
+      page.toggle(page.stages![0].task[0]);
+      return {
+        act: () => page.submit(),
+        kept: () => expect([page.stages![0].task[0].completed, page.busy]).toEqual([true, false]),
+        async retry() {
+          const from = h.ui.log.length;
+          await page.submit();
+          expect(messagesSince(h, from).map((m) => m.message)).toEqual(['Submit Succ']);
+        },
+      };
+    },
+  },
+  listRead<FeedbackManagementPage>({ name: 'feedback types', script: 'throw_feedback.php', page: 'FeedbackManagementPage', shown: (p) => p.types.map((t) => t.feedback_desc), kept: [], fresh: ['Service Visit'] }),
+  listRead<FeedbackManagementFormPage>({
+    name: 'feedback categories',
+    script: 'throw_feedback_category.php',
+    page: 'FeedbackManagementFormPage',
+    params: { feedback_type_id: 'FB1' },
+    shown: (p) => p.categories.map((c) => c.feed_name),
+    kept: [],
+    fresh: ['Conduct'],
+  }),
+];
+
+const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...CATALOGUE_FLOWS, ...REQUEST_FLOWS, ...ATTENDANCE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
 
 describe('the fault table', () => {
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {

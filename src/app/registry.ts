@@ -3,35 +3,11 @@ import type { Component } from 'vue';
 import type { LoadedPage } from '../platform/ui/frame';
 import type { PageClass } from '../platform/ui/page';
 
-export const PAGE_NAMES = [
-  'ApplyLeavePage', 'AssetDepartmentModalPage', 'AssetDevicegroupModalPage', 'AssetManufacturerModalPage',
-  'AssetDevicenameModalPage', 'AssetOfflinePage', 'AssetSearchPage', 'AssetsCondemnationApprovalPage',
-  'AttendanceHistoryPage', 'AttendancePage', 'BarcodeHistoryDetailPage', 'CardsPage', 'CircularsContentPage',
-  'BarcodeHistoryPage', 'CircularsPage', 'ContentPage', 'CreatePmCalibrationPage', 'CreateIndentPage',
-  'CreateTicketPage', 'DashboardPage', 'FacebookPage', 'EmployeeAttendancePage', 'DirectoryPage',
-  'FeedbackManagementFormPage', 'FeedbackManagementPage', 'GalleryImagesPage', 'GalleryPage', 'IndentApprovalPage',
-  'IndentHistoryEditPage', 'IndentHistoryReceiveModalPage', 'IndentHistoryReturnModalPage', 'IndentHistoryPage',
-  'ItemCreatePage', 'ItemDetailPage', 'LeaveApprovalPage', 'LiveReportingPage', 'LoginCardNotificationPage',
-  'LoginCardsPage', 'LoginPage', 'MenuPage', 'ModalPage', 'NotificationPage', 'ItemCategoryListPage',
-  'OrderHistoryDetailPage', 'OrderHistoryPage', 'ProductCategoryListPage', 'PmCalibrationAssignPage',
-  'PmCalibrationModalPage', 'PmCalibrationPage', 'ProfilePage', 'PurchaseOrderApprovalPage', 'PurchaseOrderModalPage',
-  'PurchaseRequestApprovalPage', 'PurchaseRequestModalPage', 'QueryDeskPage', 'SearchPage', 'QueryPage',
-  'SettingWebPage', 'SettingsPage', 'SignupPage', 'TabsPage', 'TaskManagementPage', 'TaskStagesPage',
-  'TestSqlitePage', 'TutorialPage', 'WebsitePage', 'WelcomePage', 'FieldServiceTaskPage', 'ListMasterPage',
-  'TicketWorkSpacePage', 'AssetDataTaggingPage',
-] as const;
+import { PAGE_NAMES, segmentOf, type PageName } from './page-names';
 
-export type PageName = (typeof PAGE_NAMES)[number];
+export { PAGE_NAMES, segmentOf, type PageName };
 
 const ORDER_MANAGEMENT = new Set<string>(['ItemCategoryListPage', 'OrderHistoryDetailPage', 'OrderHistoryPage', 'ProductCategoryListPage']);
-
-/** The page name without "Page", split before each capital into lower-case words joined by "-". */
-export function segmentOf(name: string): string {
-  return name
-    .replace(/Page$/, '')
-    .replace(/(?!^)([A-Z])/g, '-$1')
-    .toLowerCase();
-}
 
 export function folderOf(name: string): string {
   const seg = segmentOf(name);

@@ -7,7 +7,8 @@ import type { PageContext } from '../../platform/ui/page';
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
 import { readList } from '../shared/list-read';
-import type { AttendanceDayRecord } from '../../services/AttendanceHistoryproProvider';
+import { AttendanceHistoryproProvider, type AttendanceDayRecord } from '../../services/AttendanceHistoryproProvider';
+import { sharedService } from '../../services/shared-instance';
 
 export const MONTHS: readonly Option[] = [
   ['01', 'January'], ['02', 'February'], ['03', 'March'], ['04', 'April'], ['05', 'May'], ['06', 'June'],
@@ -56,7 +57,7 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
   /** Loads one month of the current year; a failed request or a reply without the days keeps the table and says so. */
   async getattendancehisotyr(month: string): Promise<void> {
     const ui = this.ctx.ui;
-    const days = await readList(ui, () => this.ctx.app.attendanceHistory.getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy')));
+    const days = await readList(ui, () => sharedService(this.ctx.app, AttendanceHistoryproProvider).getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy')));
     if (days === null) {
       await ui.messageBox('OOPS', NO_RECORD, 'error');
       this.attendance_detail = [];

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, failStatements } from '../../test/harness';
 import { openMainDb } from '../../services/db';
-import { PUNCH_SCRIPT, PUNCHED_IN_KEY } from '../../services/AttendanceproProvider';
+import { AttendanceproProvider, PUNCH_SCRIPT, PUNCHED_IN_KEY } from '../../services/AttendanceproProvider';
+import { sharedService } from '../../services/shared-instance';
 import type { Platform } from '../../platform';
 import type { UserRecord } from '../../services/types';
 import type { AttendancePage } from './AttendancePage';
@@ -32,7 +33,7 @@ function restart(from: H, android: boolean): H {
 
 async function open(o: Phone = {}, h = createTestApp({ android: o.android ?? true, real: ['AttendancePage'] })) {
   h.app.api.loginvalue = { emp_id: ME } as UserRecord;
-  if (o.punchedIn) await h.app.attendance.insertinto_punchin_punchout(ME);
+  if (o.punchedIn) await sharedService(h.app, AttendanceproProvider).insertinto_punchin_punchout(ME);
   h.platform.geolocation.position = o.noPosition ? new Error('Timeout expired') : HERE;
   h.http.on(PUNCH_SCRIPT, o.reply ?? { status: 1, info: 'Punched' });
   const page = await h.open<AttendancePage>('AttendancePage');

@@ -10,7 +10,8 @@ import { Page, type PageContext } from '../../platform/ui/page';
 import type { MapView } from '../../platform/map';
 import { errorJson } from '../../services/db';
 import { isRecord } from '../../services/delta';
-import type { PunchRecord } from '../../services/AttendanceproProvider';
+import { AttendanceproProvider, type PunchRecord } from '../../services/AttendanceproProvider';
+import { sharedService } from '../../services/shared-instance';
 import { replyStatus } from '../field-service-task/ticket-format';
 
 export const DAY = 'dd MMM';
@@ -68,6 +69,10 @@ export class AttendancePage extends Page {
     this.map = null;
   }
 
+  private get service(): AttendanceproProvider {
+    return markRaw(sharedService(this.ctx.app, AttendanceproProvider));
+  }
+
   get canPunchIn(): boolean {
     return this.punchin_punchout_status !== true && !this.punching;
   }
@@ -93,7 +98,7 @@ export class AttendancePage extends Page {
   }
 
   private async readFlag(): Promise<void> {
-    this.punchin_punchout_status = await this.ctx.app.attendance.getlengthof_punchin_punchout();
+    this.punchin_punchout_status = await this.service.getlengthof_punchin_punchout();
   }
 
   /** One position request; a found position is kept and shown on a new map. A failure changes nothing. */
@@ -163,7 +168,7 @@ export class AttendancePage extends Page {
       const overlay = ui.loading('Please Wait...');
       let reply: unknown;
       try {
-        reply = await this.ctx.app.attendance.punchin([record]);
+        reply = await this.service.punchin([record]);
       } finally {
         overlay.dismiss();
       }
@@ -172,7 +177,7 @@ export class AttendancePage extends Page {
         return;
       }
       const when = `${format(at, 'dd-MM-yyyy ')} at ${format(at, CLOCK)}`;
-      const service = this.ctx.app.attendance;
+      const service = this.service;
       if (att_type === 'IN') {
         this.punchin_punchout_status = await service.insertinto_punchin_punchout(this.emp_id);
         await ui.messageBox('success', `PunchIn Successfull on ${when}`, 'success');

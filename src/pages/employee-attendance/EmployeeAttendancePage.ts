@@ -5,6 +5,8 @@
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
 import { readList } from '../shared/list-read';
+import { EmployeeAttendanceproProvider } from '../../services/EmployeeAttendanceproProvider';
+import { sharedService } from '../../services/shared-instance';
 import type { DirectoryRecord } from '../../services/DirectoryproProvider';
 
 export const MARKS = ['P', 'A', 'L'] as const;
@@ -34,7 +36,7 @@ export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
   /** The staff list; a null reply says "No Record To Display", a failed request or an unknown reply says it failed. */
   async getemployee(): Promise<void> {
     const ui = this.ctx.ui;
-    const staff = await readList(ui, () => this.ctx.app.employeeAttendance.employeeattendance());
+    const staff = await readList(ui, () => sharedService(this.ctx.app, EmployeeAttendanceproProvider).employeeattendance());
     if (staff === null) return ui.alert({ message: NO_RECORD });
     if (!staff) return ui.messageBox('OOPS', LOAD_FAILED, 'error');
     this.employees = staff as unknown as DirectoryRecord[];

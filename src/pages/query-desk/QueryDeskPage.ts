@@ -1,0 +1,21 @@
+/* A second query form with two fixed choices; no server script serves it, so Submit sends nothing. */
+import { Page } from '../../platform/ui/page';
+
+export const DESK_CHOICES = ['Network Equipment', 'Electrical Equipment'] as const;
+
+export class QueryDeskPage extends Page {
+  /** The controls' values; nothing reads them. */
+  query = '';
+  text = '';
+
+  setQuery(v: string): void {
+    this.query = v;
+  }
+
+  /** Sends nothing and leaves the form as it is. */
+  submit(): void {}
+
+  back(): void {
+    void this.ctx.nav.remove(this);
+  }
+}
