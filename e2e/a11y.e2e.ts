@@ -212,9 +212,6 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await page.goBack();
     await page.goBack();
     await expect(home(page)).toBeVisible();
-
-    await openTile(page, 'C27', 'EmployeeAttendancePage');
-    await audit(page, 'not-available page');
   });
 });
 

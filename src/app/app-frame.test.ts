@@ -4,7 +4,6 @@ import { chooseLanguage, AppRootComponent } from './AppRootComponent';
 import { LOADS, createTestApp, flush } from '../test/harness';
 import { makeAppConfig } from '../config';
 import { USER_FIELDS } from '../services/types';
-import { NotAvailablePage, titleOf } from '../pages/not-available/NotAvailablePage';
 import { I18nTranslate } from '../platform/translate';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -28,22 +27,12 @@ describe('page registry', () => {
     expect(folderOf(name)).toBe(folder);
   });
 
-  // Any registered page still waiting to be built (none once every page is).
-  const unbuilt = PAGE_NAMES.find((n) => !isBuilt(n));
-  it.runIf(unbuilt)('opens a registered page that is not built yet as the not-available page, with its title', async () => {
-    const name = unbuilt!;
+  it('has every registered page built, and refuses a name it does not register', async () => {
+    expect(PAGE_NAMES.filter((n) => !isBuilt(n))).toEqual([]);
     expect(isBuilt('NoSuchPage')).toBe(false);
-    expect(isBuilt('ListMasterPage')).toBe(true);
-    const h = createTestApp({ real: [name, 'ListMasterPage'] });
-    const shown = (await h.frame.rootNav.push(name)) as NotAvailablePage;
-    expect(shown).toBeInstanceOf(NotAvailablePage);
-    expect(shown.title).toBe(titleOf(name));
-    // A tile passes its label: the page shows it.
-    const labelled = (await h.frame.rootNav.push(name, { menuname: 'PM Schedules' })) as NotAvailablePage;
-    expect(labelled.title).toBe('PM Schedules');
-    expect(h.stack()).toEqual([name, name]);
-    expect(h.frame.rootNav.getActive()?.segment).toBe(segmentOf(name));
-    expect(await h.frame.rootNav.push('ListMasterPage')).not.toBeInstanceOf(NotAvailablePage);
+    const h = createTestApp({ real: ['NoSuchPage'] });
+    await expect(h.frame.rootNav.push('NoSuchPage')).rejects.toThrow();
+    expect(h.stack()).toEqual([]);
   });
 });
 
@@ -216,7 +205,7 @@ describe('navigation stacks and a page that waits for the server', () => {
     }
     const h = createTestApp();
     const view = { render: () => null };
-    const frame = new Frame(h.app, h.ui, async (name) => ({ Page: name === 'SlowPage' ? SlowPage : StubPage, View: view, segment: 'slow', available: true }), null);
+    const frame = new Frame(h.app, h.ui, async (name) => ({ Page: name === 'SlowPage' ? SlowPage : StubPage, View: view, segment: 'slow' }), null);
     return { frame, seen };
   }
 

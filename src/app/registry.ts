@@ -64,14 +64,11 @@ export function isBuilt(name: string): boolean {
 }
 
 export async function loadPage(name: string): Promise<LoadedPage> {
-  if (isPageName(name) && isBuilt(name)) {
-    const base = `../pages/${folderOf(name)}/${name}`;
-    const eager = eagerViews[`${base}.vue`];
-    const [cls, view] = await Promise.all([(classes[`${base}.ts`] as Loader)(), eager ? Promise.resolve(eager) : (views[`${base}.vue`] as Loader)()]);
-    return { Page: cls[name] as PageClass, View: view.default as Component, segment: segmentOf(name), available: true };
-  }
-  const [cls, view] = await Promise.all([import('../pages/not-available/NotAvailablePage'), import('../pages/not-available/NotAvailablePage.vue')]);
-  return { Page: cls.NotAvailablePage, View: view.default, segment: segmentOf(name), available: false };
+  if (!isBuilt(name)) throw new Error(`No page is registered as ${name}`);
+  const base = `../pages/${folderOf(name)}/${name}`;
+  const eager = eagerViews[`${base}.vue`];
+  const [cls, view] = await Promise.all([(classes[`${base}.ts`] as Loader)(), eager ? Promise.resolve(eager) : (views[`${base}.vue`] as Loader)()]);
+  return { Page: cls[name] as PageClass, View: view.default as Component, segment: segmentOf(name) };
 }
 
 /**

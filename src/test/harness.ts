@@ -111,7 +111,7 @@ export function createTestApp(o: TestOptions = {}) {
   const real = new Set(o.real ?? []);
   const loader = async (name: string): Promise<LoadedPage> => {
     if (real.has(name)) return loadPage(name);
-    return { Page: StubPage, View: StubView, segment: segmentOf(name), available: true };
+    return { Page: StubPage, View: StubView, segment: segmentOf(name) };
   };
   const frame = new Frame(app, platform.ui, loader, null);
   app.frame = frame;

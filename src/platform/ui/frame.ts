@@ -21,8 +21,6 @@ export interface LoadedPage {
   View: Component;
   /** The page's URL segment, shown in the location hash while it is active. */
   segment: string;
-  /** False for a page that is registered but not built yet. */
-  available: boolean;
 }
 
 export type PageLoader = (name: string) => Promise<LoadedPage>;
@@ -79,7 +77,7 @@ export class Frame implements PageFactory {
       app: this.app,
       nav,
       rootNav: this.rootNav,
-      params: loaded.available ? params : { ...params, pageName: name },
+      params,
       ui: this.ui,
       back: this.back,
       menu: this.menu,
