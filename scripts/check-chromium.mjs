@@ -1,4 +1,4 @@
-// Runs before the browser tests: makes sure the Chromium they launch is there, the same one
+// Runs before the tests (the unit suite launches it too): makes sure the Chromium they launch is there, the same one
 // playwright.config.ts picks (CHROMIUM_PATH, else /usr/bin/chromium, else /usr/bin/chromium-browser).
 // Without one it installs Debian's package when run as root, and otherwise stops with one line
 // that says how to get one.
