@@ -302,18 +302,33 @@ describe('offline asset queue', () => {
     expect(h.ui.of('alert')).toHaveLength(1);
   });
 
-  it('the same barcode queued twice stands twice; deleting the sent row keeps the other, by barcode removes both', async () => {
+  it('a barcode holds one row: queued again it takes the new values in its place and keeps its row id', async () => {
     const first = fullRecord('B-7');
-    const second = { ...fullRecord('B-7'), serialno: 'corrected' };
+    const second = { ...fullRecord('B-7'), serialno: 'corrected', remarks: undefined };
     await svc.insertinto_master_asset_temp([first]);
-    await svc.insertinto_master_asset_temp([second, fullRecord('B-8')]);
-    expect((await svc.getvaelufrommaster_assettemp()).map((r) => r.barcodeno)).toEqual(['B-7', 'B-7', 'B-8']);
-    expect(await svc.deletefrommaster_assettemp('B-7', first.temp_id)).toBe(true);
-    expect((await svc.getvaelufrommaster_assettemp()).map((r) => r.serialno)).toEqual(['corrected', 'v-serialno']);
-    await svc.insertinto_master_asset_temp([fullRecord('B-8')]);
+    await svc.insertinto_master_asset_temp([fullRecord('B-8'), second, { ...fullRecord(' B-8 '), serialno: 'padded' }]);
+    const read = await svc.getvaelufrommaster_assettemp();
+    expect(read.map((r) => [r.barcodeno, r.serialno, r.remarks])).toEqual([['B-7', 'corrected', null], [' B-8 ', 'padded', 'v-remarks']]);
+    expect(second.temp_id).toBe(first.temp_id);
+    expect(read.map((r) => r.temp_id)).toEqual([first.temp_id, expect.any(Number)]);
+    // Records without a barcode are not one asset: each keeps a row of its own.
+    const a = { serialno: 'no barcode a' };
+    const b = { serialno: 'no barcode b' };
+    await svc.insertinto_master_asset_temp([a, b]);
+    expect(a.temp_id).not.toBe(b.temp_id);
+    expect(await svc.getvaelufrommaster_assettemp()).toHaveLength(4);
+  });
+
+  it('deletes the sent row by its id, leaving another row of the barcode; without an id every row of the barcode', async () => {
+    await svc.insertinto_master_asset_temp([fullRecord('B-7'), fullRecord('B-8')]);
+    // Rows of one barcode twice, as an older version of the app queued them.
+    const db = await openMainDb(h.platform.sqlite);
+    await db.executeSql('insert into master_asset_temp ("barcodeno", "serialno") values (?, ?), (?, ?)', ['B-7', 'older copy', 'B-8', 'older copy']);
+    const [sent] = await svc.getvaelufrommaster_assettemp();
+    expect(await svc.deletefrommaster_assettemp('B-7', sent.temp_id)).toBe(true);
     expect(await svc.deletefrommaster_assettemp('B-8')).toBe(true);
     expect(await svc.deletefrommaster_assettemp('not-queued')).toBe(true);
-    expect((await svc.getvaelufrommaster_assettemp()).map((r) => r.serialno)).toEqual(['corrected']);
+    expect((await svc.getvaelufrommaster_assettemp()).map((r) => [r.barcodeno, r.serialno])).toEqual([['B-7', 'older copy']]);
   });
 
   it('an empty list queues nothing; an empty queue reads as an empty list', async () => {

@@ -131,6 +131,27 @@ export interface SubmitAssetReply {
   [k: string]: unknown;
 }
 
+/**
+ * How the server ended a send: accepted (status 1); refused (status 0, or empty) because it has
+ * the barcode tagged already, so the asset is on the server; refused for another reason, so the
+ * queued copy is the only one; or not answered (another status, no `items[0]`, a transport failure).
+ */
+export type SubmitOutcome = 'accepted' | 'already tagged' | 'refused' | 'unanswered';
+
+/** The server's words for a barcode it has tagged already. */
+const ALREADY_TAGGED = /\balready tagged\b/i;
+
+/** The outcome of a submit_asset.php reply, with the server's message as text. */
+export function submitOutcome(reply: SubmitAssetReply | null | false | undefined): { outcome: SubmitOutcome; info: string } {
+  const first = reply && typeof reply === 'object' && Array.isArray(reply.items) ? reply.items[0] : undefined;
+  if (!first || typeof first !== 'object') return { outcome: 'unanswered', info: '' };
+  const s = first.status;
+  const info = first.info === undefined || first.info === null ? '' : String(first.info);
+  if (s === 1 || s === '1') return { outcome: 'accepted', info };
+  if (s === 0 || s === '0' || s === '') return { outcome: ALREADY_TAGGED.test(info) ? 'already tagged' : 'refused', info };
+  return { outcome: 'unanswered', info };
+}
+
 const CREATION_STEPS: ReadonlyArray<[MasterTable | 'master_asset_temp', string]> = [
   ['city', 'Some Wrong City Table'],
   ['facility', 'Some Wrong Facility Table'],
@@ -415,17 +436,27 @@ export class AssetDataTaggingProProvider {
   // ---- the offline queue --------------------------------------------------------------
 
   /**
-   * Queues the records in one transaction; true, or a rejection after an alert. Each record is
-   * given the id of the row it was queued under (`temp_id`), so that its sender can later
-   * remove exactly that row.
+   * Queues the records in one transaction; true, or a rejection after an alert. A barcode holds
+   * one queue row: a record whose barcode is already queued replaces that row's values (the
+   * latest tagging is the one the engineer means; the server keeps one asset per barcode), and a
+   * new barcode adds a row. Each record is given the id of its row (`temp_id`), so that its
+   * sender can later remove exactly that row.
    */
   async insertinto_master_asset_temp(records: QueuedAssetRecord[]): Promise<true> {
-    const statements: Statement[] = [];
     if (!records || records.length === 0) return true;
-    const insert = `insert into master_asset_temp (${QUEUE_COLUMNS.map(q).join(', ')}) values (${QUEUE_COLUMNS.map(() => '?').join(', ')})`;
+    const cols = QUEUE_COLUMNS.map(q);
+    // The update touches the oldest row of the barcode; the insert runs only when none is queued.
+    const update = `update master_asset_temp set (${cols.join(', ')}) = (${cols.map(() => '?').join(', ')})
+      where rowid = (select min(rowid) from master_asset_temp where trim("barcodeno") = trim(?))`;
+    const insert = `insert into master_asset_temp (${cols.join(', ')}) select ${cols.map(() => '?').join(', ')}
+      where not exists (select 1 from master_asset_temp where trim("barcodeno") = trim(?))`;
+    // A record without a barcode matches no row: it gets a row of its own.
+    const idOf = `select coalesce((select min(rowid) from master_asset_temp where trim("barcodeno") = trim(?)), last_insert_rowid()) as id`;
+    const statements: Statement[] = [];
     for (const rec of records) {
-      statements.push([insert, QUEUE_KEYS.map(([k]) => asText(rec[k]))]);
-      statements.push(['select last_insert_rowid() as id']);
+      const values = QUEUE_KEYS.map(([k]) => asText(rec[k]));
+      const barcode = asText(rec.barcode_no);
+      statements.push([update, [...values, barcode]], [insert, [...values, barcode]], [idOf, [barcode]]);
     }
     let results;
     try {
@@ -436,7 +467,7 @@ export class AssetDataTaggingProProvider {
       throw e;
     }
     records.forEach((rec, i) => {
-      const id = results[2 * i + 1]?.rows[0]?.id;
+      const id = results[3 * i + 2]?.rows[0]?.id;
       if (id !== undefined && id !== null) rec.temp_id = Number(id);
     });
     return true;

@@ -4,6 +4,7 @@ import { openMainDb } from '../../services/db';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
+import { REMOVE_OR_KEEP } from '../shared/refused-asset';
 import { LOCATION_OFF, SEND_FAILED, SYNC_FAILED, pickerOption, showDate, type AssetDataTaggingPage } from './AssetDataTaggingPage';
 
 type H = ReturnType<typeof createTestApp>;
@@ -426,26 +427,29 @@ describe('submit', () => {
     insertFails?: boolean;
     reply?: unknown;
     transportFails?: boolean;
+    /** The answer to the question whether to remove a refused asset: true "Remove", false "Keep". */
+    remove?: boolean;
     box: [string, string, string] | null;
     cleared: boolean;
     queue: number;
     sends: number;
-    /** The send was not answered as expected and nothing else said so. */
-    toast?: boolean;
   };
+  const UNSENT: [string, string, string] = ['OOPS', SEND_FAILED, 'info'];
   const rows: Row[] = [
     { name: 'queue insert fails', connection: 'wifi', insertFails: true, box: null, cleared: false, queue: 0, sends: 0 },
     { name: 'offline', connection: 'none', box: ['OOPS', 'Internet Not Working.\n Data Save in Local Database', 'success'], cleared: true, queue: 1, sends: 0 },
     { name: 'status 1', connection: 'wifi', reply: { items: [{ status: 1, info: 'Saved' }] }, box: ['Success', 'Saved', 'success'], cleared: true, queue: 0, sends: 1 },
     { name: 'status "1"', connection: 'wifi', reply: { items: [{ status: '1', info: 'Saved' }] }, box: ['Success', 'Saved', 'success'], cleared: true, queue: 0, sends: 1 },
-    { name: 'status 0', connection: 'wifi', reply: { items: [{ status: 0, info: 'Already tagged' }] }, box: ['OOPS', 'Already tagged', 'error'], cleared: true, queue: 0, sends: 1 },
-    { name: 'status ""', connection: 'wifi', reply: { items: [{ status: '', info: 'No' }] }, box: ['OOPS', 'No', 'error'], cleared: true, queue: 0, sends: 1 },
-    { name: 'status 2', connection: 'wifi', reply: { items: [{ status: 2, info: '?' }] }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
-    { name: 'a null reply', connection: 'wifi', reply: null, box: null, cleared: false, queue: 1, sends: 1, toast: true },
-    { name: 'an empty items list', connection: 'wifi', reply: { items: [] }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
-    { name: 'items[0] not an object', connection: 'wifi', reply: { items: [null] }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
-    { name: 'an error object', connection: 'wifi', reply: { error: 'busy' }, box: null, cleared: false, queue: 1, sends: 1, toast: true },
-    { name: 'transport failure (the service alerts)', connection: 'wifi', transportFails: true, box: null, cleared: false, queue: 1, sends: 1 },
+    { name: 'status 0, already tagged', connection: 'wifi', reply: { items: [{ status: 0, info: 'Asset with barcode 5001 is already tagged' }] }, box: ['OOPS', 'Asset with barcode 5001 is already tagged', 'error'], cleared: true, queue: 0, sends: 1 },
+    { name: 'status 0, removed', connection: 'wifi', reply: { items: [{ status: 0, info: 'Please select a valid state' }] }, remove: true, box: null, cleared: true, queue: 0, sends: 1 },
+    { name: 'status "0", kept', connection: 'wifi', reply: { items: [{ status: '0', info: 'Please select a valid state' }] }, remove: false, box: null, cleared: false, queue: 1, sends: 1 },
+    { name: 'status "", kept', connection: 'wifi', reply: { items: [{ status: '', info: 'Please select a valid state' }] }, remove: false, box: null, cleared: false, queue: 1, sends: 1 },
+    { name: 'status 2', connection: 'wifi', reply: { items: [{ status: 2, info: '?' }] }, box: UNSENT, cleared: false, queue: 1, sends: 1 },
+    { name: 'a null reply', connection: 'wifi', reply: null, box: UNSENT, cleared: false, queue: 1, sends: 1 },
+    { name: 'an empty items list', connection: 'wifi', reply: { items: [] }, box: UNSENT, cleared: false, queue: 1, sends: 1 },
+    { name: 'items[0] not an object', connection: 'wifi', reply: { items: [null] }, box: UNSENT, cleared: false, queue: 1, sends: 1 },
+    { name: 'an error object', connection: 'wifi', reply: { error: 'busy' }, box: UNSENT, cleared: false, queue: 1, sends: 1 },
+    { name: 'transport failure (the service alerts)', connection: 'wifi', transportFails: true, box: UNSENT, cleared: false, queue: 1, sends: 1 },
   ];
   it.each(rows)('$name', async (r) => {
     const h = await setup({ connection: r.connection, synced: true });
@@ -458,6 +462,7 @@ describe('submit', () => {
     }
     if (r.transportFails) h.http.fail('submit_asset.php');
     else h.http.on('submit_asset.php', r.reply);
+    if (r.remove !== undefined) h.ui.confirmAnswers.push(r.remove);
     h.ui.log.length = 0;
     const record = page.buildRecord();
 
@@ -466,7 +471,9 @@ describe('submit', () => {
     expect(h.ui.of('loading')).toHaveLength(1);
     expect(h.ui.openLoadings).toBe(0);
     expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(r.box ? [r.box] : []);
-    expect(h.ui.of('toast').map((t) => t.message)).toEqual(r.toast ? [SEND_FAILED] : []);
+    const question = ['OOPS', `Please select a valid state\n\n${REMOVE_OR_KEEP}`, 'error', ['Keep', 'Remove']];
+    expect(h.ui.of('confirm').map((c) => [c.title, c.message, c.icon, c.buttons])).toEqual(r.remove === undefined ? [] : [question]);
+    expect(h.ui.of('toast')).toEqual([]);
     expect(h.ui.of('alert')).toHaveLength(r.transportFails ? 1 : 0);
     expect(h.http.requests.filter((q) => q.address.endsWith('submit_asset.php'))).toHaveLength(r.sends);
     expect(await queued(h)).toEqual(Array(r.queue).fill('5001'));
@@ -537,15 +544,34 @@ describe('submit', () => {
     expect(await queued(h)).toEqual([]);
   });
 
-  it('an answered send removes its own queue row and leaves an older queued tagging of the barcode', async () => {
+  // A barcode holds one queue row: a second Submit replaces the queued values, whatever kept the first one queued.
+  const unsent: Array<[string, (h: H) => void]> = [
+    ['offline', (h) => void (h.platform.network.type = 'none')],
+    ['no request gets through', (h) => void h.http.fail('submit_asset.php')],
+    ['a reply that is no answer', (h) => void h.http.on('submit_asset.php', { error: 'busy' })],
+    ['refused and kept', (h) => {
+      h.http.on('submit_asset.php', { items: [{ status: 0, info: 'Please select a valid device of the group' }] });
+      h.ui.confirmAnswers.push(false, false);
+    }],
+  ];
+  it.each(unsent)('a second Submit of a queued barcode replaces its row, never adds one (%s); the answered send removes it', async (_n, unsend) => {
     const h = await setup({ synced: true });
-    await h.app.assetTagging.insertinto_master_asset_temp([{ barcode_no: '5001', serialno: 'older' }]);
+    await h.app.assetTagging.insertinto_master_asset_temp([{ barcode_no: '7777', serialno: 'another asset' }]);
     const page = await open(h);
+    unsend(h);
     await fill(page);
-    h.http.on('submit_asset.php', { items: [{ status: 1, info: 'ok' }] });
+    await page.submit();
+    await fill(page);
+    page.serial_no = 'SN1-corrected';
     await page.submit();
     const rows = await h.app.assetTagging.getvaelufrommaster_assettemp();
-    expect(rows.map((r) => r.serialno)).toEqual(['older']);
+    expect(rows.map((r) => [r.barcodeno, r.serialno])).toEqual([['7777', 'another asset'], ['5001', 'SN1-corrected']]);
+
+    h.platform.network.type = 'wifi';
+    h.http.on('submit_asset.php', { items: [{ status: 1, info: 'ok' }] });
+    await fill(page);
+    await page.submit();
+    expect(await queued(h)).toEqual(['7777']);
   });
 });
 

@@ -10,22 +10,24 @@ import type { LoadingHandle } from '../../platform/ui/overlays';
 import { loadPage } from '../../app/registry';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
-import type {
-  AssetStatusRecord,
-  CityRecord,
-  DepartmentRecord,
-  DeviceGroupRecord,
-  DeviceRecord,
-  FacilityRecord,
-  IncomingRecord,
-  ManufacturerRecord,
-  MasterDataReply,
-  QueuedAssetRecord,
-  StateRecord,
-  WarrantyRecord,
+import {
+  submitOutcome,
+  type AssetStatusRecord,
+  type CityRecord,
+  type DepartmentRecord,
+  type DeviceGroupRecord,
+  type DeviceRecord,
+  type FacilityRecord,
+  type IncomingRecord,
+  type ManufacturerRecord,
+  type MasterDataReply,
+  type QueuedAssetRecord,
+  type StateRecord,
+  type WarrantyRecord,
 } from '../../services/AssetDataTaggingProProvider';
 import { isPlaceLevel, offers, PlaceCascade, syncMasterData, text } from '../shared/place-cascade';
 import { MAX_DATE, MIN_DATE, optionsOf, type Option } from '../../platform/ui/form-pickers';
+import { askRemoveRefused } from '../shared/refused-asset';
 
 export { SYNC_FAILED } from '../shared/place-cascade';
 export { MAX_DATE, MIN_DATE, pickerOption, showDate, type Option } from '../../platform/ui/form-pickers';
@@ -87,11 +89,8 @@ export type DateField = 'pre_installation' | 'warranty_amc_cmc_till';
 export const PICKER_PAGES = ['AssetDepartmentModalPage', 'AssetDevicegroupModalPage', 'AssetDevicenameModalPage', 'AssetManufacturerModalPage'] as const;
 
 export const LOCATION_OFF = 'Location could not be switched on. The form goes on without it.';
-/** Shown when a send was not answered as expected; the asset stays queued and the form keeps its values. */
-export const SEND_FAILED = 'Sending failed: the asset stays saved on the phone.';
-
-const isAccepted = (s: unknown) => s === 1 || s === '1';
-const isRefused = (s: unknown) => s === 0 || s === '0' || s === '';
+/** Shown when a send was not answered; the asset stays queued and the form keeps its values. */
+export const SEND_FAILED = 'The asset could not be sent. It is saved on the phone, and the home screen will offer to send it the next time the app starts online.';
 
 // The page fields that show a control are accessors over the form group (see the loop below).
 export interface AssetDataTaggingPage extends Record<FormField, string> {}
@@ -411,17 +410,22 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
         return;
       }
       const reply = await this.tagging.submit_asset(list);
-      const item = reply && typeof reply === 'object' && Array.isArray(reply.items) ? reply.items[0] : undefined;
-      const answered = !!item && typeof item === 'object' && (isAccepted(item.status) || isRefused(item.status));
-      if (!answered) {
-        // A transport failure has had the service's alert; any other reply would pass unseen.
-        if (reply !== false) this.ctx.ui.toast(SEND_FAILED, { duration: 3000, position: 'bottom' });
+      const { outcome, info } = submitOutcome(reply);
+      if (outcome === 'unanswered') {
+        // The record is queued (a transport failure has also had the service's alert of its error).
+        await this.ctx.ui.messageBox('OOPS', SEND_FAILED, 'info');
         return;
       }
-      const accepted = isAccepted(item.status);
-      await this.ctx.ui.messageBox(accepted ? 'Success' : 'OOPS', text(item.info), accepted ? 'success' : 'error');
+      if (outcome === 'refused') {
+        // The queued row is the only copy of this tagging: it goes only when the engineer says so.
+        // Kept, it stays queued and the form keeps its values, so that a mended Submit replaces it.
+        if (!(await askRemoveRefused(this.ctx.ui, 'OOPS', info))) return;
+      } else {
+        const accepted = outcome === 'accepted';
+        await this.ctx.ui.messageBox(accepted ? 'Success' : 'OOPS', info, accepted ? 'success' : 'error');
+      }
       this.clearfield();
-      // The answered row leaves the queue; another queued tagging of the same barcode stays to be sent.
+      // The answered row leaves the queue, by its row id.
       await this.tagging.deletefrommaster_assettemp(record.barcode_no, record.temp_id);
     } finally {
       this.submitting = false;

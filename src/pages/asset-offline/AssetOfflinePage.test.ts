@@ -4,6 +4,9 @@ import type { AssetOfflinePage } from './AssetOfflinePage';
 // Loaded up front, so that opening the page needs no module load while timers are faked.
 import './AssetOfflinePage';
 import './AssetOfflinePage.vue';
+import { openMainDb } from '../../services/db';
+import { REMOVE_OR_KEEP } from '../shared/refused-asset';
+import type { RecordedRequest } from '../../platform/http';
 
 type H = ReturnType<typeof createTestApp>;
 
@@ -53,48 +56,94 @@ describe('queue push screen', () => {
     name: string;
     connection?: string;
     reply?: unknown;
+    /** The answer to the question whether to remove a refused asset: true "Remove", false "Keep". */
+    remove?: boolean;
     deleteFails?: boolean;
     boxes: Array<[string, string, string]>;
     alerts: string[];
     left: string[];
     sent: number;
+    /** The list after the send: read again, or the same list kept. */
+    shown: string[] | 'kept';
   };
-  const ok = (status: unknown) => ({ items: [{ status, info: `answer ${String(status)}` }] });
-  // Two taggings of one barcode are queued; the first row is sent.
+  const answer = (status: unknown, info = `answer ${String(status)}`) => ({ items: [{ status, info }] });
+  const TAGGED = 'Asset with barcode B-7 is already tagged';
+  const UNKNOWN_USER = 'Unknown user: please sign in again';
+  const asked = (reason: string) => ['Error', `${reason}\n\n${REMOVE_OR_KEEP}`, 'error', ['Keep', 'Remove']];
+  // Two assets are queued; the first row is sent.
   const rows: Row[] = [
-    { name: 'offline', connection: 'none', boxes: [['OOPS', 'Internet not Working', 'error']], alerts: [], left: ['first', 'second'], sent: 0 },
-    { name: 'undetermined', connection: undefined, boxes: [['OOPS', 'Internet not Working', 'error']], alerts: [], left: ['first', 'second'], sent: 0 },
-    { name: 'accepted 1', reply: ok(1), boxes: [['Success', 'answer 1', 'success']], alerts: [], left: ['second'], sent: 1 },
-    { name: 'accepted "1"', reply: ok('1'), boxes: [['Success', 'answer 1', 'success']], alerts: [], left: ['second'], sent: 1 },
-    { name: 'refused 0', reply: ok(0), boxes: [['Error', 'answer 0', 'error']], alerts: [], left: ['second'], sent: 1 },
-    { name: 'refused "0"', reply: ok('0'), boxes: [['Error', 'answer 0', 'error']], alerts: [], left: ['second'], sent: 1 },
-    { name: 'refused ""', reply: ok(''), boxes: [['Error', 'answer ', 'error']], alerts: [], left: ['second'], sent: 1 },
-    { name: 'another status', reply: ok(2), boxes: [['OOPS', 'Something Wrong', 'error']], alerts: [], left: ['first', 'second'], sent: 1 },
-    { name: 'reply without items[0]', reply: { items: [] }, boxes: [['OOPS', 'Something Wrong', 'error']], alerts: [], left: ['first', 'second'], sent: 1 },
-    { name: 'null reply', reply: null, boxes: [['OOPS', 'Something Wrong', 'error']], alerts: [], left: ['first', 'second'], sent: 1 },
-    { name: 'transport failure', reply: 'fail', boxes: [['OOPS', 'Something Wrong', 'error']], alerts: ['no answer'], left: ['first', 'second'], sent: 1 },
-    { name: 'accepted, delete fails', reply: ok(1), deleteFails: true, boxes: [], alerts: ['Something Wrong'], left: ['first', 'second'], sent: 1 },
-    { name: 'refused, delete fails', reply: ok(0), deleteFails: true, boxes: [], alerts: ['Something Wrong'], left: ['first', 'second'], sent: 1 },
+    { name: 'offline', connection: 'none', boxes: [['OOPS', 'Internet not Working', 'error']], alerts: [], left: ['first', 'second'], sent: 0, shown: 'kept' },
+    { name: 'undetermined', connection: undefined, boxes: [['OOPS', 'Internet not Working', 'error']], alerts: [], left: ['first', 'second'], sent: 0, shown: 'kept' },
+    { name: 'accepted 1', reply: answer(1), boxes: [['Success', 'answer 1', 'success']], alerts: [], left: ['second'], sent: 1, shown: ['1-B-8'] },
+    { name: 'accepted "1"', reply: answer('1'), boxes: [['Success', 'answer 1', 'success']], alerts: [], left: ['second'], sent: 1, shown: ['1-B-8'] },
+    ...([0, '0', ''] as const).map((status): Row => ({
+      name: `already tagged, status ${JSON.stringify(status)}`, reply: answer(status, TAGGED), boxes: [['Error', TAGGED, 'error']], alerts: [], left: ['second'], sent: 1, shown: ['1-B-8'],
+    })),
+    ...([0, '0', ''] as const).flatMap((status): Row[] => [
+      { name: `refused ${JSON.stringify(status)}, Remove`, reply: answer(status, UNKNOWN_USER), remove: true, boxes: [], alerts: [], left: ['second'], sent: 1, shown: ['1-B-8'] },
+      { name: `refused ${JSON.stringify(status)}, Keep`, reply: answer(status, UNKNOWN_USER), remove: false, boxes: [], alerts: [], left: ['first', 'second'], sent: 1, shown: ['1-B-7', '2-B-8'] },
+    ]),
+    { name: 'another status', reply: answer(2), boxes: [['OOPS', 'Something Wrong', 'error']], alerts: [], left: ['first', 'second'], sent: 1, shown: 'kept' },
+    { name: 'reply without items[0]', reply: { items: [] }, boxes: [['OOPS', 'Something Wrong', 'error']], alerts: [], left: ['first', 'second'], sent: 1, shown: 'kept' },
+    { name: 'null reply', reply: null, boxes: [['OOPS', 'Something Wrong', 'error']], alerts: [], left: ['first', 'second'], sent: 1, shown: 'kept' },
+    { name: 'transport failure', reply: 'fail', boxes: [['OOPS', 'Something Wrong', 'error']], alerts: ['no answer'], left: ['first', 'second'], sent: 1, shown: 'kept' },
+    { name: 'accepted, delete fails', reply: answer(1), deleteFails: true, boxes: [], alerts: ['Something Wrong'], left: ['first', 'second'], sent: 1, shown: 'kept' },
+    { name: 'already tagged, delete fails', reply: answer(0, TAGGED), deleteFails: true, boxes: [], alerts: ['Something Wrong'], left: ['first', 'second'], sent: 1, shown: 'kept' },
+    { name: 'refused, Remove, delete fails', reply: answer(0, UNKNOWN_USER), remove: true, deleteFails: true, boxes: [], alerts: ['Something Wrong'], left: ['first', 'second'], sent: 1, shown: 'kept' },
   ];
 
   it.each(rows)('send: $name', async (r) => {
-    const { h, page, isClosed } = await openPush({ ...('connection' in r ? { connection: r.connection } : {}), queue: [['B-7', 'first'], ['B-7', 'second']] });
+    const { h, page, isClosed } = await openPush({ ...('connection' in r ? { connection: r.connection } : {}), queue: [['B-7', 'first'], ['B-8', 'second']] });
     if (r.reply === 'fail') h.http.fail('submit_asset.php');
     else h.http.on('submit_asset.php', r.reply);
     if (r.deleteFails) h.app.assetTagging.deletefrommaster_assettemp = async () => false;
+    if (r.remove !== undefined) h.ui.confirmAnswers.push(r.remove);
     const listBefore = page.asset_data;
 
     await page.send(page.asset_data[0]);
 
     expect(boxes(h)).toEqual(r.boxes);
+    expect(h.ui.of('confirm').map((c) => [c.title, c.message, c.icon, c.buttons])).toEqual(r.remove === undefined ? [] : [asked(UNKNOWN_USER)]);
     expect(h.ui.of('alert').map((a) => a.message)).toEqual(r.alerts);
     expect(h.http.requests.filter((q) => q.address.endsWith('submit_asset.php'))).toHaveLength(r.sent);
     expect(await queued(h)).toEqual(r.left);
-    const reread = r.boxes[0]?.[0] === 'Success' || r.boxes[0]?.[0] === 'Error';
-    if (reread) expect(page.asset_data.map((x, i) => page.rowText(i, x))).toEqual(['1-B-7']);
-    else expect(page.asset_data).toBe(listBefore);
+    if (r.shown === 'kept') expect(page.asset_data).toBe(listBefore);
+    else expect(page.asset_data.map((x, i) => page.rowText(i, x))).toEqual(r.shown);
     expect(h.ui.openLoadings).toBe(0);
     expect(isClosed()).toBe(false);
+  });
+
+  it('a kept refused asset stays queued: the next row is pushed, and the screen stays open with the kept one', async () => {
+    const { h, page, isClosed } = await openPush({ queue: [['B-7', 'refused'], ['B-8', 'next']] });
+    h.http.on('submit_asset.php', (req: RecordedRequest) =>
+      req.fields?.find(([f]) => f === 'barcodeno')?.[1] === 'B-7' ? { items: [{ status: 0, info: 'Please select a valid device of the group' }] } : { items: [{ status: 1, info: 'Tagged' }] },
+    );
+    h.ui.confirmAnswers.push(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await page.send(page.asset_data[0]);
+    await page.send(page.asset_data[1]);
+    expect(page.asset_data.map((x, i) => page.rowText(i, x))).toEqual(['1-B-7']);
+    expect(await queued(h)).toEqual(['refused']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(isClosed()).toBe(false);
+  });
+
+  it('a refused asset that is removed goes by its row id, and the screen closes once the queue is empty', async () => {
+    const { h, page, isClosed } = await openPush({ queue: [['B-7', 'only']] });
+    // A row of the same barcode left by an older version of the app, before a barcode held one row.
+    const db = await openMainDb(h.platform.sqlite);
+    await db.executeSql('insert into master_asset_temp ("barcodeno", "serialno") values (?, ?)', ['B-7', 'older copy']);
+    h.http.on('submit_asset.php', { items: [{ status: 0, info: 'Please select a valid state' }] });
+    h.ui.confirmAnswers.push(true);
+    await page.send(page.asset_data[0]);
+    expect(await queued(h)).toEqual(['older copy']);
+    h.ui.confirmAnswers.push(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await page.send(page.asset_data[0]);
+    expect(page.asset_data).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(isClosed()).toBe(true);
+    expect(h.ui.openLoadings).toBe(0);
   });
 
   it('sending the only row: after the box the queue is empty and the screen closes', async () => {

@@ -1,19 +1,10 @@
 /* The queue push screen: the tagged assets still queued, each sent by its own Submit. */
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import { Page, type PageContext } from '../../platform/ui/page';
-import type { QueuedAssetRecord, SubmitAssetReply } from '../../services/AssetDataTaggingProProvider';
+import { submitOutcome, type QueuedAssetRecord, type SubmitAssetReply } from '../../services/AssetDataTaggingProProvider';
+import { askRemoveRefused } from '../shared/refused-asset';
 
 export const CLOSE_WHEN_EMPTY_MS = 500;
-
-type Answer = 'accepted' | 'refused' | 'other';
-
-function answerOf(reply: SubmitAssetReply | null | false): Answer {
-  const first = reply && Array.isArray(reply.items) ? reply.items[0] : undefined;
-  const s = first && typeof first === 'object' ? first.status : undefined;
-  if (s === 1 || s === '1') return 'accepted';
-  if (s === 0 || s === '0' || s === '') return 'refused';
-  return 'other';
-}
 
 export class AssetOfflinePage extends Page {
   asset_data: QueuedAssetRecord[] = [];
@@ -62,28 +53,42 @@ export class AssetOfflinePage extends Page {
     this.showloading();
     const reply = await app.assetTagging.submit_asset_from_sqlite(rec);
     this.submit_status = reply;
-    const answer = answerOf(reply);
-    if (answer === 'other') {
+    const { outcome, info } = submitOutcome(reply);
+    if (outcome === 'unanswered') {
       this.dismissloading();
       await ui.messageBox('OOPS', 'Something Wrong', 'error');
       return;
     }
-    // Only the row that was sent leaves the queue; another tagging of the same barcode stays.
-    const removed = await app.assetTagging.deletefrommaster_assettemp(rec.barcodeno, rec.temp_id);
-    if (!removed) {
-      // The answer is in, but the asset is still queued: say so and keep the list as it is.
+    if (outcome === 'refused') {
+      // Refused for a reason the engineer may not mend here: the row is the only copy of the
+      // tagging, so it goes only when the engineer says so after reading the reason.
       this.dismissloading();
-      await ui.alert({ message: 'Something Wrong' });
+      const remove = await askRemoveRefused(ui, 'Error', info);
+      this.showloading();
+      if (remove && !(await this.removeSent(rec))) return;
+      await this.get_asset_fromoffline();
       return;
     }
-    const info = String((reply as SubmitAssetReply).items?.[0]?.info ?? '');
+    // Accepted, or already tagged on the server: the asset is there, so its queued row goes.
+    if (!(await this.removeSent(rec))) return;
     // A loading overlay blocks every tap, the box's OK included: it goes before the box and
     // comes back for the read that follows.
     this.dismissloading();
-    if (answer === 'accepted') await ui.messageBox('Success', info, 'success');
+    if (outcome === 'accepted') await ui.messageBox('Success', info, 'success');
     else await ui.messageBox('Error', info, 'error');
     this.showloading();
     await this.get_asset_fromoffline();
+  }
+
+  /**
+   * Removes the row that was sent (by its row id: another tagging of the barcode stays). When
+   * that fails the asset is still queued: the screen says so and keeps its list; false then.
+   */
+  private async removeSent(rec: QueuedAssetRecord): Promise<boolean> {
+    if (await this.ctx.app.assetTagging.deletefrommaster_assettemp(rec.barcodeno, rec.temp_id)) return true;
+    this.dismissloading();
+    await this.ctx.ui.alert({ message: 'Something Wrong' });
+    return false;
   }
 
   showloading(): void {

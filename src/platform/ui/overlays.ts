@@ -21,8 +21,8 @@ export interface LoadingHandle {
 
 export interface Overlays {
   alert(o: { title?: string; message: string; buttonText?: string }): Promise<void>;
-  /** A two-button dialog; true for the confirm button, false for cancel or a dismiss. */
-  confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string }): Promise<boolean>;
+  /** A two-button dialog (with an icon, a message box that asks); true for the confirm button, false for cancel or a dismiss. */
+  confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string; icon?: MessageIcon }): Promise<boolean>;
   /** A short note at the bottom (or the top) of the screen; the back button never closes it. */
   toast(message: string, o?: { duration?: number; position?: ToastPosition }): void;
   /** A loading overlay; the back button dismisses it like any other overlay. */
@@ -66,7 +66,7 @@ export interface Dismissible {
 
 export type OverlayLogEntry =
   | { kind: 'alert'; title?: string; message: string }
-  | { kind: 'confirm'; title?: string; message: string }
+  | { kind: 'confirm'; title?: string; message: string; icon?: MessageIcon; buttons?: [string, string] }
   | { kind: 'toast'; message: string; duration: number; position: ToastPosition }
   | { kind: 'loading'; message: string }
   | { kind: 'dismissLoading'; message: string }
@@ -86,8 +86,9 @@ export class FakeOverlays implements Overlays {
   async alert(o: { title?: string; message: string }) {
     this.log.push({ kind: 'alert', title: o.title, message: o.message });
   }
-  async confirm(o: { title?: string; message: string }) {
-    this.log.push({ kind: 'confirm', title: o.title, message: o.message });
+  async confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string; icon?: MessageIcon }) {
+    // A message box that asks is logged with its icon and its buttons (cancel, confirm).
+    this.log.push(o.icon ? { kind: 'confirm', title: o.title, message: o.message, icon: o.icon, buttons: [o.cancelText ?? 'Cancel', o.confirmText ?? 'OK'] } : { kind: 'confirm', title: o.title, message: o.message });
     return this.confirmAnswers.shift() ?? false;
   }
   toast(message: string, o: { duration?: number; position?: ToastPosition } = {}) {

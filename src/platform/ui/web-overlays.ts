@@ -46,8 +46,8 @@ export class OverlayController implements Overlays {
     await this.dialog({ kind: 'alert', title: o.title, message: o.message, confirmText: o.buttonText ?? 'OK' });
   }
 
-  confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string }) {
-    return this.dialog({ kind: 'confirm', title: o.title, message: o.message, confirmText: o.confirmText ?? 'OK', cancelText: o.cancelText ?? 'Cancel' });
+  confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string; icon?: MessageIcon }) {
+    return this.dialog({ kind: 'confirm', title: o.title, message: o.message, icon: o.icon, confirmText: o.confirmText ?? 'OK', cancelText: o.cancelText ?? 'Cancel' });
   }
 
   async messageBox(title: string, text: string, icon: MessageIcon) {
