@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { closeBox, fillTagging, queuedBarcodes, signIn } from './support';
+import { closeBox, fillTagging, queuedBarcodes, signIn, storedRows, tagOffline } from './support';
 
 const require = createRequire(import.meta.url);
 
@@ -81,6 +81,87 @@ test.describe('asset tagging', () => {
     await closeBox(page, 'Success', /900002/);
     await expect(queue).toHaveCount(0);
     expect((await lookUp(page, '900002'))!.items.barcode_info[0].unique_no).toBe('900002');
+  });
+});
+
+test.describe('refused and unsent assets', () => {
+  /** The barcode of a submit_asset.php post. */
+  const barcodeOf = (body: string | null) => /name="barcodeno"\r\n\r\n([^\r]*)/.exec(body ?? '')?.[1];
+  const REASON = 'Please select a valid device of the group';
+  const rowsOf = (queue: ReturnType<Page['locator']>) => queue.locator('[data-row] .queue-text');
+
+  test('the push screen keeps a refused asset unless the engineer removes it; one already tagged goes without a question', async ({ page }) => {
+    await signIn(page);
+    await tagOffline(page, ['900061', '900062', '100101']);
+    // The server refuses the first two for a reason the engineer cannot mend on the spot; the rest reach it.
+    await page.route(
+      (url) => url.pathname.endsWith('/submit_asset.php'),
+      (route) => {
+        const barcode = barcodeOf(route.request().postData());
+        if (barcode === '900061' || barcode === '900062') return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ items: [{ status: 0, info: REASON }] }) });
+        return route.fallback();
+      },
+    );
+    await page.reload();
+    await dialog(page).filter({ hasText: 'Some Data in Asset Tagging Local Db' }).getByRole('button', { name: 'Yes' }).click();
+    const queue = page.locator('[data-modal="AssetOfflinePage"]');
+    await expect(rowsOf(queue)).toHaveText(['1-900061', '2-900062', '3-100101']);
+    const question = dialog(page).filter({ hasText: 'Remove it from the phone' });
+
+    // Keep: the asset stays queued and listed, and the push goes on with the next row.
+    await queue.locator('[data-row="1"] [data-action="submit"]').click();
+    await expect(question.locator('.app-dialog-text')).toContainText(REASON);
+    await expect(question.locator('.message-icon-error')).toBeVisible();
+    await question.getByRole('button', { name: 'Keep' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(rowsOf(queue)).toHaveText(['1-900061', '2-900062', '3-100101']);
+    expect(await queuedBarcodes(page)).toEqual(['900061', '900062', '100101']);
+
+    // Remove: that row goes, and only that one.
+    await queue.locator('[data-row="2"] [data-action="submit"]').click();
+    await question.getByRole('button', { name: 'Remove' }).click();
+    await expect(rowsOf(queue)).toHaveText(['1-900061', '2-100101']);
+    expect(await queuedBarcodes(page)).toEqual(['900061', '100101']);
+
+    // Already tagged on the server: the row goes once the box is read, with no question.
+    await queue.locator('[data-row="2"] [data-action="submit"]').click();
+    await closeBox(page, 'Error', /already tagged/);
+    await expect(rowsOf(queue)).toHaveText(['1-900061']);
+    expect(await queuedBarcodes(page)).toEqual(['900061']);
+
+    // The kept asset goes once the server takes it; then the queue is empty and the screen closes.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await queue.locator('[data-row="1"] [data-action="submit"]').click();
+    await closeBox(page, 'Success', /900061/);
+    await expect(queue).toHaveCount(0);
+    expect(await queuedBarcodes(page)).toEqual([]);
+  });
+
+  test('online but no request gets through: Submit says the asset is saved on the phone, and a second Submit keeps one queued row', async ({ page }) => {
+    await signIn(page);
+    await page.locator('[data-tile="C13"]').click();
+    await fillTagging(page, '900070');
+    await page.route((url) => url.pathname.endsWith('/submit_asset.php'), (route) => route.abort('internetdisconnected'));
+    const submit = page.locator('[data-action="submit"]');
+    const saved = dialog(page).filter({ hasText: 'It is saved on the phone' });
+    for (const serial of ['SN-900070', 'SN-900070-B']) {
+      await page.locator('[data-field="serial_no"] input').fill(serial);
+      await submit.click();
+      await expect(saved).toContainText('the home screen will offer to send it');
+      await saved.getByRole('button', { name: 'OK' }).click();
+      // Under it, the error itself.
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.locator('[data-field="barcode_no"] input')).toHaveValue('900070');
+      expect(await queuedBarcodes(page)).toEqual(['900070']);
+    }
+    expect((await storedRows(page, 'select serialno from master_asset_temp')).map((r) => r.serialno)).toEqual(['SN-900070-B']);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await submit.click();
+    await closeBox(page, 'Success', /900070/);
+    expect(await queuedBarcodes(page)).toEqual([]);
+    expect((await lookUp(page, '900070'))!.items.barcode_info[0]).toMatchObject({ unique_no: '900070' });
   });
 });
 

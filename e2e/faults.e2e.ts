@@ -223,6 +223,32 @@ test.describe('the fault table', () => {
     });
   }
 
+  test('asset push: a refused queued asset is kept', async ({ page }) => {
+    await signIn(page);
+    await tagOffline(page, ['900041']);
+    const before = await storedData(page);
+    const { asked } = await answerBadly(page, 'submit_asset.php', json({ items: [{ status: 0, info: 'Unknown user: please sign in again' }] }));
+    await page.reload();
+    await page.locator('.app-dialog').filter({ hasText: 'Some Data in Asset Tagging Local Db' }).getByRole('button', { name: 'Yes' }).click();
+    const queue = page.locator('[data-modal="AssetOfflinePage"]');
+    await queue.locator('[data-row="1"] [data-action="submit"]').click();
+    await expectMessage(page, asked);
+    const question = page.locator('.app-dialog').filter({ hasText: 'Unknown user: please sign in again' });
+    await expect(question.getByRole('button', { name: 'Keep' })).toBeVisible();
+    // The phone's back button closes the question as "Keep" does: nothing is lost by a press.
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(queue.locator('[data-row="1"]')).toContainText('1-900041');
+    expect(await queuedBarcodes(page)).toEqual(['900041']);
+    const after = await storedData(page);
+    for (const t of ['master_asset_temp', 'update_track']) expect(after[t], t).toEqual(before[t]);
+    // Usable: the same row goes once the server takes it.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await queue.locator('[data-row="1"] [data-action="submit"]').click();
+    await closeBox(page, 'Success', /900041/);
+    expect(await queuedBarcodes(page)).toEqual([]);
+  });
+
   for (const [kind, answer] of [['HTML page', ANSWERS['HTML page']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
     test(`create ticket: ${kind}`, async ({ page }) => {
       await signIn(page, { until: '[data-tile="C31"]', settled: true });

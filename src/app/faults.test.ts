@@ -1331,3 +1331,27 @@ describe('the fault table', () => {
     await screen.retry();
   });
 });
+
+describe('the fault table: a refusal', () => {
+  it('asset push: a refused queued asset is kept', async () => {
+    const server = goodServer().on('submit_asset.php', () => ({ items: [{ status: 0, info: 'Unknown user: please sign in again' }] }));
+    const h = await phone(server);
+    const page = await h.open<AssetOfflinePage>('AssetOfflinePage');
+    await page.opened;
+    const before = await dump(h);
+    const from = h.ui.log.length;
+    // The engineer reads the reason and answers "Keep".
+    h.ui.confirmAnswers.push(false);
+
+    await page.send(page.asset_data[0]);
+
+    expect(await dump(h)).toEqual(before);
+    expect(page.asset_data.map((r) => r.barcodeno)).toEqual(['5001', '5002']);
+    expect(h.ui.openLoadings, 'loading overlays left open').toBe(0);
+    expect(h.ui.log.slice(from).filter((e) => e.kind === 'confirm').map((e) => e.message)).toEqual([expect.stringContaining('Unknown user: please sign in again')]);
+    // Usable: once the server takes it, the same row goes.
+    server.on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }));
+    await page.send(page.asset_data[0]);
+    expect((await h.app.assetTagging.getvaelufrommaster_assettemp()).map((r) => r.barcodeno)).toEqual(['5002']);
+  });
+});

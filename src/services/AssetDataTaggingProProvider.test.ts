@@ -312,8 +312,8 @@ describe('offline asset queue', () => {
     expect(second.temp_id).toBe(first.temp_id);
     expect(read.map((r) => r.temp_id)).toEqual([first.temp_id, expect.any(Number)]);
     // Records without a barcode are not one asset: each keeps a row of its own.
-    const a = { serialno: 'no barcode a' };
-    const b = { serialno: 'no barcode b' };
+    const a: QueuedAssetRecord = { serialno: 'no barcode a' };
+    const b: QueuedAssetRecord = { serialno: 'no barcode b' };
     await svc.insertinto_master_asset_temp([a, b]);
     expect(a.temp_id).not.toBe(b.temp_id);
     expect(await svc.getvaelufrommaster_assettemp()).toHaveLength(4);
