@@ -59,6 +59,29 @@ describe('indent history entry', () => {
     expect(h0.h.ui.openLoadings).toBe(0);
   });
 
+  it('a table that cannot be made is told once an entry, and made at a later entry once it can be', async () => {
+    const h = createTestApp({ android: true, real: ['IndentHistoryPage'] });
+    h.app.api.loginvalue = { emp_id: ME } as UserRecord;
+    await h.app.updateTrack.createupdatetracktable();
+    h.http.on(HISTORY, { items: [indentLine('7001')] });
+    let refuse = true;
+    const open = h.platform.sqlite.open.bind(h.platform.sqlite);
+    h.platform.sqlite.open = async (name, location) => {
+      const db = await open(name, location);
+      return { ...db, sqlBatch: (s) => (refuse && s.some(([sql]) => /indent_history/.test(sql)) ? Promise.reject(new Error('disk full')) : db.sqlBatch(s)) };
+    };
+    const page = await h.open<IndentHistoryPage>('IndentHistoryPage');
+    await page.entry;
+    expect([shown(h), page.indent_history, h.ui.openLoadings]).toEqual([[['alert', undefined, '{"message":"disk full"}']], [], 0]);
+    page.enter();
+    await page.entry;
+    expect(shown(h)).toHaveLength(2);
+    refuse = false;
+    page.enter();
+    await page.entry;
+    expect([shown(h).length, keys(page.activeLines)]).toEqual([2, ['7001/1']]);
+  });
+
   it('every return from a page opened on top syncs again: add opens the create form, edit a copy of an initiated line', async () => {
     let reply: unknown = { items: [indentLine('7001', '1', { status: 'Initiated' })] };
     const { h, page } = await openHistory({ reply: () => reply });
