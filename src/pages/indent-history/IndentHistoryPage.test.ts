@@ -114,8 +114,19 @@ describe('indent history entry', () => {
     expect([keys(page.activeLines), shown(h), h.ui.openLoadings]).toEqual([['7001/1'], [['alert', undefined, NO_RECORD]], 0]);
   });
 
-  it('an active card shows its dates as dd/MM/yyyy, a text that is not a date as it came', () => {
-    expect([activeDate('2025-01-05 10:00:00'), activeDate('2025-03-20'), activeDate('soon'), activeDate(null)]).toEqual(['05/01/2025', '20/03/2025', 'soon', '']);
+  // The ISO 8601 cases name instants whose day is the same in the phone's zone east or west of
+  // Greenwich (Kolkata, New York), and differs from the day written where the offset is ignored.
+  it.each<[string, unknown, string]>([
+    ['a server date-time', '2025-01-05 10:00:00', '05/01/2025'],
+    ['a server date', '2025-03-20', '20/03/2025'],
+    ['the form the app sends', '2025-03-20T10:00:00+05:30', '20/03/2025'],
+    ['an offset far west', '2025-03-20T23:00:00-10:00', '21/03/2025'],
+    ['an offset far east', '2025-03-21T02:00:00+14:00', '20/03/2025'],
+    ['UTC with milliseconds', '2025-03-20T12:00:00.000Z', '20/03/2025'],
+    ['a text that is not a date', 'soon', 'soon'],
+    ['no date', null, ''],
+  ])('an active card shows %s as dd/MM/yyyy in local time', (_n, stored, shownAs) => {
+    expect(activeDate(stored)).toBe(shownAs);
   });
 });
 
