@@ -70,8 +70,15 @@ test.describe('indent history', () => {
     await activeCard(page, '7006/1').locator('[data-action="return"]').click();
     const ret = returnForm(page);
     await pickDate(page, ret);
-    await ret.locator('[data-field="qty"] input').fill('4');
     await ret.locator('[data-field="description"] textarea').fill('Not needed');
+    // A quantity with a decimal point (a part counted in metres) goes as typed; the stand-in takes whole numbers only.
+    await ret.locator('[data-field="qty"] input').fill('1.5');
+    const sent = page.waitForRequest((r) => r.url().includes('submit_close_indent.php'));
+    await ret.locator('[data-action="submit"]').click();
+    expect(new URL((await sent).url()).searchParams.get('txt_returnqty')).toBe('1.5');
+    await closeBox(page, 'OOPS', /whole number/);
+    await expect(ret.locator('[data-field="qty"] input')).toHaveValue('1.5');
+    await ret.locator('[data-field="qty"] input').fill('4');
     await ret.locator('[data-action="submit"]').click();
     await closeBox(page, 'OOPS', 'Indent 7006 line 1 has only 3 left to return');
     await expect(ret.locator('[data-field="qty"] input')).toHaveValue('4');
