@@ -91,6 +91,20 @@ test.describe('indent history', () => {
     await expect(status(closedCard(page, '7006/1'))).toHaveText('Closed');
   });
 
+  test('a required-by date echoed in the ISO 8601 form the app sends shows as dd/MM/yyyy on the active card', async ({ page }) => {
+    // A server that keeps the date picker's text as it came, offset and all.
+    await page.route(
+      (url) => url.pathname.endsWith('/my_indent_history.php'),
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as { items: Array<Record<string, string>> } | null;
+        for (const l of reply?.items ?? []) if (l.indent_no === '7004' && l.line_id === '1') l.reqd_by_date = '2025-03-20T12:00:00+05:30';
+        await route.fulfill({ json: reply });
+      },
+    );
+    await openHistory(page);
+    await expect(activeCard(page, '7004/1').locator('div').filter({ hasText: /^Req By Date/ }).locator('dd')).toHaveText('20/03/2025');
+  });
+
   test('tile C2 opens the indent approval screen, which sends nothing; back returns home', async ({ page }) => {
     await signIn(page, { until: '[data-tile="C2"]', settled: true });
     const asked: string[] = [];
