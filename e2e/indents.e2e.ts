@@ -70,8 +70,15 @@ test.describe('indent history', () => {
     await activeCard(page, '7006/1').locator('[data-action="return"]').click();
     const ret = returnForm(page);
     await pickDate(page, ret);
-    await ret.locator('[data-field="qty"] input').fill('4');
     await ret.locator('[data-field="description"] textarea').fill('Not needed');
+    // A quantity with a decimal point (a part counted in metres) goes as typed; the stand-in takes whole numbers only.
+    await ret.locator('[data-field="qty"] input').fill('1.5');
+    const sent = page.waitForRequest((r) => r.url().includes('submit_close_indent.php'));
+    await ret.locator('[data-action="submit"]').click();
+    expect(new URL((await sent).url()).searchParams.get('txt_returnqty')).toBe('1.5');
+    await closeBox(page, 'OOPS', /whole number/);
+    await expect(ret.locator('[data-field="qty"] input')).toHaveValue('1.5');
+    await ret.locator('[data-field="qty"] input').fill('4');
     await ret.locator('[data-action="submit"]').click();
     await closeBox(page, 'OOPS', 'Indent 7006 line 1 has only 3 left to return');
     await expect(ret.locator('[data-field="qty"] input')).toHaveValue('4');
@@ -82,6 +89,20 @@ test.describe('indent history', () => {
     await expect(activeCard(page, '7006/1')).toHaveCount(0);
     await history(page).locator('[data-tab="closed"]').click();
     await expect(status(closedCard(page, '7006/1'))).toHaveText('Closed');
+  });
+
+  test('a required-by date echoed in the ISO 8601 form the app sends shows as dd/MM/yyyy on the active card', async ({ page }) => {
+    // A server that keeps the date picker's text as it came, offset and all.
+    await page.route(
+      (url) => url.pathname.endsWith('/my_indent_history.php'),
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as { items: Array<Record<string, string>> } | null;
+        for (const l of reply?.items ?? []) if (l.indent_no === '7004' && l.line_id === '1') l.reqd_by_date = '2025-03-20T12:00:00+05:30';
+        await route.fulfill({ json: reply });
+      },
+    );
+    await openHistory(page);
+    await expect(activeCard(page, '7004/1').locator('div').filter({ hasText: /^Req By Date/ }).locator('dd')).toHaveText('20/03/2025');
   });
 
   test('tile C2 opens the indent approval screen, which sends nothing; back returns home', async ({ page }) => {

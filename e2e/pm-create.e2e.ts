@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { choose, closeMessageBox, fillPmEntry, openCreatePm, signIn } from './support';
+import { choose, closeBox, closeMessageBox, fillPmEntry, openCreatePm, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await request.post('__test/reset');
@@ -40,3 +40,15 @@ test('a PM entry is created through the place cascade, the department picker, th
   await expect(fix.locator('input')).toHaveValue('');
   await expect(submit).toBeDisabled();
 });
+
+// The entry may have been recorded: a reply the app cannot judge is shown as it came, never as a failure.
+for (const reply of [{ status: 2, info: 'Queued for approval' }, { status: 'success' }, { status: true }]) {
+  test(`a reply with the status ${JSON.stringify(reply.status)} is shown as its JSON text`, async ({ page }) => {
+    await signIn(page, { settled: true });
+    await openCreatePm(page);
+    await fillPmEntry(page);
+    await page.route((url) => url.pathname.endsWith('/submit_pm_callibration.php'), (route) => route.fulfill({ json: reply }));
+    await page.locator('[data-action="submit"]').click();
+    await closeBox(page, '', JSON.stringify(reply));
+  });
+}

@@ -41,6 +41,7 @@ test.describe('PM schedules', () => {
     await expect(list(page).locator('.nav-title')).toContainText('Field Service Management');
     await expect(count(page, 'open')).toHaveText(String(server.open.length));
     await expect(count(page, 'closed')).toHaveText(String(server.closed.length));
+    await expect(list(page).locator('[data-tab]')).toHaveText([`Open (${server.open.length})`, `Closed (${server.closed.length})`]);
     await expect(cards(page, 'open')).toHaveCount(20);
 
     await list(page).locator('[data-tab-body="open"] .scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));

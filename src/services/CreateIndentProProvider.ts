@@ -125,6 +125,7 @@ export function countActive(lines: readonly { status?: unknown }[]): number {
 
 export class CreateIndentProProvider {
   private table: Promise<void> | null = null;
+  private tableFailed = false;
   private running: Promise<IndentSyncOutcome> | null = null;
 
   constructor(private readonly app: AppModule) {}
@@ -160,13 +161,20 @@ export class CreateIndentProProvider {
     }
   }
 
-  /** On Android the table is made once per run, before the first statement on it. */
-  private ensureTable(): Promise<void> {
+  /**
+   * On Android the table is made once per run, before the first statement on it. A failure stays
+   * (told once) until the next sync, which tries again: the read after a failed sync does not.
+   */
+  private ensureTable(retry = false): Promise<void> {
     if (!this.stored) return Promise.resolve();
-    this.table ??= this.create_indent_history().catch((e: unknown) => {
-      this.table = null;
-      throw e;
-    });
+    if (retry && this.tableFailed) this.table = null;
+    this.table ??= this.create_indent_history().then(
+      () => void (this.tableFailed = false),
+      (e: unknown) => {
+        this.tableFailed = true;
+        throw e;
+      },
+    );
     return this.table;
   }
 
@@ -297,7 +305,7 @@ export class CreateIndentProProvider {
 
   private async sync(emp_id: string): Promise<IndentSyncOutcome> {
     try {
-      await this.ensureTable();
+      await this.ensureTable(true);
     } catch {
       return 'failed'; // told by create_indent_history()
     }

@@ -215,8 +215,10 @@ describe('submit', () => {
     { name: 'JSON null', reply: null, shown: { kind: 'alert', message: 'null' } },
     { name: 'empty text', reply: '', shown: { kind: 'alert', message: '""' } },
     { name: 'a bare list', reply: [{ status: 1, info: 'done' }], shown: { kind: 'alert', message: '[{"status":1,"info":"done"}]' } },
-    { name: 'a status of another kind', reply: { status: { code: 1 }, info: 'done' }, shown: { kind: 'alert', message: SUBMIT_FAILED } },
-    { name: 'status 2', reply: { status: 2, info: 'later' }, shown: { kind: 'alert', message: SUBMIT_FAILED } },
+    { name: 'a status of another kind', reply: { status: { code: 1 }, info: 'done' }, shown: { kind: 'alert', message: '{"status":{"code":1},"info":"done"}' } },
+    { name: 'status 2', reply: { status: 2, info: 'queued for approval' }, shown: { kind: 'alert', message: '{"status":2,"info":"queued for approval"}' } },
+    { name: 'status "success"', reply: { status: 'success' }, shown: { kind: 'alert', message: '{"status":"success"}' } },
+    { name: 'status true', reply: { status: true, id: 4039 }, shown: { kind: 'alert', message: '{"status":true,"id":4039}' } },
     { name: 'a failed request', reply: new Error('drop'), shown: { kind: 'alert', message: SUBMIT_FAILED } },
   ])('reply $name', async ({ reply, shown }) => {
     const h = await setup();

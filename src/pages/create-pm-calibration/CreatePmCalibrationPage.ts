@@ -147,22 +147,21 @@ export class CreatePmCalibrationPage extends SelectFormPage<SelectName, 'schedul
   }
 
   /**
-   * The server's `info` under "Success" or "OOPS" by its `status`; a reply without a status is shown
-   * as it came, as JSON text; a failed request, or a status the app does not know, as a failure.
+   * The server's `info` under "Success" or "OOPS" when its `status` is 1 or 0; any other reply (no
+   * status, or one the app does not know) is shown as it came, as JSON text: the entry may have been
+   * recorded, so it is never told as a failure. Only a failed request is.
    */
   private async showReply(reply: unknown): Promise<void> {
     const ui = this.ctx.ui;
     if (reply === false) return ui.alert({ message: SUBMIT_FAILED });
-    const status = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as { status?: unknown }).status : undefined;
-    if (status === undefined || status === null) return ui.alert({ message: JSON.stringify(reply) ?? '' });
-    const info = text((reply as { info?: unknown }).info);
-    switch (replyStatus(status)) {
+    const judged = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as { status?: unknown; info?: unknown }) : {};
+    switch (replyStatus(judged.status)) {
       case 1:
-        return ui.messageBox('Success', info, 'success');
+        return ui.messageBox('Success', text(judged.info), 'success');
       case 0:
-        return ui.messageBox('OOPS', info, 'error');
+        return ui.messageBox('OOPS', text(judged.info), 'error');
       default:
-        return ui.alert({ message: SUBMIT_FAILED });
+        return ui.alert({ message: JSON.stringify(reply) ?? '' });
     }
   }
 }

@@ -59,6 +59,29 @@ describe('indent history entry', () => {
     expect(h0.h.ui.openLoadings).toBe(0);
   });
 
+  it('a table that cannot be made is told once an entry, and made at a later entry once it can be', async () => {
+    const h = createTestApp({ android: true, real: ['IndentHistoryPage'] });
+    h.app.api.loginvalue = { emp_id: ME } as UserRecord;
+    await h.app.updateTrack.createupdatetracktable();
+    h.http.on(HISTORY, { items: [indentLine('7001')] });
+    let refuse = true;
+    const open = h.platform.sqlite.open.bind(h.platform.sqlite);
+    h.platform.sqlite.open = async (name, location) => {
+      const db = await open(name, location);
+      return { ...db, sqlBatch: (s) => (refuse && s.some(([sql]) => /indent_history/.test(sql)) ? Promise.reject(new Error('disk full')) : db.sqlBatch(s)) };
+    };
+    const page = await h.open<IndentHistoryPage>('IndentHistoryPage');
+    await page.entry;
+    expect([shown(h), page.indent_history, h.ui.openLoadings]).toEqual([[['alert', undefined, '{"message":"disk full"}']], [], 0]);
+    page.enter();
+    await page.entry;
+    expect(shown(h)).toHaveLength(2);
+    refuse = false;
+    page.enter();
+    await page.entry;
+    expect([shown(h).length, keys(page.activeLines)]).toEqual([2, ['7001/1']]);
+  });
+
   it('every return from a page opened on top syncs again: add opens the create form, edit a copy of an initiated line', async () => {
     let reply: unknown = { items: [indentLine('7001', '1', { status: 'Initiated' })] };
     const { h, page } = await openHistory({ reply: () => reply });
@@ -91,8 +114,19 @@ describe('indent history entry', () => {
     expect([keys(page.activeLines), shown(h), h.ui.openLoadings]).toEqual([['7001/1'], [['alert', undefined, NO_RECORD]], 0]);
   });
 
-  it('an active card shows its dates as dd/MM/yyyy, a text that is not a date as it came', () => {
-    expect([activeDate('2025-01-05 10:00:00'), activeDate('2025-03-20'), activeDate('soon'), activeDate(null)]).toEqual(['05/01/2025', '20/03/2025', 'soon', '']);
+  // The ISO 8601 cases name instants whose day is the same in the phone's zone east or west of
+  // Greenwich (Kolkata, New York), and differs from the day written where the offset is ignored.
+  it.each<[string, unknown, string]>([
+    ['a server date-time', '2025-01-05 10:00:00', '05/01/2025'],
+    ['a server date', '2025-03-20', '20/03/2025'],
+    ['the form the app sends', '2025-03-20T10:00:00+05:30', '20/03/2025'],
+    ['an offset far west', '2025-03-20T23:00:00-10:00', '21/03/2025'],
+    ['an offset far east', '2025-03-21T02:00:00+14:00', '20/03/2025'],
+    ['UTC with milliseconds', '2025-03-20T12:00:00.000Z', '20/03/2025'],
+    ['a text that is not a date', 'soon', 'soon'],
+    ['no date', null, ''],
+  ])('an active card shows %s as dd/MM/yyyy in local time', (_n, stored, shownAs) => {
+    expect(activeDate(stored)).toBe(shownAs);
   });
 });
 

@@ -6,7 +6,7 @@
  * can also be edited.
  */
 import { toRaw } from 'vue';
-import { format } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 import { Page, type PageContext } from '../../platform/ui/page';
 import { ListOverlay } from '../../platform/ui/paged-list';
 import {
@@ -28,9 +28,19 @@ export const CANCEL_FAILED = 'Something Wrong';
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** An active card's date, "dd/MM/yyyy"; a text that is not a date is shown as it came, none as nothing. */
+/** An ISO 8601 date-time with its "T" (as the app's date pickers write a required-by date), or null. */
+function readIsoDateTime(v: unknown): Date | null {
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(v.trim())) return null;
+  const d = parseISO(v.trim());
+  return isValid(d) ? d : null;
+}
+
+/**
+ * An active card's date, "dd/MM/yyyy" (the day in the phone's time zone for a date-time with an
+ * offset); a text that is not a date is shown as it came, none as nothing.
+ */
 export function activeDate(v: unknown): string {
-  const d = readDate(v);
+  const d = readDate(v) ?? readIsoDateTime(v);
   return d ? format(d, 'dd/MM/yyyy') : text(v);
 }
 
