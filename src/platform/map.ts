@@ -45,6 +45,9 @@ export class LeafletMapView implements MapView {
     // A tile that fails to load stays blank: the pin and the position line still tell where the phone is.
     // The tile service is told the app's origin alone, which public tile services ask for.
     L.tileLayer(this.tiles.url, { maxZoom: 19, attribution: this.tiles.attribution, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(m);
+    // The tiles are pictures without text (their alt is empty), clipped by the map's frame: nothing
+    // there for a screen reader, which the map's own label serves.
+    m.getPane('tilePane')?.setAttribute('aria-hidden', 'true');
     if (this.tiles.attribution) L.control.attribution({ prefix: false }).addTo(m);
     // The default pin, its pictures taken from the bundle rather than guessed from the style sheet.
     const pin = new L.Icon.Default({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default, imagePath: '' });
