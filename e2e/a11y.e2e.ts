@@ -1,13 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
 import { auditScreen as audit, home, openByAddress, openTile, HEIGHT } from './a11y-support';
-import { closeMessageBox, signIn } from './support';
+import { closeMessageBox, serveBlankTiles, signIn } from './support';
 import { assignModal, openAssign, openPmList, openReport, pmList, reportModal } from './pm-support';
 import { activeCard, history, openHistory, receiveForm, returnForm } from './indent-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ request, context }) => {
   await request.post('__test/reset');
+  // The attendance map's tiles: never from the outside network.
+  await serveBlankTiles(context);
 });
 
 const dialog = (page: Page) => page.locator('.app-dialog');

@@ -3,14 +3,15 @@
  * punched-in state through a restart, the punch out; the attendance history of a month and the one
  * before; and the employee attendance screen (tile C27), whose marks are not sent.
  */
-import { test, expect, type Page } from '@playwright/test';
-import { closeBox, closeMessageBox, restartApp, signIn, storedRows } from './support';
+import { test, expect, type Page, type Route } from '@playwright/test';
+import { blankTile, closeBox, closeMessageBox, MAP_TILES, restartApp, serveBlankTiles, signIn, storedRows } from './support';
 import { openTile } from './a11y-support';
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ request, context }) => {
   await request.post('__test/reset');
+  await serveBlankTiles(context);
 });
 
 const screen = (page: Page) => page.locator('[data-page="AttendancePage"]');
@@ -31,7 +32,7 @@ test('tile C32 punches in with the position on the map, stays punched in through
   await openTile(page, 'C32', 'AttendancePage');
   await expect(screen(page).locator('[data-position]')).toHaveText(' Punch in at-- 12.9716-77.5946');
   await expect(screen(page).locator('[data-map] .leaflet-marker-icon')).toHaveCount(1);
-  await expect(screen(page).locator('[data-map] .leaflet-control')).toHaveCount(0);
+  await expect(screen(page).locator('[data-map] .leaflet-control-zoom')).toBeVisible();
   await expect(punchOut(page)).toBeDisabled();
 
   await punchIn(page).click();
@@ -53,6 +54,34 @@ test('tile C32 punches in with the position on the map, stays punched in through
   await closeBox(page, '', 'Somethign Wrong');
   await expect(punchIn(page)).toBeEnabled();
 });
+
+// The map is a road map with its zoom buttons and the tiles' attribution; a tile that fails leaves the screen usable.
+for (const [kind, answer] of [['served', blankTile], ['failing', (route: Route) => route.abort('internetdisconnected')]] as const) {
+  test(`the map asks the road-map tiles, zooms with its buttons and names its tiles; tiles ${kind}`, async ({ page, context }) => {
+    const asked: string[] = [];
+    await context.route(MAP_TILES, (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return answer(route);
+    });
+    await signIn(page);
+    await openTile(page, 'C32', 'AttendancePage');
+    const map = screen(page).locator('[data-map]');
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(map.locator('.leaflet-control-attribution')).toHaveText('© OpenStreetMap contributors');
+    await expect(map.locator('.leaflet-control-attribution a')).toHaveAttribute('target', '_blank');
+    await expect.poll(() => asked.filter((p) => p.startsWith('/15/')).length).toBeGreaterThan(0);
+    if (kind === 'served') await expect(map.locator('img.leaflet-tile-loaded').first()).toBeAttached();
+    else await expect(map.locator('img.leaflet-tile-loaded')).toHaveCount(0);
+
+    await map.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => asked.some((p) => p.startsWith('/16/'))).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#/attendance');
+
+    await punchIn(page).click();
+    await closeBox(page, 'success', /^PunchIn Successfull on /);
+    await expect(punchIn(page)).toBeDisabled();
+  });
+}
 
 test('the attendance history shows this month and, picked in the select, the month before', async ({ page }) => {
   // The phone's clock in the middle of the server's last month: that month and the one before are worked.

@@ -80,6 +80,24 @@ test('a starter sign-up and then a sign-in with that account open the main page;
   await expect(shown(page, 'TabsPage').locator('[data-page="ListMasterPage"]')).toBeVisible();
 });
 
+// The Enter key in a field sends the form, once, as its button does.
+for (const [name, segment, field, email] of [
+  ['SignupPage', 'signup', 'name', 'enter.key@example.org'],
+  ['LoginPage', 'login', 'password', 'test.human@example.org'],
+] as const) {
+  test(`the Enter key in the ${field} field of the starter ${segment} form sends it`, async ({ page }) => {
+    const form = await openByAddress(page, name, segment);
+    await form.locator('[data-field="email"] input').fill(email);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === `/api/v1/${segment}`) sent.push(r.postDataJSON().email);
+    });
+    await form.locator(`[data-field="${field}"] input`).press('Enter');
+    await expect(shown(page, 'TabsPage').locator('[data-page="ListMasterPage"]')).toBeVisible();
+    expect(sent).toEqual([email]);
+  });
+}
+
 test('the sample search, detail and creation screens', async ({ page }) => {
   const search = await openByAddress(page, 'SearchPage', 'search');
   await search.locator('[data-field="search"] input').fill('pump');

@@ -10,7 +10,7 @@
  * tagged asset is lost between the phone and the server.
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
+import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, serveBlankTiles, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
 import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 import { activeCard, history, openHistory, pickDate, receiveForm, returnForm } from './indent-support';
 import { choose, editForm, fillIndent, form, picker, value } from './indent-form-support';
@@ -19,8 +19,10 @@ import { openByAddress, openTile } from './a11y-support';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ request, context }) => {
   await request.post('__test/reset');
+  // The attendance map's tiles: never from the outside network.
+  await serveBlankTiles(context);
 });
 
 type Answer = (route: Route) => Promise<void> | void;

@@ -82,6 +82,27 @@ test('a circular opens with its formatting, and its script never runs', async ({
   expect(page.url()).toMatch(/#\/circulars-content$/);
 });
 
+// The server's null means nothing to show, and the list says nothing; an empty list says there are none.
+for (const [reply, empty] of [['null', []], ['{"items":[]}', ['No circulars to show']]] as const) {
+  test(`the circulars answered with ${reply}: no cards, and ${empty.length ? 'the empty text' : 'no text'}`, async ({ page }) => {
+    await signIn(page, { settled: true });
+    let asked = false;
+    await page.route(
+      (url) => url.pathname.endsWith('/get_circulars.php'),
+      (route) => {
+        asked = true;
+        return route.fulfill({ contentType: 'application/json', body: reply });
+      },
+    );
+    const list = await openTile(page, 'C33', 'CircularsPage');
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    expect(asked).toBe(true);
+    await expect(list.locator('[data-circular]')).toHaveCount(0);
+    await expect(list.locator('[data-empty]')).toHaveText([...empty]);
+    await expect(page.locator('.van-toast:visible, .van-dialog:visible')).toHaveCount(0);
+  });
+}
+
 test("an album's pictures open in the photo viewer", async ({ page }) => {
   await signIn(page, { settled: true });
   const gallery = await openByAddress(page, 'GalleryPage', 'gallery');

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 
 /** Types an id and a password into the sign-in form and taps Login. */
 export async function enterCredentials(page: Page, id: string, password: string) {
@@ -200,4 +200,19 @@ export function countRequests(page: Page, script: string) {
     if (new URL(r.url()).pathname.endsWith(`/${script}`)) seen.n++;
   });
   return seen;
+}
+
+/** The attendance map's tiles: the public road-map service the app uses unless its build names another. */
+export const MAP_TILES = 'https://tile.openstreetmap.org/**';
+/** A blank tile picture (a transparent PNG), standing in for the tile service in the tests. */
+const BLANK_TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+export const blankTile = (route: Route) => route.fulfill({ contentType: 'image/png', body: BLANK_TILE });
+
+/**
+ * Answers every map tile of the browser context with the blank tile: the tests have no outside
+ * network and never wait on it. A later route of the context (or of a page) takes precedence.
+ */
+export async function serveBlankTiles(context: BrowserContext) {
+  await context.route(MAP_TILES, blankTile);
 }

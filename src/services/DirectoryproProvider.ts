@@ -26,7 +26,18 @@ function asRecord(r: Record<string, unknown>): DirectoryRecord {
 
 const CREATE_TABLE = `create table if not exists directory (${DIRECTORY_COLUMNS.join(', ')})`;
 const READ = `select ${DIRECTORY_COLUMNS.join(', ')} from directory order by rowid`;
+const DELETE = 'delete from directory';
 
+/** A refresh that stored nothing: whether the old rows could not be deleted, or the new ones not written. */
+export class DirectoryStoreError extends Error {
+  constructor(
+    readonly step: 'delete' | 'insert',
+    cause: unknown,
+  ) {
+    super(`the directory copy could not be replaced (${step})`, { cause });
+    this.name = 'DirectoryStoreError';
+  }
+}
 
 export class DirectoryproProvider {
   private table: Promise<void> | null = null;
@@ -80,12 +91,49 @@ export class DirectoryproProvider {
 
   /**
    * Replaces the stored copy with the records, in list order, in one transaction: all of them, or
-   * the old copy stays whole (told with an alert, and the promise rejects).
+   * the old copy stays whole (told with an alert, and the promise rejects with a DirectoryStoreError
+   * naming the step that failed).
    */
   async refreshdirectory(records: readonly DirectoryRecord[]): Promise<true> {
     const rows = JSON.stringify(rowsOfList(records, TARGET));
-    await this.run((db) => db.sqlBatch([['delete from directory'], [insertFromJson(TARGET), [rows]]]));
+    try {
+      await this.run((db) => db.sqlBatch([[DELETE], [insertFromJson(TARGET), [rows]]]));
+    } catch (e) {
+      throw new DirectoryStoreError((await this.rowsDeletable()) ? 'insert' : 'delete', e);
+    }
     return true;
+  }
+
+  /**
+   * Whether the stored rows can be deleted: tried in a transaction that is rolled back, so nothing
+   * changes. After a failed refresh it tells the delete's failure from the insert's.
+   */
+  private async rowsDeletable(): Promise<boolean> {
+    try {
+      const db = await openMainDb(this.app.platform.sqlite);
+      await db.sqlBatch([['savepoint directory_probe'], [DELETE], ['rollback to directory_probe'], ['release directory_probe']]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Stores the records as the copy, in list order, all or none (the table holds the last list
+   * stored, so whatever it held goes in the same transaction). True once every row is stored;
+   * rejects after the alert otherwise.
+   */
+  insertintodirectory(records: readonly DirectoryRecord[]): Promise<true> {
+    return this.refreshdirectory(records);
+  }
+
+  /** Deletes every stored row: true, or false after the alert with the error. */
+  async deletefromdirecory(): Promise<boolean> {
+    try {
+      return await this.refreshdirectory([]);
+    } catch {
+      return false;
+    }
   }
 
   /** Every stored row in stored order, or null when the table is empty; rejects when it cannot be read. */

@@ -45,19 +45,30 @@ describe('the attendance history', () => {
     expect(page.options().map((o) => o.value)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']);
   });
 
+  // The select names the month whose days the table shows: February once it is loaded, March still after a failure.
   it.each([
-    ['a null reply', null, [`OOPS: ${NO_RECORD}`], []],
-    ['an empty list', { items: [] }, [], []],
-    ['days with numbers and missing times', { items: [{ att_date: 20190302, in_time: '09:00:00' }] }, [], [{ att_date: '20190302', in_time: '09:00:00', out_time: '' }]],
-    ['a reply without the days', { status: 0 }, [`OOPS: ${LOAD_FAILED}`], [DAY]],
-    ['days that are not a list', { items: { 1: DAY } }, [`OOPS: ${LOAD_FAILED}`], [DAY]],
-    ['the empty text', '', [`OOPS: ${LOAD_FAILED}`], [DAY]],
-    ['a failed request', 'fail', [`OOPS: ${LOAD_FAILED}`], [DAY]],
-  ])('another month answered with %s', async (_case, reply, told, rows) => {
+    ['a null reply', null, [`OOPS: ${NO_RECORD}`], [], 'February'],
+    ['an empty list', { items: [] }, [], [], 'February'],
+    ['days with numbers and missing times', { items: [{ att_date: 20190302, in_time: '09:00:00' }] }, [], [{ att_date: '20190302', in_time: '09:00:00', out_time: '' }], 'February'],
+    ['a reply without the days', { status: 0 }, [`OOPS: ${LOAD_FAILED}`], [DAY], 'March'],
+    ['days that are not a list', { items: { 1: DAY } }, [`OOPS: ${LOAD_FAILED}`], [DAY], 'March'],
+    ['the empty text', '', [`OOPS: ${LOAD_FAILED}`], [DAY], 'March'],
+    ['a failed request', 'fail', [`OOPS: ${LOAD_FAILED}`], [DAY], 'March'],
+  ])('another month answered with %s', async (_case, reply, told, rows, month) => {
     const { h, page } = await open();
     if (reply === 'fail') h.http.fail(ATTENDANCE_DETAIL_SCRIPT);
     else h.http.on(ATTENDANCE_DETAIL_SCRIPT, reply);
     await page.change('select_month', '02');
-    expect([messages(h), page.attendance_detail, h.ui.openLoadings]).toEqual([told, rows, 0]);
+    expect([messages(h), page.attendance_detail, page.shown('select_month'), h.ui.openLoadings]).toEqual([told, rows, month, 0]);
+  });
+
+  it('a failed load after another month was shown puts the select back to that month', async () => {
+    const { h, page } = await open();
+    const feb = { ...DAY, att_date: '2019-02-01' };
+    h.http.on(ATTENDANCE_DETAIL_SCRIPT, { items: [feb] });
+    await page.change('select_month', '02');
+    h.http.fail(ATTENDANCE_DETAIL_SCRIPT);
+    await page.change('select_month', '01');
+    expect([page.attendance_detail, page.select_month, page.shown('select_month')]).toEqual([[feb], '02', 'February']);
   });
 });

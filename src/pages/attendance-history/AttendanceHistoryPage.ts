@@ -27,6 +27,8 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
   readonly emp_id: string;
   select_month: string;
   attendance_detail: AttendanceDayRecord[] = [];
+  /** The month whose days the table shows (the select goes back to it after a failed load). */
+  private tableMonth: string;
   /** The running load; tests wait for it. */
   loading: Promise<void> = Promise.resolve();
 
@@ -34,6 +36,7 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
     super(ctx);
     this.emp_id = text(ctx.app.api.userdetails()?.emp_id);
     this.select_month = format(new Date(), 'MM');
+    this.tableMonth = this.select_month;
   }
 
   init(): void {
@@ -54,15 +57,23 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
     await this.loading;
   }
 
-  /** Loads one month of the current year; a failed request or a reply without the days keeps the table and says so. */
+  /**
+   * Loads one month of the current year. A failed request or a reply without the days keeps the
+   * table, says so, and puts the select back to the month the table shows.
+   */
   async getattendancehisotyr(month: string): Promise<void> {
     const ui = this.ctx.ui;
     const days = await readList(ui, () => sharedService(this.ctx.app, AttendanceHistoryproProvider).getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy')));
+    if (days === undefined) {
+      this.select_month = this.tableMonth;
+      await ui.messageBox('OOPS', LOAD_FAILED, 'error');
+      return;
+    }
     if (days === null) {
       await ui.messageBox('OOPS', NO_RECORD, 'error');
       this.attendance_detail = [];
-    } else if (days) this.attendance_detail = days.map(dayOf);
-    else await ui.messageBox('OOPS', LOAD_FAILED, 'error');
+    } else this.attendance_detail = days.map(dayOf);
+    this.tableMonth = month;
   }
 
   back(): void {

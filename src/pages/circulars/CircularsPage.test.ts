@@ -17,18 +17,19 @@ async function openList(reply: unknown) {
 }
 
 describe('the circulars list', () => {
+  // `none`: the list says that the server has no circulars; its null says nothing at all.
   it.each([
-    { reply: { items: [circular(1), circular(2)] }, cards: ['#T1', '#T2'], told: [] },
-    { reply: { items: [] }, cards: [], told: [] },
-    { reply: null, cards: [], told: [] },
-    { reply: 'fail', cards: [], told: [NOT_LOADED] },
-    { reply: { items: 'none' }, cards: [], told: [NOT_LOADED] },
-    { reply: [circular(1)], cards: [], told: [NOT_LOADED] },
-  ])('reply $reply: cards $cards', async ({ reply, cards, told }) => {
+    { reply: { items: [circular(1), circular(2)] }, cards: ['#T1', '#T2'], told: [], none: false },
+    { reply: { items: [] }, cards: [], told: [], none: true },
+    { reply: null, cards: [], told: [], none: false },
+    { reply: 'fail', cards: [], told: [NOT_LOADED], none: false },
+    { reply: { items: 'none' }, cards: [], told: [NOT_LOADED], none: false },
+    { reply: [circular(1)], cards: [], told: [NOT_LOADED], none: false },
+  ])('reply $reply: cards $cards', async ({ reply, cards, told, none }) => {
     const { h, page } = await openList(reply);
     expect(page.circulars.map((c) => page.title(c))).toEqual(cards);
     expect(h.ui.log.filter((e) => e.kind === 'alert' || e.kind === 'toast').map((e) => e.message)).toEqual(told);
-    expect([h.ui.of('loading').map((l) => l.message), h.ui.openLoadings, page.done]).toEqual([['Please Wait...'], 0, true]);
+    expect([h.ui.of('loading').map((l) => l.message), h.ui.openLoadings, page.done, page.listedNone]).toEqual([['Please Wait...'], 0, true, none]);
     expect(h.http.requests.map((r) => r.address)).toEqual([`${h.app.config.url}get_circulars.php`]);
   });
 

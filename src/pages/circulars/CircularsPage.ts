@@ -10,6 +10,8 @@ export class CircularsPage extends OverlaidPage {
   circulars: CircularRecord[] = [];
   /** True once the opening load has ended, whatever its outcome. */
   done = false;
+  /** True when the server listed no circulars; its null ("nothing to show") says nothing. */
+  listedNone = false;
   /** The opening load (tests wait for it). */
   readonly loaded: Promise<void>;
 
@@ -19,12 +21,13 @@ export class CircularsPage extends OverlaidPage {
     this.loaded = this.getcirculars();
   }
 
-  /** A null reply shows no cards and says nothing; a failed request says so. */
+  /** A null reply shows no cards and says nothing; an empty list says there are none; a failed request says so. */
   private async getcirculars(): Promise<void> {
     try {
       const reply = await this.ctx.app.circulars.getcirculars();
       this.overlay.dismiss();
       this.circulars = reply?.items ?? [];
+      this.listedNone = reply !== null && reply.items.length === 0;
     } catch {
       this.overlay.dismiss();
       this.ctx.ui.toast(NOT_LOADED);

@@ -82,18 +82,22 @@ describe('opening the directory on Android', () => {
     expect(page.directory).toEqual(NEW);
   });
 
-  it('a refresh whose store fails part-way leaves the old copy whole and shows it', async () => {
+  // A refresh is one transaction: whichever step fails, the old copy stays whole and on show; only a
+  // failed delete is told as one.
+  it.each([
+    { step: 'the third new row cannot be written', trigger: "before insert on directory when new.emp_id = 'emp_id N3'", told: NOT_REFRESHED },
+    { step: 'the old rows cannot be deleted', trigger: 'before delete on directory', told: STORE_FAILED },
+  ])('a refresh whose store fails ($step) leaves the old copy whole and shows it', async ({ trigger, told }) => {
     const h = createTestApp({ real: ['DirectoryPage'] });
     await h.app.directory.refreshdirectory(OLD);
     const db = await openMainDb(h.platform.sqlite);
-    // The third new row cannot be written: the two before it must not stay either.
-    await db.executeSql("create trigger full before insert on directory when new.emp_id = 'emp_id N3' begin select raise(abort, 'database or disk is full'); end");
+    await db.executeSql(`create trigger full ${trigger} begin select raise(abort, 'database or disk is full'); end`);
     h.http.on(SCRIPT, { items: NEW });
     const page = await h.open<DirectoryPage>('DirectoryPage');
     await page.loaded;
     expect(await storedNames(h)).toEqual(['staff O1', 'staff O2']);
     expect(page.directory).toEqual(OLD);
-    expect(messages(h)).toEqual([expect.stringMatching(/^\{"message":".*database or disk is full"\}$/), STORE_FAILED]);
+    expect(messages(h)).toEqual([expect.stringMatching(/^\{"message":".*database or disk is full"\}$/), told]);
     expect(h.ui.openLoadings).toBe(0);
   });
 
@@ -169,5 +173,30 @@ describe('the cards', () => {
     expect(h.ui.openLoadings).toBe(1);
     await h.frame.rootNav.remove(page);
     expect(h.ui.openLoadings).toBe(0);
+  });
+});
+
+describe('the stored copy under its own names', () => {
+  const full = (when: string) => `create trigger full before ${when} on directory begin select raise(abort, 'database or disk is full'); end`;
+  const withCopy = async () => {
+    const h = createTestApp();
+    await h.app.directory.refreshdirectory(OLD);
+    return h;
+  };
+
+  it('insertintodirectory stores the list as the copy, in order', async () => {
+    const h = await withCopy();
+    await expect(h.app.directory.insertintodirectory(NEW)).resolves.toBe(true);
+    expect(await storedNames(h)).toEqual(['staff N1', 'staff N2', 'staff N3']);
+  });
+
+  it.each([
+    { road: 'deletes every row', trigger: null, result: true, kept: [], told: [] },
+    { road: 'fails: the rows stay, the error is told', trigger: full('delete'), result: false, kept: ['staff O1', 'staff O2'], told: [expect.stringMatching(/^\{"message":".*database or disk is full"\}$/)] },
+  ])('deletefromdirecory $road', async ({ trigger, result, kept, told }) => {
+    const h = await withCopy();
+    if (trigger) await (await openMainDb(h.platform.sqlite)).executeSql(trigger);
+    await expect(h.app.directory.deletefromdirecory()).resolves.toBe(result);
+    expect([await storedNames(h), messages(h)]).toEqual([kept, told]);
   });
 });

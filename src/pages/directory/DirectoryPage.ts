@@ -6,7 +6,7 @@
  */
 import { OverlaidPage } from '../../platform/ui/paged-list';
 import type { PageContext } from '../../platform/ui/page';
-import type { DirectoryRecord, DirectoryReply } from '../../services/DirectoryproProvider';
+import { DirectoryStoreError, type DirectoryRecord, type DirectoryReply } from '../../services/DirectoryproProvider';
 
 export const API_NULL = 'Api is null';
 export const OFFLINE = 'Internet is not working';
@@ -93,7 +93,7 @@ export class DirectoryPage extends OverlaidPage {
     if (!this.usable(reply, NOT_LOADED)) return;
     this.directory = reply.items;
     try {
-      await this.service.refreshdirectory(reply.items);
+      await this.service.insertintodirectory(reply.items);
     } catch {
       /* told by the store; the list stays on show and the next visit fills the table */
     }
@@ -109,9 +109,10 @@ export class DirectoryPage extends OverlaidPage {
     try {
       await this.service.refreshdirectory(reply.items);
       this.directory = reply.items;
-    } catch {
-      // Told by the store; the copy is still whole.
-      void this.ui.alert({ message: STORE_FAILED });
+    } catch (e) {
+      // Told by the store; the copy is still whole. The delete's own alert names its failure alone.
+      if (e instanceof DirectoryStoreError && e.step === 'delete') void this.ui.alert({ message: STORE_FAILED });
+      else this.ui.toast(NOT_REFRESHED);
       this.directory = stored;
     }
   }
