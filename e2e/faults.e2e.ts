@@ -5,9 +5,10 @@
  * Each row checks what the unit table checks (src/app/faults.test.ts): stamps and stored rows as
  * they were, nothing queued dropped, a message on the screen, and the screen usable.
  *
- * Then the page is killed (reloaded) at each step of the ticket sync and the asset push, and the
- * stored data must be consistent: a stamp moved only together with the rows it stands for, and no
- * tagged asset is lost between the phone and the server.
+ * Then the page is killed (reloaded, or its renderer ended with the database worker held between two
+ * transactions) at each step of the ticket sync and the asset push, and the stored data must be
+ * consistent: a stamp moved only together with the rows it stands for, and no tagged asset is lost
+ * between the phone and the server.
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, serveBlankTiles, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
@@ -520,6 +521,63 @@ test.describe('the fault table: approvals', () => {
   }
 });
 
+/**
+ * Arms the debugger in the page's database worker at the post that tells how many rows a write has
+ * committed: `held` resolves once the worker stops there, its first transaction committed and the
+ * next one not begun. Nothing in the app is changed: the worker runs its own code until then.
+ */
+async function holdAtFirstProgress(page: Page): Promise<{ held: Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const attached = new Promise<string>((resolve) =>
+    cdp.on('Target.attachedToTarget', (e) => {
+      if (e.targetInfo.type === 'worker' && e.targetInfo.url.includes('sqlite.worker')) resolve(e.sessionId);
+    }),
+  );
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const sessionId = await attached;
+  let nextId = 1;
+  const replies = new Map<number, (m: { result?: Record<string, unknown>; error?: { message: string } }) => void>();
+  const scripts: string[] = [];
+  let paused!: () => void;
+  const held = new Promise<void>((r) => (paused = r));
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    if (e.sessionId !== sessionId) return;
+    const m = JSON.parse(e.message) as { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string } };
+    if (m.id !== undefined) replies.get(m.id)?.(m);
+    else if (m.method === 'Debugger.scriptParsed' && m.params?.scriptLanguage !== 'WebAssembly') scripts.push(String(m.params?.scriptId));
+    else if (m.method === 'Debugger.paused') paused();
+  });
+  const send = async (method: string, params: Record<string, unknown> = {}) => {
+    const id = nextId++;
+    const reply = new Promise<{ result?: Record<string, unknown>; error?: { message: string } }>((r) => replies.set(id, r));
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    const m = await reply;
+    if (m.error) throw new Error(`${method}: ${m.error.message}`);
+    return m.result ?? {};
+  };
+  // The worker's scripts are told before the reply to the enable.
+  await send('Debugger.enable');
+  const post = /postMessage\(\s*\{\s*id:\s*[\w$]+\.id,\s*progress:/;
+  for (const scriptId of scripts) {
+    const source = String((await send('Debugger.getScriptSource', { scriptId })).scriptSource);
+    const at = source.search(post);
+    if (at < 0) continue;
+    const lines = source.slice(0, at).split('\n');
+    await send('Debugger.setBreakpoint', { location: { scriptId, lineNumber: lines.length - 1, columnNumber: lines.at(-1)!.length } });
+    return { held };
+  }
+  throw new Error('the database worker tells no progress');
+}
+
+/** Ends the page's renderer process at once, with every thread of it (its workers too). */
+async function killRenderer(page: Page) {
+  const crashed = page.waitForEvent('crash');
+  const cdp = await page.context().newCDPSession(page);
+  // The renderer goes before it can answer.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+}
+
 test.describe('a page killed in the middle of a step', () => {
   test('ticket sync, killed while the request is out: nothing stored changes, and the next sync brings the new ticket', async ({ page }) => {
     await signIn(page, { until: '[data-tile="C14"]', settled: true });
@@ -570,16 +628,16 @@ test.describe('a page killed in the middle of a step', () => {
     await expect.poll(async () => JSON.stringify((await ticketStore(page)).tickets).includes('Killed while storing')).toBe(true);
   });
 
-  test('ticket sync, killed between two transactions of a large reply: the stamp stays, and the next sync stores every row once', async ({ page }) => {
+  test('ticket sync, killed between two transactions of a large reply: the stamp stays, and the next sync stores every row once', async ({ page, context }) => {
     await signIn(page, { until: '[data-tile="C14"]', settled: true });
     await openTickets(page);
     await backHome(page);
-    const store = async () => {
-      const [n] = await storedRows(page, 'select (select count(*) from ticket_info1) as tickets, (select count(*) from ticket_transaction) as history');
-      const [a2] = await storedRows(page, "select updatedatetime as at from update_track where activity_id = 'a2'");
+    const store = async (on: Page) => {
+      const [n] = await storedRows(on, 'select (select count(*) from ticket_info1) as tickets, (select count(*) from ticket_transaction) as history');
+      const [a2] = await storedRows(on, "select updatedatetime as at from update_track where activity_id = 'a2'");
       return { rows: Number(n.tickets) + Number(n.history), tickets: Number(n.tickets), history: Number(n.history), a2: a2.at };
     };
-    const before = await store();
+    const before = await store(page);
     // Large enough to be written in many transactions (a few thousand rows each).
     const n = 30_000;
     const ids = Array.from({ length: n }, (_, i) => String(700000 + i));
@@ -589,25 +647,25 @@ test.describe('a page killed in the middle of a step', () => {
         ticket_transaction: ids.map((id) => ({ ticket_id: id, transaction_id: `B${id}`, ticket_status: 'assigned' })),
       },
     });
-    await page.route((url) => url.pathname.endsWith('/ticket_info.php'), (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }));
-    // The page goes the moment the overlay tells that a first part is stored.
-    await page.evaluate(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('.app-loading')?.textContent?.includes(' stored')) location.replace('about:blank');
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    // On the context, so that the page started after the kill gets the same reply.
+    await context.route((url) => url.pathname.endsWith('/ticket_info.php'), (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }));
+    const worker = await holdAtFirstProgress(page);
     await page.locator('[data-tile="C14"]').click();
-    await page.waitForURL('about:blank');
-    await page.goto('./');
-    await expect(page.locator('[data-tile="C14"]')).toBeVisible();
-    const killed = await store();
+    // The worker has committed its first transaction and is held before the next one: the renderer
+    // dies there, the worker with it.
+    await worker.held;
+    await killRenderer(page);
+    const next = await context.newPage();
+    await next.goto('./');
+    await expect(next.locator('[data-tile="C14"]')).toBeVisible();
+    const killed = await store(next);
     expect(killed.a2).toBe(before.a2);
     // Some transactions were committed before the kill, not all of them.
     expect(killed.rows).toBeGreaterThan(before.rows);
     expect(killed.rows).toBeLessThan(before.rows + 2 * n);
     // The next sync asks from the old stamp again and upserts what was stored already.
-    await openTickets(page);
-    const after = await store();
+    await openTickets(next);
+    const after = await store(next);
     expect(after.a2).not.toBe(before.a2);
     expect([after.tickets, after.history]).toEqual([before.tickets + n, before.history + n]);
   });
