@@ -12,7 +12,7 @@
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
 import { TransportError } from '../platform/http';
-import type { Database, ReplyList, Row, Statement } from '../platform/sqlite';
+import type { Database, DeltaReplyList, Row, Statement } from '../platform/sqlite';
 import { asText, rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
@@ -73,9 +73,9 @@ const NEWEST_FIRST = 'order by datetime(systemdatetime) desc, rowid desc';
 const OLDEST_FIRST = 'order by datetime(systemdatetime), rowid';
 
 /** Where a reply's schedules go: upserts by schedule_id refreshing every column, every value as text. */
-const SCHEDULES: ReplyList = { path: 'items', table: 'pm_calibration', columns: PM_COLUMNS, key: ['schedule_id'], collapseBy: 'schedule_id', asText: true };
+const SCHEDULES: DeltaReplyList = { path: 'items', table: 'pm_calibration', columns: PM_COLUMNS, key: ['schedule_id'], carries: ['schedule_id'], collapseBy: 'schedule_id', asText: true };
 /** The list a delta reply must hold to be stored. */
-const DELTA_LISTS = [SCHEDULES.path];
+const DELTA_LISTS = [SCHEDULES];
 
 const CREATE_TABLE: Statement[] = [
   [`create table if not exists pm_calibration (${PM_COLUMNS.join(', ')})`],

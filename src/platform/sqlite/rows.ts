@@ -66,6 +66,6 @@ export function rowsOfReply(reply: unknown, lists: readonly ReplyList[]): RowsWr
 export async function fetchDelta(http: HttpClient, f: FetchedRows): Promise<RowsWrite[] | null> {
   const { base, script, query, timeoutMs } = f.request;
   const reply = await http.get(base, script, query.map(([k, v]) => [k, v]), { timeoutMs });
-  if (!isRecognisedDelta(reply, f.lists.map((l) => l.path), { optional: f.optional })) throw new UnrecognisedReplyError();
+  if (!isRecognisedDelta(reply, f.lists, { optional: f.optional })) throw new UnrecognisedReplyError();
   return isNothingChanged(reply) ? null : rowsOfReply(reply, f.lists);
 }
