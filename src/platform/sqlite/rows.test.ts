@@ -69,6 +69,15 @@ const CASES: Case[] = [
     progress: [[2, 2]],
   },
   {
+    name: 'a key holding a null is matched null for null: written again, it leaves one row with its last values',
+    writes: [{ ...ITEM, rows: [[null, 'a', null], ['3', 'three', null], [null, 'b', null]] }, { ...ITEM, rows: [[null, 'c', 'x']] }],
+    options: { chunkRows: 1 },
+    item: ['1:one:kept', '2:two:kept', '3:three:', ':c:x'],
+    entry: ['e1:first'],
+    stamp: 'old',
+    progress: [[1, 3], [2, 3], [3, 3]],
+  },
+  {
     name: 'in chunks across tables, the stamp with the last chunk',
     writes: [{ ...ITEM, rows: [['5', 'five', null], ['6', 'six', null], ['7', 'seven', null]] }, { ...ENTRY, rows: [['e5', 'x'], ['e6', 'y']] }],
     options: { last: STAMP, chunkRows: 2 },
