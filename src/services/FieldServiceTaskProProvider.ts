@@ -57,7 +57,6 @@ export interface TicketSyncReply {
   items?: { ticket_info?: TicketRecord[] | null; ticket_transaction?: TicketTransactionRecord[] | null } | null;
 }
 
-
 /** How an entry's sync ended: stored a reply, nothing new, or not asked (offline or undetermined). */
 export type TicketSyncOutcome = 'stored' | 'unchanged' | 'offline';
 
@@ -80,12 +79,12 @@ const SHOWN_RESOLVED: Condition = ['status in (?, ?)', CLOSED];
 /** A condition of a read and its values. */
 type Condition = [sql: string, params: readonly unknown[]];
 
+/** A reply's tickets, each naming its ticket. */
+const TICKETS: DeltaList = { path: 'items.ticket_info', carries: ['ticket_id'] };
 /** Where a reply's tickets go: upserts by (emp_id, ticket_id) refreshing every column, the user's id on each. */
 function ticketList(emp_id: string): DeltaReplyList {
   return { ...TICKETS, table: 'ticket_info1', columns: TICKET_COLUMNS, key: ['emp_id', 'ticket_id'], fixed: { emp_id }, collapseBy: 'ticket_id' };
 }
-/** A reply's tickets, each naming its ticket. */
-const TICKETS: DeltaList = { path: 'items.ticket_info', carries: ['ticket_id'] };
 /** Where a reply's history goes: an entry already stored stays as it is. */
 const HISTORY_LIST: DeltaReplyList = { path: 'items.ticket_transaction', table: 'ticket_transaction', columns: TRANSACTION_COLUMNS, carries: ['ticket_id'] };
 /** The lists a ticket sync reply must hold to be stored: tickets and history entries, each naming its ticket. */
