@@ -42,6 +42,9 @@ const ANSWERS: Record<string, Answer> = {
   drop: (r) => r.abort('connectionreset'),
 };
 const json = (body: unknown): Answer => (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+/** The server's own refusal as a list of records, put in place of a delta's rows. */
+const ERROR_RECORDS = [{ status: 0, info: 'x' }];
+const MASTER_LISTS = ['state', 'city', 'facility', 'item_group', 'manufacturer', 'master_device', 'warranty', 'status', 'department'];
 
 /**
  * Answers the script badly from now on (until `page.unrouteAll`); `asked` resolves once the app
@@ -110,7 +113,11 @@ async function lookUp(page: Page, barcode: string) {
 }
 
 test.describe('the fault table', () => {
-  const ticketRows: Array<[string, Answer]> = [['no lists', json({ items: {} })], ...Object.entries(ANSWERS)];
+  const ticketRows: Array<[string, Answer]> = [
+    ['no lists', json({ items: {} })],
+    ['error records', json({ items: { ticket_info: ERROR_RECORDS, ticket_transaction: ERROR_RECORDS } })],
+    ...Object.entries(ANSWERS),
+  ];
   for (const [kind, answer] of ticketRows) {
     test(`ticket sync: ${kind}`, async ({ page }) => {
       await signIn(page, { until: '[data-tile="C14"]', settled: true });
@@ -133,6 +140,7 @@ test.describe('the fault table', () => {
   const pmRows: Array<[string, Answer]> = [
     ['no lists', json({ status: 0, info: 'No schedule' })],
     ['wrong types', json({ items: { 4001: { schedule_id: '4001' } } })],
+    ['error records', json({ items: ERROR_RECORDS })],
     ['HTML page', ANSWERS['HTML page']],
     ['hang', ANSWERS.hang],
     ['drop', ANSWERS.drop],
@@ -184,7 +192,13 @@ test.describe('the fault table', () => {
     });
   }
 
-  for (const [kind, answer] of [['no lists', json({ error: 'database busy' })], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+  const masterRows: Array<[string, Answer]> = [
+    ['no lists', json({ error: 'database busy' })],
+    ['error records', json(Object.fromEntries(MASTER_LISTS.map((l) => [l, ERROR_RECORDS])))],
+    ['hang', ANSWERS.hang],
+    ['drop', ANSWERS.drop],
+  ];
+  for (const [kind, answer] of masterRows) {
     test(`master data: ${kind}`, async ({ page }) => {
       await signIn(page);
       await page.locator('[data-tile="C13"]').click();
@@ -197,7 +211,7 @@ test.describe('the fault table', () => {
       await expectMessage(page, asked);
       expect((await syncStamps(page)).a1).toBe(a1);
       const after = await storedData(page);
-      for (const t of ['state', 'city', 'facility', 'item_group', 'manufacturer', 'master_device', 'warranty', 'status', 'department']) expect(after[t], t).toEqual(before[t]);
+      for (const t of MASTER_LISTS) expect(after[t], t).toEqual(before[t]);
       // Usable: the form fills from the stored lists.
       await closeDialogs(page);
       await fillTagging(page, '900031');
@@ -366,6 +380,7 @@ test.describe('the fault table: indents', () => {
   const indentRows: Array<[string, Answer]> = [
     ['no lists', json({ status: 0, info: 'No indent' })],
     ['wrong types', json({ items: { 7001: { indent_no: '7001' } } })],
+    ['error records', json({ items: ERROR_RECORDS })],
     ['truncated JSON', ANSWERS['truncated JSON']],
     ['hang', ANSWERS.hang],
     ['drop', ANSWERS.drop],

@@ -65,7 +65,9 @@ import type { FeedbackManagementFormPage } from '../pages/feedback-management-fo
 type H = ReturnType<typeof createTestApp>;
 
 export const FAULTS = ['null', 'empty text', 'bare list', 'no lists', 'wrong types', 'HTML page', '500', 'truncated JSON', 'hang', 'drop'] as const;
-export type Fault = (typeof FAULTS)[number];
+/** Faults of a delta sync alone: its lists in place, holding the server's error records in place of rows. */
+export const SYNC_FAULTS = ['error records'] as const;
+export type Fault = (typeof FAULTS)[number] | (typeof SYNC_FAULTS)[number];
 
 /** The request time-out of the client under test: the hang rows wait this long. */
 const TIMEOUT_MS = 50;
@@ -74,7 +76,7 @@ const TIMEOUT_MS = 50;
 
 class FaultyServer {
   private readonly good = new Map<string, () => unknown>();
-  fault: { script: string; kind: Fault; noLists: unknown; wrongTypes: unknown } | null = null;
+  fault: { script: string; kind: Fault; noLists: unknown; wrongTypes: unknown; errorRecords?: unknown } | null = null;
   /** Requests to the faulty script while its fault held. */
   faulted = 0;
 
@@ -103,6 +105,8 @@ class FaultyServer {
         return json(JSON.stringify(f.noLists));
       case 'wrong types':
         return json(JSON.stringify(f.wrongTypes));
+      case 'error records':
+        return json(JSON.stringify(f.errorRecords));
       case 'HTML page':
         return new Response('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', { status: 200, headers: { 'content-type': 'text/html' } });
       case '500':
@@ -274,6 +278,8 @@ interface Flow {
   script: string;
   noLists: unknown;
   wrongTypes: unknown;
+  /** A delta sync's reply with each of its lists holding the server's error records (every stamped sync has one). */
+  errorRecords?: unknown;
   /** The sync stamp the step moves on success. */
   stamp?: 'a1' | 'a2' | 'a11' | 'a13';
   /** Replies its sync reads as "nothing changed": no failure; nothing stored, the stamp may move to the request time. */
@@ -284,6 +290,8 @@ interface Flow {
 }
 
 const NOTHING_CHANGED = ['null', 'empty text'] as const;
+/** The form of the server's own refusals, as a list of records. */
+const ERROR_RECORDS = [{ status: 0, info: 'x' }];
 
 /** A PM modal opened over the stored schedule P1, as the list opens it; `result` is what it closed with. */
 function pmModal<T>(h: H, name: string) {
@@ -305,6 +313,7 @@ const MASTER_SYNC = {
   quiet: NOTHING_CHANGED,
   noLists: { error: 'database busy' },
   wrongTypes: { state: { S2: { state_id: 'S2', state_name: 'Kerala' } }, city: 'none' },
+  errorRecords: Object.fromEntries(Object.keys(MASTER_DELTA).map((list) => [list, ERROR_RECORDS])),
 } as const satisfies Partial<Flow>;
 
 /** The PM entry form once its opening sync has run. */
@@ -429,6 +438,7 @@ const FLOWS: Flow[] = [
     quiet: NOTHING_CHANGED,
     noLists: { items: {} },
     wrongTypes: { items: { ticket_info: { N1: ticket('N1') }, ticket_transaction: 'none' } },
+    errorRecords: { items: { ticket_info: ERROR_RECORDS, ticket_transaction: ERROR_RECORDS } },
     async open(h) {
       let page: FieldServiceTaskPage | null = null;
       const shown = () => page!.openShown.map((t) => t.ticket_id);
@@ -453,6 +463,7 @@ const FLOWS: Flow[] = [
     quiet: NOTHING_CHANGED,
     noLists: { items: { ticket_info: [ticket('N1')] } },
     wrongTypes: { items: { ticket_info: [ticket('N1')], ticket_transaction: { TRN: entry('N1', 'TRN') } } },
+    errorRecords: { items: { ticket_info: [ticket('N1')], ticket_transaction: ERROR_RECORDS } },
     async open(h) {
       let list: FieldServiceTaskPage | null = null;
       const history = async (id: string) => {
@@ -485,6 +496,7 @@ const FLOWS: Flow[] = [
     quiet: NOTHING_CHANGED,
     noLists: { status: 0, info: 'No schedule' },
     wrongTypes: { items: { N1: schedule('N1') } },
+    errorRecords: { items: ERROR_RECORDS },
     async open(h) {
       let page: PmCalibrationPage | null = null;
       const shown = () => page!.openShown.map((s) => s.schedule_id);
@@ -827,6 +839,7 @@ const INDENT_FLOWS: Flow[] = [
     quiet: NOTHING_CHANGED,
     noLists: { status: 0, info: 'No indent' },
     wrongTypes: { items: { 7002: indentLine('7002') } },
+    errorRecords: { items: ERROR_RECORDS },
     async open(h) {
       let page: IndentHistoryPage | null = null;
       return {
@@ -1289,16 +1302,24 @@ const REQUEST_FLOWS: Flow[] = [
   }),
 ];
 
-const rows = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...CATALOGUE_FLOWS, ...REQUEST_FLOWS, ...ATTENDANCE_FLOWS].flatMap((flow) => FAULTS.map((fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })));
+const ALL_FLOWS = [...FLOWS, ...INDENT_FLOWS, ...LEAVE_FLOWS, ...APPROVAL_FLOWS, ...STAFF_FLOWS, ...AUX_FLOWS, ...CATALOGUE_FLOWS, ...REQUEST_FLOWS, ...ATTENDANCE_FLOWS];
+const rows = ALL_FLOWS.flatMap((flow) =>
+  [...FAULTS, ...(flow.errorRecords === undefined ? [] : SYNC_FAULTS)].map((fault: Fault) => ({ flow, fault, label: `${flow.name}: ${fault}` })),
+);
 
 describe('the fault table', () => {
+  it('every stamped sync meets a list of error records', () => {
+    const stamped = ALL_FLOWS.filter((f) => f.stamp !== undefined);
+    expect(stamped.filter((f) => f.errorRecords === undefined).map((f) => f.name)).toEqual([]);
+  });
+
   it.each(rows)('$label', { timeout: 8000 }, async ({ flow, fault }) => {
     const server = goodServer();
     const h = await phone(server);
     const screen = await flow.open(h);
     const before = await dump(h);
     const from = h.ui.log.length;
-    server.fault = { script: flow.script, kind: fault, noLists: flow.noLists, wrongTypes: flow.wrongTypes };
+    server.fault = { script: flow.script, kind: fault, noLists: flow.noLists, wrongTypes: flow.wrongTypes, errorRecords: flow.errorRecords };
     const sent = syncStamp(new Date());
     await screen.act();
     const done = syncStamp(new Date());

@@ -4,7 +4,7 @@
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
-import type { Database, ReplyList, Row, RowsWrite, Statement } from '../platform/sqlite';
+import type { Database, DeltaReplyList, Row, RowsWrite, Statement } from '../platform/sqlite';
 import { asText, rowsOfList } from '../platform/sqlite/rows';
 import { openMainDb } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
@@ -80,7 +80,7 @@ export const NO_MASTER_CHANGES: MasterDataReply = Object.freeze({});
 
 /** Whether a master-data reply may be stored and stamp a1 moved. */
 function isMasterDelta(reply: unknown): boolean {
-  return reply === NO_MASTER_CHANGES || isRecognisedDelta(reply, MASTER_ORDER, { optional: true });
+  return reply === NO_MASTER_CHANGES || isRecognisedDelta(reply, MASTER_ORDER.map(masterList), { optional: true });
 }
 
 /** Queue record key → column (and multipart field) of the same place, in column order. */
@@ -179,9 +179,9 @@ function createStatements(table: MasterTable | 'master_asset_temp'): Statement[]
 }
 
 /** Where a table's rows go: upserts by the record's own key, every value as text (NULL where the record has none). */
-function masterList(table: MasterTable): ReplyList {
+function masterList(table: MasterTable): DeltaReplyList {
   const def = MASTER_TABLES[table];
-  return { path: table, table, columns: def.columns.map(([c]) => c), key: def.key, asText: true };
+  return { path: table, table, columns: def.columns.map(([c]) => c), key: def.key, carries: def.key, asText: true };
 }
 
 function masterRows(table: MasterTable, list: readonly unknown[]): RowsWrite {

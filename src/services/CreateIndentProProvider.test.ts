@@ -146,6 +146,8 @@ describe('indent sync', () => {
     ['a status object', { status: 0 }, 'failed'],
     ['rows that are not objects', delta([indentLine('7002'), 7]), 'failed'],
     ['a bare list of lines', [indentLine('7002')], 'failed'],
+    ['a list of error records', delta([{ status: 0, info: 'x' }]), 'failed'],
+    ['a line without its line id', delta([indentLine('7001', '1', { status: 'Closed' }), { ...indentLine('7002'), line_id: undefined }]), 'failed'],
   ])('reply %s', async (_n, answer, outcome) => {
     const x = await synced();
     const before = await x.dump();
@@ -175,6 +177,23 @@ describe('indent sync', () => {
     expect(await x.s.syncindenthistory(ME)).toBe('failed');
     expect(await x.dump()).toEqual(before);
     expect(x.h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringMatching(/^\{.*\}$/)]);
+  });
+
+  it.each<[string, Partial<IndentLineRecord>]>([
+    ['a line id sent as null', { line_id: null }],
+    ['an empty line id', { line_id: '' }],
+    ['an indent number sent as null', { indent_no: null }],
+    ['both sent as null', { indent_no: null, line_id: null }],
+  ])('%s: the line sent again at every delta is stored once, with its last values', async (_n, key) => {
+    const { h, s, rows } = await setup();
+    for (const status of ['Initiated', 'Issued', 'Closed']) {
+      h.http.on(HISTORY, delta([indentLine('7001', '1'), indentLine('7001', '2', { ...key, status })]));
+      expect(await s.syncindenthistory(ME)).toBe('stored');
+    }
+    expect(await rows('select indent_no, line_id, status from indent_history order by rowid')).toEqual([
+      { indent_no: '7001', line_id: '1', status: 'Approved' },
+      { indent_no: '7001', line_id: '2', ...key, status: 'Closed' },
+    ]);
   });
 
   it('runs one sync at a time: a second one joins the running one', async () => {

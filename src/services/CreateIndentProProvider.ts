@@ -12,7 +12,7 @@
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
-import type { Database, ReplyList, Statement } from '../platform/sqlite';
+import type { Database, DeltaReplyList, Statement } from '../platform/sqlite';
 import { asText, rowsOfList } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
@@ -92,9 +92,9 @@ const UPLOAD_FAILED = 'Something Wrong';
  * Where a reply's lines go: upserts by (indent_no, line_id) refreshing every column, every value as
  * text. A line listed twice in one reply meets its own first listing and takes the last values.
  */
-const LINES: ReplyList = { path: 'items', table: 'indent_history', columns: INDENT_COLUMNS, key: ['indent_no', 'line_id'], asText: true };
+const LINES: DeltaReplyList = { path: 'items', table: 'indent_history', columns: INDENT_COLUMNS, key: ['indent_no', 'line_id'], carries: ['indent_no', 'line_id'], asText: true };
 /** The list a delta reply must hold to be stored. */
-const DELTA_LISTS = [LINES.path];
+const DELTA_LISTS = [LINES];
 
 const CREATE_TABLE: Statement[] = [
   [`create table if not exists indent_history (${INDENT_COLUMNS.join(', ')})`],

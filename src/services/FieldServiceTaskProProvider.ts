@@ -12,10 +12,10 @@
  */
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
-import type { Database, ReplyList, Row, Statement, WriteProgress } from '../platform/sqlite';
+import type { Database, DeltaReplyList, Row, Statement, WriteProgress } from '../platform/sqlite';
 import { rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
-import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
+import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, type DeltaList } from './delta';
 import { pageClause, type RowPage } from './paging';
 import { NEVER_SYNCED, syncStamp, updateTrackStatement } from './UpdateTrackProvider';
 
@@ -57,9 +57,6 @@ export interface TicketSyncReply {
   items?: { ticket_info?: TicketRecord[] | null; ticket_transaction?: TicketTransactionRecord[] | null } | null;
 }
 
-/** The lists a ticket sync reply must hold to be stored. */
-export const TICKET_SYNC_LISTS = ['items.ticket_info', 'items.ticket_transaction'] as const;
-
 /** How an entry's sync ended: stored a reply, nothing new, or not asked (offline or undetermined). */
 export type TicketSyncOutcome = 'stored' | 'unchanged' | 'offline';
 
@@ -82,12 +79,16 @@ const SHOWN_RESOLVED: Condition = ['status in (?, ?)', CLOSED];
 /** A condition of a read and its values. */
 type Condition = [sql: string, params: readonly unknown[]];
 
+/** A reply's tickets, each naming its ticket. */
+const TICKETS: DeltaList = { path: 'items.ticket_info', carries: ['ticket_id'] };
 /** Where a reply's tickets go: upserts by (emp_id, ticket_id) refreshing every column, the user's id on each. */
-function ticketList(emp_id: string): ReplyList {
-  return { path: 'items.ticket_info', table: 'ticket_info1', columns: TICKET_COLUMNS, key: ['emp_id', 'ticket_id'], fixed: { emp_id }, collapseBy: 'ticket_id' };
+function ticketList(emp_id: string): DeltaReplyList {
+  return { ...TICKETS, table: 'ticket_info1', columns: TICKET_COLUMNS, key: ['emp_id', 'ticket_id'], fixed: { emp_id }, collapseBy: 'ticket_id' };
 }
 /** Where a reply's history goes: an entry already stored stays as it is. */
-const HISTORY_LIST: ReplyList = { path: 'items.ticket_transaction', table: 'ticket_transaction', columns: TRANSACTION_COLUMNS };
+const HISTORY_LIST: DeltaReplyList = { path: 'items.ticket_transaction', table: 'ticket_transaction', columns: TRANSACTION_COLUMNS, carries: ['ticket_id'] };
+/** The lists a ticket sync reply must hold to be stored: tickets and history entries, each naming its ticket. */
+export const TICKET_SYNC_LISTS: readonly DeltaList[] = [TICKETS, HISTORY_LIST];
 
 /** How a sync reply is stored: its tickets and history, then stamp a2 in the last transaction. */
 function syncWrite(emp_id: string, stamp: string) {

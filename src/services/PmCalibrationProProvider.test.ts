@@ -251,13 +251,23 @@ describe('schedule sync', () => {
     expect(x.h.ui.of('alert')).toHaveLength(alerts);
   });
 
-  it('asks nobody when offline, runs one sync at a time, and a failed one frees its slot', async () => {
+  it.each<[string, string | null | undefined]>([
+    ['undetermined ("unknown")', 'unknown'],
+    ['none', 'none'],
+    ['not told at all', undefined],
+    ['wifi', 'wifi'],
+  ])('asks the server whatever the connection type says: %s', async (_n, type) => {
+    const { h, s, rows } = await setup();
+    h.platform.network.type = type;
+    h.http.on(DELTA, delta([schedule('1')]));
+    expect(await s.syncpmcalibration(ME)).toBe('stored');
+    expect(h.http.requests.map((r) => r.address.split('?')[0])).toEqual([`${h.app.config.new_url}${DELTA}`]);
+    expect(await rows('select schedule_id from pm_calibration')).toEqual([{ schedule_id: '1' }]);
+  });
+
+  it('runs one sync at a time, and a failed one frees its slot', async () => {
     const { h, s } = await setup();
     h.http.on(DELTA, delta([schedule('1')]));
-    h.platform.network.goOffline();
-    expect(await s.syncpmcalibration(ME)).toBe('offline');
-    expect(h.http.requests).toHaveLength(0);
-    h.platform.network.goOnline();
     expect(await Promise.all([s.syncpmcalibration(ME), s.syncpmcalibration(ME)])).toEqual(['stored', 'stored']);
     expect(h.http.requests).toHaveLength(1);
     h.http.on(DELTA, { status: 0 });
@@ -265,6 +275,45 @@ describe('schedule sync', () => {
     h.http.on(DELTA, null);
     expect(await s.syncpmcalibration(ME)).toBe('unchanged');
     expect(h.http.requests).toHaveLength(3);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>['s']) => Promise<unknown>]>([
+    ['a close', (s) => s.close_pm_calibration(schedule('1'), '', ME)],
+    ['an assignment', (s) => s.assignPm(ME, '1', 'T1', 'E2')],
+    ['a close whose request failed (the server may have made the change)', (s) => s.close_pm_calibration(schedule('1'), '', ME)],
+  ])('a sync asked for after %s does not join one that started before it: a new one follows', async (name, write) => {
+    const { h, s, rows } = await setup();
+    // The server's schedule 1 is open until the write reaches it; the first sync's answer is held meanwhile.
+    let status = 'open';
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const answers: string[] = [];
+    h.http.on(DELTA, async () => {
+      const seen = status;
+      answers.push(seen);
+      if (answers.length === 1) await held;
+      return delta([schedule('1', { schedule_status: seen })]);
+    });
+    const changed = () => {
+      status = 'closed';
+      return { status: 1, info: 'done' };
+    };
+    h.http.on(CLOSE, name.includes('failed') ? () => (changed(), Promise.reject(new TransportError('no answer'))) : changed);
+    h.http.on(ASSIGN, changed);
+    const before = s.syncpmcalibration(ME);
+    await vi.waitFor(() => expect(answers).toEqual(['open']));
+    await write(s);
+    const after = s.syncpmcalibration(ME);
+    // Asked again meanwhile, with nothing written since: joins the one that follows.
+    const again = s.syncpmcalibration(ME);
+    release();
+    expect(await Promise.all([before, after, again])).toEqual(['stored', 'stored', 'stored']);
+    expect(answers).toEqual(['open', 'closed']);
+    expect(await rows('select schedule_status from pm_calibration')).toEqual([{ schedule_status: 'closed' }]);
+    // With no write since, a sync asked for while one runs joins it.
+    h.http.on(DELTA, delta([]));
+    await Promise.all([s.syncpmcalibration(ME), s.syncpmcalibration(ME)]);
+    expect(h.http.requests.filter((r) => r.address.includes(DELTA))).toHaveLength(3);
   });
 
   it('a hung request ends at its time-out, failing every entry that joined it, and frees the slot', async () => {

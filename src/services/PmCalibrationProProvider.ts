@@ -12,7 +12,7 @@
 import type { AppModule } from '../app/app-module';
 import { UpdateTrackActivity } from '../config';
 import { TransportError } from '../platform/http';
-import type { Database, ReplyList, Row, Statement } from '../platform/sqlite';
+import type { Database, DeltaReplyList, Row, Statement } from '../platform/sqlite';
 import { asText, rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
@@ -45,8 +45,8 @@ export interface PmWriteReply {
   [k: string]: unknown;
 }
 
-/** How a sync ended: stored a reply, nothing new, or not asked (offline or undetermined). */
-export type PmSyncOutcome = 'stored' | 'unchanged' | 'offline';
+/** How a sync ended: stored a reply, or nothing new. */
+export type PmSyncOutcome = 'stored' | 'unchanged';
 
 export const PM_PAGE_SIZE = 20;
 /** The one status the app tests: exactly this text, lower case, marks a closed schedule. */
@@ -73,9 +73,9 @@ const NEWEST_FIRST = 'order by datetime(systemdatetime) desc, rowid desc';
 const OLDEST_FIRST = 'order by datetime(systemdatetime), rowid';
 
 /** Where a reply's schedules go: upserts by schedule_id refreshing every column, every value as text. */
-const SCHEDULES: ReplyList = { path: 'items', table: 'pm_calibration', columns: PM_COLUMNS, key: ['schedule_id'], collapseBy: 'schedule_id', asText: true };
+const SCHEDULES: DeltaReplyList = { path: 'items', table: 'pm_calibration', columns: PM_COLUMNS, key: ['schedule_id'], carries: ['schedule_id'], collapseBy: 'schedule_id', asText: true };
 /** The list a delta reply must hold to be stored. */
-const DELTA_LISTS = [SCHEDULES.path];
+const DELTA_LISTS = [SCHEDULES];
 
 const CREATE_TABLE: Statement[] = [
   [`create table if not exists pm_calibration (${PM_COLUMNS.join(', ')})`],
@@ -95,9 +95,19 @@ function toRecords(rows: Row[]): PmScheduleRecord[] | null {
   return rows.length === 0 ? null : rows.map((r) => JSON.parse(String(r.j)) as PmScheduleRecord);
 }
 
+/** A sync under way, and how many of this run's writes on schedules had ended when it started. */
+interface RunningSync {
+  done: Promise<PmSyncOutcome>;
+  writesEnded: number;
+}
+
 export class PmCalibrationProProvider {
   private table: Promise<void> | null = null;
-  private running: Promise<PmSyncOutcome> | null = null;
+  private running: RunningSync | null = null;
+  /** The sync that starts once the running one ends, asked for after a write that the running one may not see. */
+  private next: Promise<PmSyncOutcome> | null = null;
+  /** Closes and assignments whose request has ended (whatever its answer: the server may have made the change). */
+  private writesEnded = 0;
 
   constructor(private readonly app: AppModule) {}
 
@@ -180,6 +190,8 @@ export class PmCalibrationProProvider {
         : await this.http.upload(this.base, CLOSE_SCRIPT, { key: 'photo', fileName: PHOTO_FILE_NAME, data: photo }, fields);
     } catch {
       reply = undefined;
+    } finally {
+      this.writesEnded++;
     }
     if (isRecord(reply)) return reply as PmWriteReply;
     await this.ui.messageBox('OOPS', photo === '' ? CLOSE_FAILED : UPLOAD_FAILED, 'error');
@@ -198,6 +210,8 @@ export class PmCalibrationProProvider {
       return isRecord(reply) ? (reply as PmWriteReply) : false;
     } catch {
       return false;
+    } finally {
+      this.writesEnded++;
     }
   }
 
@@ -227,20 +241,36 @@ export class PmCalibrationProProvider {
   }
 
   /**
-   * One delta sync of the user's schedules: reads stamp a13, asks the server when online, stores the
-   * reply. A sync asked for while one runs joins it. Rejects when the stamp read, the request or the
-   * write fails; only a failed write has told the user (with an alert).
+   * One delta sync of the user's schedules: reads stamp a13, asks the server, stores the reply. There
+   * is no connection check: whatever the phone says of its connection, the server is asked, and no
+   * answer is a failed sync like any other. A sync asked for while one runs joins it, unless a close
+   * or an assignment has ended since the running one started: that one may have read the schedules
+   * before the change, so a new sync starts once it ends (requests meanwhile share that new one).
+   * Rejects when the stamp read, the request or the write fails; only a failed write has told the
+   * user (with an alert).
    */
   syncpmcalibration(emp_id: string): Promise<PmSyncOutcome> {
-    this.running ??= this.sync(emp_id).finally(() => {
-      this.running = null;
+    const running = this.running;
+    if (running?.writesEnded === this.writesEnded) return running.done;
+    if (running) {
+      this.next ??= running.done
+        .catch(() => undefined)
+        .then(() => {
+          this.next = null;
+          return this.syncpmcalibration(emp_id);
+        });
+      return this.next;
+    }
+    const started: RunningSync = { writesEnded: this.writesEnded, done: this.sync(emp_id) };
+    this.running = started;
+    started.done = started.done.finally(() => {
+      if (this.running === started) this.running = null;
     });
-    return this.running;
+    return started.done;
   }
 
   private async sync(emp_id: string): Promise<PmSyncOutcome> {
     const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Pm_Calibration);
-    if (!this.app.network.isOnline()) return 'offline';
     // The changes are asked for from this moment on, so nothing changed during the request is missed.
     const stamp = syncStamp(new Date());
     try {

@@ -5,10 +5,20 @@
  *
  * Use in a sync:
  *   const reply = await http.get(...);
- *   if (!isRecognisedDelta(reply, ['items.ticket_info', 'items.ticket_transaction'])) throw new UnrecognisedReplyError();
+ *   if (!isRecognisedDelta(reply, [{ path: 'items.ticket_info', carries: ['ticket_id'] }])) throw new UnrecognisedReplyError();
  *   if (isNothingChanged(reply)) ...nothing to store...
  */
 import { TransportError } from '../platform/http';
+
+/**
+ * A list a delta reply holds: its place (a key, or a dotted path such as "items.ticket_info") and the
+ * fields that every record of it carries, its record's key as the server sends it. A list of records
+ * without them (the server's own refusals, `[{ status: 0, info: ... }]`) is not a delta.
+ */
+export interface DeltaList {
+  path: string;
+  carries: readonly string[];
+}
 
 export interface DeltaOptions {
   /**
@@ -45,21 +55,26 @@ export function at(reply: unknown, path: string): unknown {
   return v;
 }
 
+/** Whether the value is a list of records each holding every one of the fields (of any value, null included). */
+function isListOf(list: unknown, carries: readonly string[]): boolean {
+  return Array.isArray(list) && list.every((r) => isRecord(r) && carries.every((k) => Object.hasOwn(r, k)));
+}
+
 /**
  * Whether a sync reply may be stored and its stamp moved: the "nothing changed" form, or an
- * object in which every named list (a key, or a dotted path such as "items.ticket_info") is
- * present and is a list of objects. With `optional`, a named list may be missing, but at least
- * one must be there. Anything else (an error object, a list of the wrong type, a row that is not
- * an object) is unrecognised.
+ * object in which every named list is present and is a list of records that each carry the list's
+ * key fields. With `optional`, a named list may be missing, but at least one must be there.
+ * Anything else (an error object, a list of the wrong type, a row that is not an object, a row
+ * without its key) is unrecognised.
  */
-export function isRecognisedDelta(reply: unknown, lists: readonly string[], options: DeltaOptions = {}): boolean {
+export function isRecognisedDelta(reply: unknown, lists: readonly DeltaList[], options: DeltaOptions = {}): boolean {
   if (isNothingChanged(reply)) return true;
   if (!isRecord(reply)) return false;
   let present = 0;
-  for (const path of lists) {
+  for (const { path, carries } of lists) {
     const list = at(reply, path);
     if (list === undefined && options.optional) continue;
-    if (!Array.isArray(list) || !list.every(isRecord)) return false;
+    if (!isListOf(list, carries)) return false;
     present++;
   }
   return present > 0;
@@ -68,10 +83,12 @@ export function isRecognisedDelta(reply: unknown, lists: readonly string[], opti
 /**
  * The list of records a plain read's reply holds at the path ("items"), or null for a JSON null
  * reply (nothing to give). Any other reply (the empty text, a bare list, an object without the list,
- * a list of the wrong type) is a failed request: it throws an UnrecognisedReplyError.
+ * a list of the wrong type) is a failed request: it throws an UnrecognisedReplyError. A plain read
+ * stores no delta and moves no stamp, and its records (staff, circulars, pictures, days) have no key
+ * they must carry: any list of records is its answer.
  */
 export function listOf<T extends object = Record<string, unknown>>(reply: unknown, path: string): T[] | null {
   if (reply === null) return null;
-  if (!isRecord(reply) || !isRecognisedDelta(reply, [path])) throw new UnrecognisedReplyError();
+  if (!isRecord(reply) || !isRecognisedDelta(reply, [{ path, carries: [] }])) throw new UnrecognisedReplyError();
   return at(reply, path) as T[];
 }

@@ -25,7 +25,7 @@ export function searchList<T extends Record<string, unknown>>(all: readonly T[],
 
 /** The reply's `items`: [] for the server's "nothing" (null, "" or an empty list), null for a reply of another form. */
 export function replyItems<T>(reply: unknown): T[] | null {
-  if (!isRecognisedDelta(reply, ['items'])) return null;
+  if (!isRecognisedDelta(reply, [{ path: 'items', carries: [] }])) return null;
   return isRecord(reply) ? (reply.items as T[]) : [];
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, failStatements, flush, LOADS } from '../../test/harness';
 import { schedule } from '../../test/pm-test-data';
 import { openMainDb } from '../../services/db';
+import { TransportError } from '../../platform/http';
 import type { UserRecord } from '../../services/types';
 import type { PmScheduleRecord } from '../../services/PmCalibrationProProvider';
 import { NO_RECORD, NOT_REFRESHED, PmCalibrationPage, READ_FAILED, REFRESH_FAILED } from './PmCalibrationPage';
@@ -20,9 +21,9 @@ type H = ReturnType<typeof createTestApp>;
  * The list opened from its tile, with the server's delta `reply` (a function is asked at each
  * request). On Android `stored` schedules are in the table before the screen opens.
  */
-async function openList(o: { android?: boolean; reply?: unknown; stored?: PmScheduleRecord[]; params?: Record<string, unknown> } = {}) {
+async function openList(o: { android?: boolean; connection?: string; reply?: unknown; stored?: PmScheduleRecord[]; params?: Record<string, unknown> } = {}) {
   const android = o.android ?? true;
-  const h = createTestApp({ android, connection: 'wifi', real: ['PmCalibrationPage'] });
+  const h = createTestApp({ android, connection: o.connection ?? 'wifi', real: ['PmCalibrationPage'] });
   h.app.api.loginvalue = { emp_id: ME } as UserRecord;
   if (android) await h.app.updateTrack.createupdatetracktable();
   if (o.stored) await h.app.pm.insertinto_pmcalibration(o.stored);
@@ -52,6 +53,19 @@ describe('schedule list entry', () => {
     expect(await h.app.updateTrack.getlastupdatetime('a13')).not.toBe('0000-00-00 00:00:00');
     expect([h.ui.of('loading'), h.ui.openLoadings]).toEqual([[{ kind: 'loading', message: 'Please Wait...' }], 0]);
     expect(h.ui.log.filter((e) => e.kind !== 'loading' && e.kind !== 'dismissLoading')).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['undetermined ("unknown")', 'unknown', true],
+    ['offline, the request failing', 'none', false],
+  ])('a phone whose connection is %s still asks the server; what it answers is shown, or that nothing was refreshed', async (_n, connection, answers) => {
+    const noAnswer = () => {
+      throw new TransportError('no answer');
+    };
+    const { h, page } = await openList({ connection, stored: opens(1), reply: answers ? { items: [schedule('P9', { systemdatetime: day(9) })] } : noAnswer });
+    expect(h.http.requests.map((r) => r.address.split('?')[0])).toEqual([`${h.app.config.new_url}${DELTA}`]);
+    expect(ids(page.openShown)).toEqual(answers ? ['P9', 'P1'] : ['P1']);
+    expect(h.ui.of('toast').map((e) => e.message)).toEqual(answers ? [] : [REFRESH_FAILED]);
   });
 
   it('an empty table and a null reply: both lists empty and both counts 0; no title without menuname', async () => {

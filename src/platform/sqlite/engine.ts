@@ -2,7 +2,7 @@
  * The statement runner shared by the browser worker and the in-memory Node database:
  * it keeps prepared statements per database and runs batches inside one transaction.
  */
-import { insertFromJson } from './rows';
+import { clearNullKeys, collapseNullKeys, insertFromJson, nullKeyTest } from './rows';
 import type { ExecResult, Row, RowsWrite, SqlValue, Statement, WriteOptions, WriteProgress } from './types';
 
 /* Minimal structural view of the oo1 API we use. */
@@ -88,11 +88,12 @@ export class Engine {
    * Writes the rows, table after table, in transactions of at most `chunkRows` rows (one when left
    * out), the `last` statements in the last one; tells the progress after each commit.
    */
-  writeRows(writes: readonly RowsWrite[], options: WriteOptions = {}, onProgress?: (p: WriteProgress) => void): void {
+  writeRows(given: readonly RowsWrite[], options: WriteOptions = {}, onProgress?: (p: WriteProgress) => void): void {
+    const writes = given.map((w) => ({ ...w, rows: collapseNullKeys(w), nullKey: nullKeyTest(w) }));
     const received = writes.reduce((n, w) => n + w.rows.length, 0);
     const size = options.chunkRows !== undefined && options.chunkRows > 0 ? options.chunkRows : Math.max(received, 1);
     // Each chunk: the parts of one or more tables' rows that fill it.
-    const chunks: Array<Array<{ write: RowsWrite; from: number; to: number }>> = [[]];
+    const chunks: Array<Array<{ write: (typeof writes)[number]; from: number; to: number }>> = [[]];
     let room = size;
     for (const write of writes) {
       for (let from = 0; from < write.rows.length; ) {
@@ -109,7 +110,12 @@ export class Engine {
     let stored = 0;
     chunks.forEach((chunk, i) => {
       this.transaction(() => {
-        for (const { write, from, to } of chunk) this.run(insertFromJson(write), [JSON.stringify(write.rows.slice(from, to))], false);
+        for (const { write, from, to } of chunk) {
+          const rows = write.rows.slice(from, to);
+          const json = JSON.stringify(rows);
+          if (rows.some(write.nullKey)) this.run(clearNullKeys(write), [json], false);
+          this.run(insertFromJson(write), [json], false);
+        }
         if (i === chunks.length - 1) for (const [sql, params] of options.last ?? []) this.run(sql, params ?? [], false);
       });
       stored += chunk.reduce((n, p) => n + p.to - p.from, 0);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, TransportError } from '../http';
 import { MemorySqlite } from './memory';
 import { rowsOfList } from './rows';
-import type { Database, ReplyList, RowsWrite, WriteOptions, WriteProgress } from './types';
+import type { Database, DeltaReplyList, ReplyList, RowsWrite, WriteOptions, WriteProgress } from './types';
 
 const SCHEMA = [
   'create table item (id, name, note)',
@@ -67,6 +67,15 @@ const CASES: Case[] = [
     entry: ['e1:first'],
     stamp: 'old',
     progress: [[2, 2]],
+  },
+  {
+    name: 'a key holding a null is matched null for null: written again, it leaves one row with its last values',
+    writes: [{ ...ITEM, rows: [[null, 'a', null], ['3', 'three', null], [null, 'b', null]] }, { ...ITEM, rows: [[null, 'c', 'x']] }],
+    options: { chunkRows: 1 },
+    item: ['1:one:kept', '2:two:kept', '3:three:', ':c:x'],
+    entry: ['e1:first'],
+    stamp: 'old',
+    progress: [[1, 3], [2, 3], [3, 3]],
   },
   {
     name: 'in chunks across tables, the stamp with the last chunk',
@@ -151,9 +160,9 @@ describe('writing rows as data', () => {
 });
 
 describe('a fetched delta stored as rows', () => {
-  const LISTS: ReplyList[] = [
-    { path: 'items.item', ...ITEM },
-    { path: 'items.entry', ...ENTRY },
+  const LISTS: DeltaReplyList[] = [
+    { path: 'items.item', carries: ['id'], ...ITEM },
+    { path: 'items.entry', carries: ['id'], ...ENTRY },
   ];
   const fetched = { request: { base: 'http://server/', script: 'delta.php', query: [['since', 'old']] as const, timeoutMs: 1000 }, lists: LISTS, last: STAMP, chunkRows: 2 };
   const item = (id: string) => ({ id, name: `n${id}`, note: null });
@@ -163,6 +172,7 @@ describe('a fetched delta stored as rows', () => {
     ['"nothing changed"', null, 'unchanged', ['1:one:kept', '2:two:kept'], 'old'],
     ['a reply without a list', { items: { item: [item('8')] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
     ['a list of the wrong type', { items: { item: { 8: item('8') }, entry: [] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['a list of error records', { items: { item: [{ status: 0, info: 'x' }], entry: [{ status: 0, info: 'x' }] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
   ])('%s', async (_n, reply, outcome, items, stamp) => {
     const http = new FakeHttpClient().on('delta.php', reply);
     const db = await store(http);

@@ -24,6 +24,43 @@ export function insertFromJson(t: RowsTarget): string {
   return `insert into ${q(t.table)} (${t.columns.map(q).join(', ')}) select ${values} from json_each(?) where true ${conflict}`;
 }
 
+/*
+ * A key that holds a null is no key to a unique index (SQLite takes every NULL as distinct), so an
+ * upsert by it would add the row anew at every delta. Such a key is matched null for null instead:
+ * rows of one write that share it collapse to one (its first place, its last values), and the rows
+ * stored under it are removed before the write's rows go in, so a row sent again replaces its old
+ * version as a row of any other key does.
+ */
+
+/** The places of the target's key columns in its rows; empty without a key. */
+function keyPlaces(t: RowsTarget): number[] {
+  return (t.key ?? []).map((k) => t.columns.indexOf(k));
+}
+
+/** Whether a row's key holds a null (or a value missing); never for a target without a key. */
+export function nullKeyTest(t: RowsTarget): (row: readonly unknown[]) => boolean {
+  const places = keyPlaces(t);
+  return (row) => places.some((i) => row[i] === null || row[i] === undefined);
+}
+
+/** The rows of a write with those that repeat a null-holding key collapsed to one; the same list when there are none. */
+export function collapseNullKeys(w: RowsWrite): RowsWrite['rows'] {
+  const nullKey = nullKeyTest(w);
+  if (!w.rows.some(nullKey)) return w.rows;
+  const places = keyPlaces(w);
+  const rows = new Map<unknown, readonly unknown[]>();
+  w.rows.forEach((r, n) => rows.set(nullKey(r) ? JSON.stringify(places.map((i) => r[i] ?? null)) : n, r));
+  return [...rows.values()];
+}
+
+/** The statement that removes the stored rows whose key equals, null for null, a null-holding key of the rows bound as its one parameter. */
+export function clearNullKeys(t: RowsTarget): string {
+  const places = keyPlaces(t);
+  const same = (t.key ?? []).map((k, n) => `s.${q(k)} is r.value ->> ${places[n]}`).join(' and ');
+  const holdsNull = places.map((i) => `r.value ->> ${i} is null`).join(' or ');
+  return `delete from ${q(t.table)} where rowid in (select s.rowid from json_each(?) r join ${q(t.table)} s on ${same} where ${holdsNull})`;
+}
+
 /** A value as a text column holds it: text (an object as its JSON), or null for none. */
 export function asText(v: unknown): string | null {
   if (v === undefined || v === null) return null;
@@ -66,6 +103,6 @@ export function rowsOfReply(reply: unknown, lists: readonly ReplyList[]): RowsWr
 export async function fetchDelta(http: HttpClient, f: FetchedRows): Promise<RowsWrite[] | null> {
   const { base, script, query, timeoutMs } = f.request;
   const reply = await http.get(base, script, query.map(([k, v]) => [k, v]), { timeoutMs });
-  if (!isRecognisedDelta(reply, f.lists.map((l) => l.path), { optional: f.optional })) throw new UnrecognisedReplyError();
+  if (!isRecognisedDelta(reply, f.lists, { optional: f.optional })) throw new UnrecognisedReplyError();
   return isNothingChanged(reply) ? null : rowsOfReply(reply, f.lists);
 }

@@ -44,6 +44,8 @@ export interface WriteOptions {
 export interface ReplyList extends RowsTarget {
   /** The list's place in the reply: a key, or a dotted path such as "items.ticket_info". */
   path: string;
+  /** The fields every record of the list carries, its key as the server sends it (see DeltaList in services/delta). */
+  carries?: readonly string[];
   /** Values stored whatever the record holds (the signed-in user's id). */
   fixed?: Readonly<Record<string, string | number | null>>;
   /** A record listed again replaces its earlier listing, found by this column's value. */
@@ -52,11 +54,14 @@ export interface ReplyList extends RowsTarget {
   asText?: boolean;
 }
 
+/** A list of a delta reply: one that names the key its records carry. */
+export type DeltaReplyList = ReplyList & { carries: readonly string[] };
+
 /** A GET whose JSON reply is a delta of the lists, stored by the database without passing through the caller. */
 export interface FetchedRows extends WriteOptions {
   request: { base: string; script: string; query: ReadonlyArray<readonly [string, string]>; timeoutMs: number };
   /** Every list must be in the reply (a recognised delta) unless `optional`; then at least one. */
-  lists: readonly ReplyList[];
+  lists: readonly DeltaReplyList[];
   optional?: boolean;
 }
 

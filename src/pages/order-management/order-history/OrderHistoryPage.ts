@@ -38,7 +38,7 @@ export class OrderHistoryPage extends OverlaidPage {
     this.overlay.dismiss();
     if (noOrders(reply)) {
       await this.ctx.ui.alert({ title: 'OOPS', message: 'You have no orders', buttonText: 'OK' });
-    } else if (reply === 'err' || !isRecognisedDelta(reply, ['orders'])) {
+    } else if (reply === 'err' || !isRecognisedDelta(reply, [{ path: 'orders', carries: [] }])) {
       // A reply of another form is no answer either: it is not taken for an empty history.
       await this.ctx.ui.alert({ message: ORDERS_FAILED });
     } else if (isRecord(reply)) {
