@@ -57,6 +57,7 @@ describe('the item master fill', () => {
     ['items not a list', { items: { a: part(1) } }, 'failed', 1],
     ['items not records', { items: ['SP1'] }, 'failed', 1],
     ['a bare list', [part(1)], 'failed', 1],
+    ['a list of error records', { items: [{ status: 0, info: 'Unknown user' }] }, 'failed', 1],
   ])('%s stores nothing, tells %#, and the next opening fetches again', async (_, reply, outcome, alerts) => {
     const h = await setup(reply);
     expect(await h.app.parts.fill_partindent()).toBe(outcome);

@@ -7,6 +7,7 @@ import type { AppModule } from '../app/app-module';
 import type { Database, ReplyList } from '../platform/sqlite';
 import { rowsOfList } from '../platform/sqlite/rows';
 import { errorJson, openMainDb } from './db';
+import { isRecognisedDelta, isRecord } from './delta';
 
 /** One part of the item master, as the server sends it and as the table holds it. */
 export interface ItemMasterRecord {
@@ -38,7 +39,8 @@ function stored(v: unknown): string | number {
  */
 export function partsOf(reply: unknown): ItemMasterRecord[] | null {
   if (reply === null) return [];
-  if (!isRecord(reply) || !Array.isArray(reply.items) || !reply.items.every(isRecord)) return null;
+  // Every part carries its code: a list of the server's error records is not an item master.
+  if (!isRecord(reply) || !isRecognisedDelta(reply, [{ path: 'items', carries: ['item_code'] }])) return null;
   return reply.items as unknown as ItemMasterRecord[];
 }
 
