@@ -26,7 +26,6 @@ const SELECT_PARTS = `select ${PART_COLUMNS.join(', ')} from part_indent`;
 /** The rows the picker asks for when it opens, and how many more each "Show More" adds. */
 export const PAGE_ROWS = 500;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A value as it is stored: text or number as sent, anything else as the empty text. */
 function stored(v: unknown): string | number {
