@@ -43,8 +43,8 @@ const CREATE = 'create table if not exists attendance(emp_id,pinchin_out,punch_d
 const ADD_DAY = 'alter table attendance add column punch_day';
 
 /** The day of a punch as the punched-in rows keep it. */
-export const punchDay = (at: Date) => format(at, 'yyyy-MM-dd');
-/** Whether a row says the user punched in today and has not punched out. */
+const punchDay = (at: Date) => format(at, 'yyyy-MM-dd');
+/** Whether a row is of a punch in today (one of an earlier day, never punched out, is not). */
 const ofToday = (r: { punch_day?: unknown }) => r.punch_day === punchDay(new Date());
 
 /** The request's fields, in the order they are sent. */
