@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOADS, createTestApp, failStatements } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { AttendanceproProvider, PUNCH_SCRIPT, PUNCHED_IN_KEY } from '../../services/AttendanceproProvider';
@@ -60,6 +60,12 @@ async function stored(h: H): Promise<string[]> {
 /** The alerts and message boxes shown, in order ("title: text", or the text of an untitled alert). */
 const shown = (h: H) =>
   h.ui.log.flatMap((e) => (e.kind === 'alert' || e.kind === 'message' ? [e.title ? `${e.title}: ${e.message}` : e.message] : []));
+
+// The punched-in flag counts on its own day: every test runs at a fixed moment unless it sets its own.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2019, 2, 7, 12, 0, 0));
+});
 
 afterEach(() => {
   vi.useRealTimers();
