@@ -79,6 +79,17 @@ export function cacheControlOf(file) {
 }
 
 /**
+ * Whether an address is one of the server's scripts (its PHP scripts under any prefix, and the
+ * sample account service): their addresses carry passwords and their replies personal records, so
+ * no cache keeps them.
+ * @param {string} url the request's address, with its query
+ */
+export function isScriptAddress(url) {
+  const p = url.split('?')[0].replace(/\/{2,}/g, '/');
+  return p.endsWith('.php') || p.startsWith('/api/');
+}
+
+/**
  * A public address as given: http or https, no query or fragment; answered without a trailing "/".
  * @param {string} value
  */
@@ -165,6 +176,9 @@ export async function buildServer({
     return reply.header('connection', 'close').send(httpError(408, 'The request did not arrive in time'));
   });
   app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (req, reply) => {
+    if (isScriptAddress(req.url)) reply.header('cache-control', 'no-store');
+  });
   await app.register(cors, { origin: '*' });
   registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 60, fieldSize: 1024 * 1024 } });

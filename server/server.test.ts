@@ -63,6 +63,38 @@ describe('sign-in', () => {
   });
 });
 
+describe('no cache keeps a script', () => {
+  /** Every route the server has, with the first method it answers ("GET" for "GET, HEAD"). */
+  const routes = () =>
+    [...app.printRoutes({ commonPrefix: false }).matchAll(/── (\S+) \((\w+)/g)].map(([, route, method]) => ({ url: `/${route.replace(/^\//, '')}`, method }));
+
+  it('answers every script, refused, failed or unknown ones too, with Cache-Control: no-store', async () => {
+    const scripts = routes().filter((r) => r.url.endsWith('.php') || r.url.startsWith('/api/'));
+    // The scripts of every prefix the server answers, the sign-in and the sample sign-in among them.
+    expect(new Set(scripts.map((r) => r.url.split('/')[1]))).toEqual(new Set(['Webservices', 'Website', 'zelt', 'api']));
+    expect(scripts.map((r) => r.url)).toEqual(expect.arrayContaining(['/Webservices/user_auth.php', '/api/v1/login']));
+    const asked = [
+      ...scripts.map(({ url, method }) => ({ url, method })),
+      { url: `/Webservices//user_auth.php?user_id=${DEMO_SIGN_IN.user_id}&password=${DEMO_SIGN_IN.password}&simei=`, method: 'GET' },
+      { url: '/Webservices/user_auth.php?user_id=engineer1&password=wrong&simei=', method: 'GET' },
+      { url: '/Webservices/no_such_script.php', method: 'GET' },
+      { url: '/api/v1/login', method: 'POST', payload: { email: 'test.human@example.org', password: 'demo' } },
+    ];
+    const answers = await Promise.all(
+      asked.map(async (r) => {
+        const res = await app.inject({ method: r.method as 'GET' | 'POST', url: r.url, ...('payload' in r && { payload: r.payload }) });
+        return [r.method, r.url, res.headers['cache-control']];
+      }),
+    );
+    expect(answers).toEqual(asked.map((r) => [r.method, r.url, 'no-store']));
+  });
+
+  it('leaves the cache of pictures as they were', async () => {
+    const res = await app.inject('/demo-images/album-1-1.svg');
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'public, max-age=86400']);
+  });
+});
+
 it('lists the menu in its order, with every tile id once and one inactive entry', async () => {
   const { items } = await get('/Webservices/GetMenuDetail.php');
   for (const m of items) {

@@ -39,6 +39,12 @@ export const SETTINGS_DEFAULTS = Object.freeze({
   option4: 'Hello',
 });
 
+/**
+ * The settings that are the signed-in user's own, which logout removes: the stored sign-in reply
+ * (the user's record) and the four options the user sets. Nothing else in the settings is theirs.
+ */
+export const USER_SETTINGS: readonly string[] = Object.freeze(['Profileinfo', ...Object.keys(SETTINGS_DEFAULTS)]);
+
 export class AppModule {
   readonly config: AppConfigShape = AppConfig;
   readonly network: NetworkProvider;

@@ -1186,7 +1186,7 @@ const ATTENDANCE_FLOWS: Flow[] = [
           const from = h.ui.log.length;
           await page.pinchin();
           expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual(['success']);
-          expect([page.canPunchIn, page.canPunchOut, (await dump(h)).attendance]).toEqual([false, true, [{ emp_id: ME, pinchin_out: 'punch_in' }]]);
+          expect([page.canPunchIn, page.canPunchOut, (await dump(h)).attendance]).toEqual([false, true, [{ emp_id: ME, pinchin_out: 'punch_in', punch_day: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }]]);
         },
       };
     },

@@ -105,7 +105,9 @@ export function base64ToBlob(data: string, mimeType = 'image/jpeg'): Blob {
 /**
  * One request with a time-out: it fails with a TransportError when no answer comes, the status is not
  * OK, or the body is cut off, and when the reply is not read whole before the time-out (the request is
- * then aborted). Requests carry no cookies or credentials: the server protocol uses none.
+ * then aborted). Requests carry no cookies or credentials: the server protocol uses none. Nothing
+ * sent or answered is kept in the browser's HTTP cache: sign-in addresses carry the password, and
+ * replies carry the user's records.
  */
 export async function timedFetch(
   fetchImpl: typeof fetch,
@@ -121,7 +123,7 @@ export async function timedFetch(
   const exchange = async () => {
     let res: Response;
     try {
-      res = await fetchImpl(address, { ...init, credentials: 'omit', signal: abort.signal });
+      res = await fetchImpl(address, { ...init, credentials: 'omit', cache: 'no-store', signal: abort.signal });
     } catch {
       throw new TransportError('no answer');
     }

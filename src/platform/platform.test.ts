@@ -86,6 +86,10 @@ describe('http time-outs and credentials', () => {
     return { fetchImpl, seen };
   }
 
+  /** A server that answers at once, keeping what each request was sent with. */
+  const seenInits: RequestInit[] = [];
+  const fetchImpl: typeof fetch = async (_u, init) => (seenInits.push(init ?? {}), new Response('{"a":1}'));
+
   type Send = (c: WebHttpClient, o?: RequestOptions) => Promise<unknown>;
   const sends: Array<[string, Send]> = [
     ['get', (c, o) => c.get('b/', 's.php', { k: 'v' }, o)],
@@ -145,6 +149,15 @@ describe('http time-outs and credentials', () => {
     for (const [, send] of sends.slice(0, 3)) expect(await send(c)).toEqual({ a: 1 });
     expect(await c.getText('b/t.json')).toBe('{"a":1}');
     expect(seen.map((i) => i.credentials)).toEqual(['omit', 'omit', 'omit', 'omit']);
+  });
+
+  it.each([
+    ...sends,
+    ['file upload', (_c: WebHttpClient) => new WebFileUploader(1000, fetchImpl).upload('AAEC', 'b/up.php', { fileKey: 'file', fileName: 'x.jpg', params: {} })],
+  ] as Array<[string, Send]>)('a %s is sent past the HTTP cache, which keeps neither the address nor the reply', async (_n, send) => {
+    seenInits.length = 0;
+    await send(new WebHttpClient(fetchImpl));
+    expect(seenInits.map((i) => [i.cache, i.credentials])).toEqual([['no-store', 'omit']]);
   });
 
   it('the file uploader times out the same way', async () => {

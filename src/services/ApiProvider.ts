@@ -172,6 +172,8 @@ export class ApiProvider {
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       ...options,
       credentials: 'omit',
+      // The sign-in's reply names the account: the browser's cache keeps none of it.
+      cache: 'no-store',
       headers,
       method: 'POST',
       body: raw ? (body as BodyInit) : JSON.stringify(body),

@@ -1,11 +1,17 @@
 /*
  * The working day's punches: each punch in and out goes to "user_attendance.php" on new_url, and the
- * phone keeps whether the user is punched in. On Android that is the table `attendance` (a row while
- * punched in); elsewhere the table is never made and the same rows live in the key-value store, so
- * a browser user who punched in can punch out again, also after a restart.
+ * phone keeps whether the user is punched in, and since which day. On Android that is the table
+ * `attendance` (a row while punched in); elsewhere the table is never made and the same rows live in
+ * the key-value store, so a browser user who punched in can punch out again, also after a restart.
+ * A punch in of an earlier day that was never punched out does not count: the server takes a new
+ * day's punch in, so the screen offers it.
  */
+import { format } from 'date-fns';
 import type { AppModule } from '../app/app-module';
 import { errorJson, openMainDb } from './db';
+import { PUNCHED_IN_KEY } from './local-kv';
+
+export { PUNCHED_IN_KEY };
 
 /** One punch as the screen hands it to the service. */
 export interface PunchRecord {
@@ -19,20 +25,27 @@ export interface PunchRecord {
   att_type: 'IN' | 'OUT';
 }
 
-/** A row of the punched-in store: the user, and always "punch_in". */
+/** A row of the punched-in store: the user, always "punch_in", and the day punched in. */
 export interface PunchedInRow {
   emp_id: string;
   pinchin_out: string;
+  /** "yyyy-MM-dd" on the phone's clock; missing in a row stored before days were kept. */
+  punch_day?: string | null;
 }
 
 export const PUNCH_SCRIPT = 'user_attendance.php';
-/** Where the rows live off Android. */
-export const PUNCHED_IN_KEY = 'attendance';
 export const PUNCHED_IN = 'punch_in';
 export const TABLE_FAILED = 'Some Wrong City Table';
 export const WRITE_FAILED = 'Something wrong1';
 
-const CREATE = 'create table if not exists attendance(emp_id,pinchin_out)';
+const CREATE = 'create table if not exists attendance(emp_id,pinchin_out,punch_day)';
+/** A table made before the day was kept gets its column. */
+const ADD_DAY = 'alter table attendance add column punch_day';
+
+/** The day of a punch as the punched-in rows keep it. */
+const punchDay = (at: Date) => format(at, 'yyyy-MM-dd');
+/** Whether a row is of a punch in today (one of an earlier day, never punched out, is not). */
+const ofToday = (r: { punch_day?: unknown }) => r.punch_day === punchDay(new Date());
 
 /** The request's fields, in the order they are sent. */
 export function punchFields(r: PunchRecord): Array<[string, unknown]> {
@@ -66,7 +79,10 @@ export class AttendanceproProvider {
   async createpunchin_punchout(): Promise<void> {
     if (!this.inTable) return;
     try {
-      await (await openMainDb(this.app.platform.sqlite)).executeSql(CREATE);
+      const db = await openMainDb(this.app.platform.sqlite);
+      await db.executeSql(CREATE);
+      const columns = (await db.executeSql('pragma table_info(attendance)')).rows;
+      if (!columns.some((c) => c.name === 'punch_day')) await db.executeSql(ADD_DAY);
     } catch {
       await this.ui.alert({ message: TABLE_FAILED });
     }
@@ -85,26 +101,33 @@ export class AttendanceproProvider {
   }
 
   /**
-   * Whether the user is punched in: a row is stored. Off Android the rows outlive a sign-in by another
-   * user (nothing deletes them then), so only the current user's row counts there. A failed read is
-   * told as JSON text and gives undefined.
+   * Whether the user is punched in: a row of today is stored. Off Android the rows outlive a sign-in by
+   * another user (nothing deletes them then), so only the current user's row counts there. A failed
+   * read is told as JSON text and gives undefined.
    */
   async getlengthof_punchin_punchout(): Promise<boolean | undefined> {
     try {
-      if (this.inTable) return (await (await this.db()).executeSql('select * from attendance')).rows.length > 0;
+      if (this.inTable) return (await (await this.db()).executeSql('select * from attendance')).rows.some(ofToday);
       const me = String(this.app.api.userdetails()?.emp_id ?? '');
-      return (await this.storedRows()).some((r) => r.emp_id === me);
+      return (await this.storedRows()).some((r) => r.emp_id === me && ofToday(r));
     } catch (e) {
       await this.ui.alert({ message: errorJson(e) });
       return undefined;
     }
   }
 
-  /** Stores the punched-in row; false after the alert "Something wrong1" when it cannot. */
-  async insertinto_punchin_punchout(emp_id: string): Promise<boolean> {
+  /**
+   * Stores the punched-in row of the day of `at` in place of the user's earlier ones; false after the
+   * alert "Something wrong1" when it cannot.
+   */
+  async insertinto_punchin_punchout(emp_id: string, at: Date = new Date()): Promise<boolean> {
+    const row: PunchedInRow = { emp_id, pinchin_out: PUNCHED_IN, punch_day: punchDay(at) };
     return this.write(async () => {
-      if (this.inTable) await (await this.db()).executeSql('insert into attendance(emp_id,pinchin_out) values (?,?)', [emp_id, PUNCHED_IN]);
-      else await this.kv.set(PUNCHED_IN_KEY, [...(await this.storedRows()).filter((r) => r.emp_id !== emp_id), { emp_id, pinchin_out: PUNCHED_IN }]);
+      if (this.inTable) {
+        const db = await this.db();
+        await db.executeSql('delete from attendance where emp_id = ?', [emp_id]);
+        await db.executeSql('insert into attendance(emp_id,pinchin_out,punch_day) values (?,?,?)', [row.emp_id, row.pinchin_out, row.punch_day]);
+      } else await this.kv.set(PUNCHED_IN_KEY, [...(await this.storedRows()).filter((r) => r.emp_id !== emp_id), row]);
     });
   }
 

@@ -70,6 +70,20 @@ export class SettingsProvider {
     return this.serial(() => this.write());
   }
 
+  /**
+   * Removes the keys from the stored object and from the held one; every other key stays as it is
+   * stored, also when nothing was loaded in this run. A later load brings the defaults back.
+   */
+  forget(keys: readonly string[]): Promise<void> {
+    return this.serial(async () => {
+      if (this.settings) for (const k of keys) delete this.settings[k];
+      const stored = await this.storage.get<Settings>(SETTINGS_KEY);
+      if (!stored || !keys.some((k) => k in stored)) return;
+      for (const k of keys) delete stored[k];
+      await this.storage.set(SETTINGS_KEY, stored);
+    });
+  }
+
   getValue(key: string): Promise<unknown> {
     return this.serial(async () => {
       const stored = await this.storage.get<Settings>(SETTINGS_KEY);

@@ -7,9 +7,9 @@ type Answer = 'accepted' | 'refused' | 'HTTP 500' | 'not JSON' | 'no connection'
 
 /** The sample account service as the fetch of the page sees it; records what was sent. */
 function service(answer: Answer) {
-  const sent: Array<{ address: string; method: string; body: unknown; headers: Record<string, string>; credentials?: string }> = [];
+  const sent: Array<{ address: string; method: string; body: unknown; headers: Record<string, string>; credentials?: string; cache?: string }> = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    sent.push({ address: String(input), method: String(init.method), body: JSON.parse(String(init.body)), headers: Object.fromEntries(new Headers(init.headers)), credentials: init.credentials });
+    sent.push({ address: String(input), method: String(init.method), body: JSON.parse(String(init.body)), headers: Object.fromEntries(new Headers(init.headers)), credentials: init.credentials, cache: init.cache });
     switch (answer) {
       case 'accepted':
         return Response.json({ status: 'success', user: { name: 'Test Human', email: 'test.human@example.org' } });
@@ -49,7 +49,7 @@ describe('starter sign-in and sign-up', () => {
       const submitting = pageName === 'LoginPage' ? (page as LoginPage).doLogin() : (page as SignupPage).doSignup();
       expect(page.sending).toBe(true);
       await submitting;
-      expect(sent).toEqual([{ address: `${h.app.config.sample_api_url}/${endpoint}`, method: 'POST', body, headers: { 'content-type': 'application/json' }, credentials: 'omit' }]);
+      expect(sent).toEqual([{ address: `${h.app.config.sample_api_url}/${endpoint}`, method: 'POST', body, headers: { 'content-type': 'application/json' }, credentials: 'omit', cache: 'no-store' }]);
       const toasts = h.ui.log.filter((e) => e.kind === 'toast');
       if (answer === 'accepted') {
         await vi.waitFor(() => expect(h.stack()).toEqual([pageName, 'TabsPage']), LOADS);

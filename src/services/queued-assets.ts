@@ -1,6 +1,7 @@
 /* Before the local database is deleted: the tagged assets still queued, and the warning about them. */
 import type { AppModule } from '../app/app-module';
 import { isNoSuchTable, openMainDb } from './db';
+import { LOCAL_DATA_KEYS } from './local-kv';
 import { localSteps } from './local-steps';
 
 /**
@@ -36,7 +37,8 @@ export async function mayDeleteLocalData(app: AppModule): Promise<boolean> {
 export type DeleteOutcome = 'deleted' | 'cancelled' | 'failed';
 
 /**
- * Deletes the whole local database (`remove` does the delete and says whether it succeeded).
+ * Deletes the whole local database (`remove` does the delete and says whether it succeeded), and with
+ * it the key-value entries that stand in for its tables.
  * First no new local step may start and the running ones are waited for, so the queue count is
  * true and nothing writes into the file while it goes; then the warning about queued assets.
  * After a delete the steps stay held (the app ends); after a Cancel or a failure they run again.
@@ -52,6 +54,9 @@ export async function deleteLocalData(app: AppModule, remove: () => Promise<bool
       release();
       return 'failed';
     }
+    // The database is gone either way; a punched-in entry that a failing store leaves counts only
+    // on its own day.
+    await Promise.all(LOCAL_DATA_KEYS.map((k) => app.platform.kv.remove(k))).catch(() => undefined);
     return 'deleted';
   } catch (e) {
     release();

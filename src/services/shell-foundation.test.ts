@@ -66,6 +66,14 @@ describe('settings store', () => {
     expect(await s.setAll({ only: 1 })).toEqual({ only: 1 });
     expect(s.allSettings.option3).toBe('1');
   });
+
+  it('forgets the given keys, also those stored in an earlier run, and keeps the others', async () => {
+    const kv = new MemoryKeyValueStore();
+    kv.data.set(SETTINGS_KEY, { option1: false, Profileinfo: { items: [1] }, theme: 'dark' });
+    const s = new SettingsProvider(kv, { ...SETTINGS_DEFAULTS });
+    await s.forget(['Profileinfo', 'option1']);
+    expect(kv.data.get(SETTINGS_KEY)).toEqual({ theme: 'dark' });
+  });
 });
 
 function user(emp_id: string): UserRecord {

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, failStatements } from '../../test/harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOADS, createTestApp, failStatements } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { AttendanceproProvider, PUNCH_SCRIPT, PUNCHED_IN_KEY } from '../../services/AttendanceproProvider';
 import { sharedService } from '../../services/shared-instance';
 import type { Platform } from '../../platform';
 import type { UserRecord } from '../../services/types';
+import type { NotificationPage } from '../notification/NotificationPage';
+import type { WelcomePage } from '../welcome/WelcomePage';
 import type { AttendancePage } from './AttendancePage';
 
 const ME = 'engineer1';
@@ -27,6 +29,7 @@ interface Phone {
 /** Shares the phone's stores with a new app: the app started again. */
 function restart(from: H, android: boolean): H {
   const h = createTestApp({ android, real: ['AttendancePage'] });
+  from.platform.sqlite.restart();
   Object.assign(h.platform as Platform, { sqlite: from.platform.sqlite, kv: from.platform.kv });
   return h;
 }
@@ -57,6 +60,12 @@ async function stored(h: H): Promise<string[]> {
 /** The alerts and message boxes shown, in order ("title: text", or the text of an untitled alert). */
 const shown = (h: H) =>
   h.ui.log.flatMap((e) => (e.kind === 'alert' || e.kind === 'message' ? [e.title ? `${e.title}: ${e.message}` : e.message] : []));
+
+// The punched-in flag counts on its own day: every test runs at a fixed moment unless it sets its own.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2019, 2, 7, 12, 0, 0));
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -190,6 +199,57 @@ describe('the attendance screen', () => {
     await again.page.pinchout();
     const third = await open({ android }, restart(again.h, android));
     expect([third.page.canPunchIn, third.page.canPunchOut]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['Android', true],
+    ['a browser', false],
+  ])('on %s a punch in of an earlier day never punched out does not lock the screen: a new day is punched in', async (_p, android) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 2, 6, 9, 0, 0));
+    const first = await open({ android });
+    await first.page.pinchin();
+    vi.setSystemTime(new Date(2019, 2, 7, 9, 5, 3));
+    const next = await open({ android }, restart(first.h, android));
+    expect([next.page.canPunchIn, next.page.canPunchOut]).toEqual([true, false]);
+    await next.page.pinchin();
+    expect([shown(next.h), await stored(next.h), next.page.canPunchOut]).toEqual([[IN_DONE], [ME], true]);
+    const later = await open({ android }, restart(next.h, android));
+    expect([later.page.canPunchIn, later.page.canPunchOut]).toEqual([false, true]);
+  });
+
+  it('on Android a table kept before the day was stored gets its day: its old row does not lock the screen', async () => {
+    const h = createTestApp({ android: true, real: ['AttendancePage'] });
+    const db = await openMainDb(h.platform.sqlite);
+    await db.executeSql('create table attendance(emp_id,pinchin_out)');
+    await db.executeSql("insert into attendance values ('engineer1','punch_in')");
+    const { page } = await open({}, h);
+    expect([page.canPunchIn, page.canPunchOut]).toEqual([true, false]);
+    await page.pinchin();
+    const again = await open({}, restart(h, true));
+    expect([again.page.canPunchIn, again.page.canPunchOut, await stored(again.h)]).toEqual([false, true, [ME]]);
+  });
+
+  it.each([
+    ['a browser', 'Refresh', false],
+    ['Android', 'Refresh', true],
+    ['Android', "another user's sign-in", true],
+  ] as const)('on %s the punched-in flag goes with the local database at %s', async (_on, wipe, android) => {
+    const { h, page } = await open({ android }, createTestApp({ android, real: ['AttendancePage', 'NotificationPage', 'WelcomePage'] }));
+    await page.pinchin();
+    if (wipe === 'Refresh') {
+      void h.frame.openPopover('NotificationPage');
+      await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
+      await (h.frame.layers[0].entry.page as NotificationPage).deletedb();
+    } else {
+      await h.app.loginStore.createloginuserinsqlite();
+      await h.app.loginStore.insertloginuserinsqlite({ emp_id: ME } as UserRecord);
+      h.http.on('user_auth.php', { items: [{ emp_id: 'engineer2' }] });
+      await (await h.open<WelcomePage>('WelcomePage')).doLogin('engineer2', 'field456');
+    }
+    expect(h.platform.device.exited).toBe(true);
+    const again = await open({ android }, restart(h, android));
+    expect([again.page.canPunchIn, again.page.canPunchOut, await stored(again.h)]).toEqual([true, false, []]);
   });
 
   it('in a browser, another user signed in on the same phone is not punched in by the first one', async () => {

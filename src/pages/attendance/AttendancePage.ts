@@ -179,7 +179,7 @@ export class AttendancePage extends Page {
       const when = `${format(at, 'dd-MM-yyyy ')} at ${format(at, CLOCK)}`;
       const service = this.service;
       if (att_type === 'IN') {
-        this.punchin_punchout_status = await service.insertinto_punchin_punchout(this.emp_id);
+        this.punchin_punchout_status = await service.insertinto_punchin_punchout(this.emp_id, at);
         await ui.messageBox('success', `PunchIn Successfull on ${when}`, 'success');
       } else if (await service.deletefrom_punchin_punchout(this.emp_id)) {
         this.punchin_punchout_status = false;

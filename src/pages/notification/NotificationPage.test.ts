@@ -44,6 +44,38 @@ describe('logout', () => {
     expect(await h.app.listmaster.getvaluefromlastlogintablesqlite('engineer1')).not.toBe('Empty');
   });
 
+  it.each([
+    ['Android', true],
+    ['a browser', false],
+  ])('on %s removes the profile and the settings of the user from the phone, and keeps the rest', async (_p, android) => {
+    const { h, popover } = await signedIn({ android });
+    const kv = h.platform.kv;
+    await h.app.settings.load();
+    await h.app.settings.merge({ option1: false, option2: 'Ravi', option3: '1', option4: 'My profile text' });
+    await h.app.settings.setValue('Profileinfo', { items: [user] });
+    // A key that is not the user's, and the punched-in rows, which go only with the local database.
+    await h.app.settings.setValue('theme', 'dark');
+    await kv.set('attendance', [{ emp_id: 'engineer1', pinchin_out: 'punch_in' }]);
+    await popover.logout();
+    expect(h.stack()).toEqual(['WelcomePage']);
+    expect([...kv.data.entries()]).toEqual([
+      ['_settings', { theme: 'dark' }],
+      ['attendance', [{ emp_id: 'engineer1', pinchin_out: 'punch_in' }]],
+    ]);
+    // What the store still holds in memory is gone too: the next write cannot bring it back.
+    await h.app.settings.save();
+    expect(await h.app.settings.getValue('Profileinfo')).toBeUndefined();
+    await h.app.settings.load();
+    expect(h.app.settings.allSettings).toEqual({ theme: 'dark', option1: true, option2: 'Quibbot J. Framework', option3: '3', option4: 'Hello' });
+  });
+
+  it('a store that cannot be written leaves the logout to go on', async () => {
+    const { h, popover } = await signedIn({ android: false });
+    h.platform.kv.failing = true;
+    await popover.logout();
+    expect(h.stack()).toEqual(['WelcomePage']);
+  });
+
   it('a sign-out that cannot be stored says so and still returns to the sign-in screen', async () => {
     const { h, popover } = await signedIn();
     h.platform.sqlite.failOpen.add('ravik.db');

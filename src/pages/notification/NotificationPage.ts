@@ -1,5 +1,6 @@
 /* The header popover: Logout and Refresh. */
 import { Page, type PageContext } from '../../platform/ui/page';
+import { USER_SETTINGS } from '../../app/app-module';
 import { deleteLocalData } from '../../services/queued-assets';
 
 export class NotificationPage extends Page {
@@ -15,12 +16,17 @@ export class NotificationPage extends Page {
     this.db_location = ctx.app.config.db_location;
   }
 
-  /** Ends the sign-in and returns to the sign-in screen; the local database stays. */
+  /**
+   * Ends the sign-in and returns to the sign-in screen. The user's profile and settings leave the
+   * phone's storage with it; the local database stays.
+   */
   async logout(): Promise<void> {
     const { app, menu, rootNav, ui } = this.ctx;
     menu.enable(false);
     app.platform.device.clearLocalStorage();
     this.close();
+    // A store that cannot be written leaves them; the logout itself goes on.
+    await app.settings.forget(USER_SETTINGS).catch(() => undefined);
     if (app.platform.device.isAndroid && !(await app.loginStore.setSignedOut(true))) {
       ui.toast('The logout could not be saved on this phone', { duration: 3000, position: 'bottom' });
     }
