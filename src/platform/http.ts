@@ -28,6 +28,40 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * The server's clock as the phone sees it: the phone's clock corrected by the offset that the latest
+ * server reply with a readable `Date` header showed. Until one has, it is the phone's own clock.
+ */
+export class ServerClock {
+  private offset: number | null = null;
+
+  /** Milliseconds the server's clock is ahead of the phone's; null while no reply has told. */
+  get offsetMs(): number | null {
+    return this.offset;
+  }
+
+  /**
+   * Takes a reply's `Date` header, with the phone's times at which its request went out and the reply
+   * came in. The server wrote the header about half the round trip before the reply arrived; the
+   * header has whole seconds, so the middle of its second is taken.
+   */
+  observe(date: string | null, sentAt: number, receivedAt: number): void {
+    const at = date ? Date.parse(date) : NaN;
+    if (Number.isNaN(at) || receivedAt < sentAt) return;
+    this.offset = Math.round(at + 500 + (receivedAt - sentAt) / 2 - receivedAt);
+  }
+
+  /** Takes an offset measured by another client of the same phone (the database worker's). */
+  adopt(offsetMs: number | null | undefined): void {
+    if (typeof offsetMs === 'number' && Number.isFinite(offsetMs)) this.offset = offsetMs;
+  }
+
+  /** Now on the server's clock, in milliseconds since the epoch. */
+  now(): number {
+    return Date.now() + (this.offset ?? 0);
+  }
+}
+
 /** How long a request may take, in milliseconds, unless the client is built with another value. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -46,6 +80,8 @@ export interface RequestOptions {
 export interface HttpClient {
   /** The longest any request may take, in milliseconds. */
   readonly timeoutMs: number;
+  /** The server's clock, kept from the `Date` headers of its replies. */
+  readonly clock: ServerClock;
   /** GET base + script with the query; resolves with the parsed JSON (null for a JSON null body), rejects with TransportError. */
   get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown>;
   /** Multipart POST of the fields, in order; the reply parsed as JSON. */
@@ -105,13 +141,15 @@ export function base64ToBlob(data: string, mimeType = 'image/jpeg'): Blob {
 /**
  * One request with a time-out: it fails with a TransportError when no answer comes, the status is not
  * OK, or the body is cut off, and when the reply is not read whole before the time-out (the request is
- * then aborted). Requests carry no cookies or credentials: the server protocol uses none.
+ * then aborted). Requests carry no cookies or credentials: the server protocol uses none. Every reply
+ * that carries a `Date` header sets the clock, whatever its status.
  */
 export async function timedFetch(
   fetchImpl: typeof fetch,
   address: string,
   init: RequestInit,
   timeoutMs: number,
+  clock?: ServerClock,
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -120,11 +158,13 @@ export async function timedFetch(
   });
   const exchange = async () => {
     let res: Response;
+    const sentAt = Date.now();
     try {
       res = await fetchImpl(address, { ...init, credentials: 'omit', signal: abort.signal });
     } catch {
       throw new TransportError('no answer');
     }
+    clock?.observe(res.headers.get('date'), sentAt, Date.now());
     if (!res.ok) throw new TransportError('HTTP error', res.status);
     try {
       return { status: res.status, text: await res.text() };
@@ -142,6 +182,8 @@ export async function timedFetch(
 }
 
 export class WebHttpClient implements HttpClient {
+  readonly clock = new ServerClock();
+
   constructor(
     private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
     /** The time-out of every request, in milliseconds. */
@@ -151,7 +193,7 @@ export class WebHttpClient implements HttpClient {
   private async send(address: string, init: RequestInit, options?: RequestOptions): Promise<string> {
     const wanted = options?.timeoutMs;
     const ms = wanted !== undefined && wanted > 0 ? Math.min(wanted, this.timeoutMs) : this.timeoutMs;
-    return (await timedFetch(this.fetchImpl, address, init, ms)).text;
+    return (await timedFetch(this.fetchImpl, address, init, ms, this.clock)).text;
   }
 
   async get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown> {
@@ -187,6 +229,7 @@ type Responder = (req: RecordedRequest) => unknown | Promise<unknown>;
 /** Test double: records every request and answers from responders keyed by script name. */
 export class FakeHttpClient implements HttpClient {
   readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+  readonly clock = new ServerClock();
   readonly requests: RecordedRequest[] = [];
   private readonly responders = new Map<string, Responder>();
 

@@ -21,6 +21,8 @@ interface Pool {
 }
 
 const engines = new Map<string, Engine>();
+/** The server's clock offset that a call's own request measured, sent back with its answer. */
+const serverOffsets = new Map<number, number | null>();
 let ready: Promise<Pool> | null = null;
 /** The engine's module, once loaded (the benchmark's channel below hands it to what it runs). */
 let sqlite3Module: unknown = null;
@@ -77,11 +79,17 @@ async function handle(req: Request): Promise<unknown> {
     case 'rows':
       return (await engine(req.name)).writeRows(req.writes, req.options, progress);
     case 'fetch-rows': {
-      // The reply is fetched and parsed here, so a large one never holds the page's thread.
-      const rows = await fetchDelta(new WebHttpClient(undefined, req.fetched.request.timeoutMs), req.fetched);
-      if (rows === null) return 'unchanged';
-      (await engine(req.name)).writeRows(rows, req.fetched, progress);
-      return 'stored';
+      // The reply is fetched and parsed here, so a large one never holds the page's thread. What its
+      // `Date` header told of the server's clock goes back to the page, whatever the outcome.
+      const http = new WebHttpClient(undefined, req.fetched.request.timeoutMs);
+      try {
+        const rows = await fetchDelta(http, req.fetched);
+        if (rows === null) return 'unchanged';
+        (await engine(req.name)).writeRows(rows, req.fetched, progress);
+        return 'stored';
+      } finally {
+        serverOffsets.set(req.id, http.clock.offsetMs);
+      }
     }
     case 'delete': {
       const p = await pool();
@@ -113,15 +121,20 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 
 self.onmessage = async (ev: MessageEvent<Request>) => {
   const req = ev.data;
+  const answer = (reply: Record<string, unknown>) => {
+    const serverOffsetMs = serverOffsets.get(req.id);
+    serverOffsets.delete(req.id);
+    self.postMessage({ id: req.id, ...reply, ...(serverOffsetMs != null && { serverOffsetMs }) });
+  };
   try {
     const result = await handle(req);
-    self.postMessage({ id: req.id, ok: true, result });
+    answer({ ok: true, result });
   } catch (e) {
     if (e instanceof TransportError) {
-      self.postMessage({ id: req.id, ok: false, error: e.message, transport: { status: e.status, unrecognised: e instanceof UnrecognisedReplyError } });
+      answer({ ok: false, error: e.message, transport: { status: e.status, unrecognised: e instanceof UnrecognisedReplyError } });
       return;
     }
     const locked = LOCKED.test(errorText(e));
-    self.postMessage({ id: req.id, ok: false, error: errorText(e), locked });
+    answer({ ok: false, error: errorText(e), locked });
   }
 };
