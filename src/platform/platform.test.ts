@@ -239,6 +239,56 @@ describe('back button', () => {
   });
 });
 
+describe('server clock', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const PHONE = Date.UTC(2025, 2, 7, 9, 5, 3);
+  /** A server whose clock is `aheadMs` ahead of the phone's; its replies take `rttMs` there and back. */
+  function server(aheadMs: number, rttMs: number, reply: (date: string) => Response) {
+    return async () => {
+      vi.setSystemTime(Date.now() + rttMs / 2);
+      const res = reply(new Date(Date.now() + aheadMs).toUTCString());
+      vi.setSystemTime(Date.now() + rttMs / 2);
+      return res;
+    };
+  }
+  const dated = (status: number, date: string | null) => new Response('{}', { status, headers: date === null ? {} : { date } });
+
+  it.each<[string, number, (date: string) => Response, number | null]>([
+    ['a reply ten minutes ahead', 600_000, (d) => dated(200, d), 600_000],
+    ['a reply ten minutes behind', -600_000, (d) => dated(200, d), -600_000],
+    ['an error reply', 90_000, (d) => dated(500, d), 90_000],
+    ['a reply without a Date', 600_000, () => dated(200, null), null],
+    ['a reply with an unreadable Date', 600_000, () => dated(200, 'yesterday'), null],
+  ])('takes its offset from %s, measured over the round trip', async (_label, aheadMs, reply, offset) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(PHONE);
+    const c = new WebHttpClient(server(aheadMs, 800, reply));
+    await c.get('b/', 's.php').catch(() => null);
+    if (offset === null) {
+      expect([c.clock.offsetMs, c.clock.now()]).toEqual([null, Date.now()]);
+      return;
+    }
+    // The header's whole second is read at its middle; the rest is the true offset.
+    expect(Math.abs(c.clock.offsetMs! - offset)).toBeLessThanOrEqual(500);
+    expect(c.clock.now()).toBe(Date.now() + c.clock.offsetMs!);
+  });
+
+  it('keeps the latest reply\'s offset, and one the database worker measured', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(PHONE);
+    let ahead = 600_000;
+    const c = new WebHttpClient(async () => dated(200, new Date(Date.now() + ahead).toUTCString()));
+    await c.get('b/', 's.php');
+    ahead = 0;
+    await c.get('b/', 's.php');
+    expect(c.clock.offsetMs).toBe(500);
+    c.clock.adopt(-30_000);
+    c.clock.adopt(undefined);
+    expect(c.clock.offsetMs).toBe(-30_000);
+  });
+});
+
 describe('form group', () => {
   it('is valid only when every required control holds a non-empty value', () => {
     const f = new FormGroup({ a: '', b: null as string | null, c: '' }, ['a', 'b']);
