@@ -28,12 +28,20 @@ export class TransportError extends Error {
   }
 }
 
+/** A reply's `Date` as one thread hands it to another: the header, its request's round trip, and its age. */
+export interface ClockReading {
+  date: string;
+  rttMs: number;
+  ageMs: number;
+}
+
 /**
  * The server's clock as the phone sees it: the phone's clock corrected by the offset that the latest
  * server reply with a readable `Date` header showed. Until one has, it is the phone's own clock.
  */
 export class ServerClock {
   private offset: number | null = null;
+  private last: { date: string; rttMs: number; at: number } | null = null;
 
   /** Milliseconds the server's clock is ahead of the phone's; null while no reply has told. */
   get offsetMs(): number | null {
@@ -41,19 +49,25 @@ export class ServerClock {
   }
 
   /**
-   * Takes a reply's `Date` header, with the phone's times at which its request went out and the reply
-   * came in. The server wrote the header about half the round trip before the reply arrived; the
-   * header has whole seconds, so the middle of its second is taken.
+   * Takes a reply's `Date` header, the round trip of its request and the phone's time the reply came
+   * in. The server wrote the header about half the round trip before the reply arrived; the header
+   * has whole seconds, so the middle of its second is taken.
    */
-  observe(date: string | null, sentAt: number, receivedAt: number): void {
+  observe(date: string | null, rttMs: number, receivedAt: number = Date.now()): void {
     const at = date ? Date.parse(date) : NaN;
-    if (Number.isNaN(at) || receivedAt < sentAt) return;
-    this.offset = Math.round(at + 500 + (receivedAt - sentAt) / 2 - receivedAt);
+    if (Number.isNaN(at) || !(rttMs >= 0)) return;
+    this.offset = Math.round(at + 500 + rttMs / 2 - receivedAt);
+    this.last = { date: date!, rttMs, at: performance.now() };
   }
 
-  /** Takes an offset measured by another client of the same phone (the database worker's). */
-  adopt(offsetMs: number | null | undefined): void {
-    if (typeof offsetMs === 'number' && Number.isFinite(offsetMs)) this.offset = offsetMs;
+  /** The latest reply's reading, for the clock of another thread (the page's, from the database worker). */
+  reading(): ClockReading | null {
+    return this.last && { date: this.last.date, rttMs: this.last.rttMs, ageMs: performance.now() - this.last.at };
+  }
+
+  /** Takes a reading made in another thread, as of its own reply's arrival. */
+  take(reading: ClockReading | null | undefined): void {
+    if (reading) this.observe(reading.date, reading.rttMs, Date.now() - reading.ageMs);
   }
 
   /** Now on the server's clock, in milliseconds since the epoch. */
@@ -158,13 +172,14 @@ export async function timedFetch(
   });
   const exchange = async () => {
     let res: Response;
-    const sentAt = Date.now();
+    // The round trip is timed on the monotonic clock, which no change of the phone's clock moves.
+    const sentAt = performance.now();
     try {
       res = await fetchImpl(address, { ...init, credentials: 'omit', signal: abort.signal });
     } catch {
       throw new TransportError('no answer');
     }
-    clock?.observe(res.headers.get('date'), sentAt, Date.now());
+    clock?.observe(res.headers.get('date'), performance.now() - sentAt);
     if (!res.ok) throw new TransportError('HTTP error', res.status);
     try {
       return { status: res.status, text: await res.text() };

@@ -246,9 +246,9 @@ describe('server clock', () => {
   /** A server whose clock is `aheadMs` ahead of the phone's; its replies take `rttMs` there and back. */
   function server(aheadMs: number, rttMs: number, reply: (date: string) => Response) {
     return async () => {
-      vi.setSystemTime(Date.now() + rttMs / 2);
+      vi.advanceTimersByTime(rttMs / 2);
       const res = reply(new Date(Date.now() + aheadMs).toUTCString());
-      vi.setSystemTime(Date.now() + rttMs / 2);
+      vi.advanceTimersByTime(rttMs / 2);
       return res;
     };
   }
@@ -261,7 +261,7 @@ describe('server clock', () => {
     ['a reply without a Date', 600_000, () => dated(200, null), null],
     ['a reply with an unreadable Date', 600_000, () => dated(200, 'yesterday'), null],
   ])('takes its offset from %s, measured over the round trip', async (_label, aheadMs, reply, offset) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
     vi.setSystemTime(PHONE);
     const c = new WebHttpClient(server(aheadMs, 800, reply));
     await c.get('b/', 's.php').catch(() => null);
@@ -274,8 +274,8 @@ describe('server clock', () => {
     expect(c.clock.now()).toBe(Date.now() + c.clock.offsetMs!);
   });
 
-  it('keeps the latest reply\'s offset, and one the database worker measured', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+  it('keeps the latest reply\'s offset, and hands it to the clock of another thread as of that reply', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
     vi.setSystemTime(PHONE);
     let ahead = 600_000;
     const c = new WebHttpClient(async () => dated(200, new Date(Date.now() + ahead).toUTCString()));
@@ -283,9 +283,13 @@ describe('server clock', () => {
     ahead = 0;
     await c.get('b/', 's.php');
     expect(c.clock.offsetMs).toBe(500);
-    c.clock.adopt(-30_000);
-    c.clock.adopt(undefined);
-    expect(c.clock.offsetMs).toBe(-30_000);
+    // The page takes the worker's reading a while after its reply came.
+    const worker = new WebHttpClient(async () => dated(200, new Date(Date.now() - 30_000).toUTCString()));
+    await worker.get('b/', 's.php');
+    vi.advanceTimersByTime(4000);
+    c.clock.take(worker.clock.reading());
+    c.clock.take(null);
+    expect(c.clock.offsetMs).toBe(worker.clock.offsetMs);
   });
 });
 

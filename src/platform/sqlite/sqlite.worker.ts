@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 /* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { TransportError, WebHttpClient } from '../http';
+import { TransportError, WebHttpClient, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
 import { fetchDelta } from './rows';
@@ -21,8 +21,8 @@ interface Pool {
 }
 
 const engines = new Map<string, Engine>();
-/** The server's clock offset that a call's own request measured, sent back with its answer. */
-const serverOffsets = new Map<number, number | null>();
+/** The clock of a call's own request, whose reading goes back with its answer. */
+const clocks = new Map<number, ServerClock>();
 let ready: Promise<Pool> | null = null;
 /** The engine's module, once loaded (the benchmark's channel below hands it to what it runs). */
 let sqlite3Module: unknown = null;
@@ -82,14 +82,11 @@ async function handle(req: Request): Promise<unknown> {
       // The reply is fetched and parsed here, so a large one never holds the page's thread. What its
       // `Date` header told of the server's clock goes back to the page, whatever the outcome.
       const http = new WebHttpClient(undefined, req.fetched.request.timeoutMs);
-      try {
-        const rows = await fetchDelta(http, req.fetched);
-        if (rows === null) return 'unchanged';
-        (await engine(req.name)).writeRows(rows, req.fetched, progress);
-        return 'stored';
-      } finally {
-        serverOffsets.set(req.id, http.clock.offsetMs);
-      }
+      clocks.set(req.id, http.clock);
+      const rows = await fetchDelta(http, req.fetched);
+      if (rows === null) return 'unchanged';
+      (await engine(req.name)).writeRows(rows, req.fetched, progress);
+      return 'stored';
     }
     case 'delete': {
       const p = await pool();
@@ -122,9 +119,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 self.onmessage = async (ev: MessageEvent<Request>) => {
   const req = ev.data;
   const answer = (reply: Record<string, unknown>) => {
-    const serverOffsetMs = serverOffsets.get(req.id);
-    serverOffsets.delete(req.id);
-    self.postMessage({ id: req.id, ...reply, ...(serverOffsetMs != null && { serverOffsetMs }) });
+    const clock = clocks.get(req.id)?.reading();
+    clocks.delete(req.id);
+    self.postMessage({ id: req.id, ...reply, ...(clock && { clock }) });
   };
   try {
     const result = await handle(req);

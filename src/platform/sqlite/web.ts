@@ -1,5 +1,5 @@
 /* Browser SQLite: every call goes to the database worker, one message per statement or batch. */
-import { TransportError, type ServerClock } from '../http';
+import { TransportError, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import {
   DELETED_IN_SESSION,
@@ -24,8 +24,8 @@ interface Reply {
   locked?: boolean;
   /** A request made by the worker failed, or its reply was not a recognised delta. */
   transport?: { status?: number; unrecognised: boolean };
-  /** The server's clock offset that the worker's own request measured. */
-  serverOffsetMs?: number;
+  /** The `Date` of the reply to the worker's own request. */
+  clock?: ClockReading;
   /** Not the end of the call: how far its write has come. */
   progress?: WriteProgress;
 }
@@ -85,7 +85,7 @@ export class WorkerSqlite implements SqliteFacility {
           return;
         }
         this.waiting.delete(ev.data.id);
-        this.clock?.adopt(ev.data.serverOffsetMs);
+        this.clock?.take(ev.data.clock);
         if (ev.data.ok) w.resolve(ev.data.result);
         else {
           if (ev.data.locked) this.onLocked?.();
