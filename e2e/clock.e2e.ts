@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './support';
+import { phoneDate } from '../src/test/phone-clock';
 
 /*
  * The phone's clock is not the server's: it runs fast, slow, or in another zone. A change the server
@@ -29,21 +30,6 @@ async function assign(request: APIRequestContext, from: string, id: string, to: 
   expect(await r.json()).toMatchObject({ status: 1 });
 }
 
-/** Runs in the page before the app: its `Date` runs `offsetMs` from the true time. */
-function shiftClock(offsetMs: number) {
-  const Real = Date;
-  class PhoneDate extends Real {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(Real.now() + offsetMs);
-      else super(...(args as [string]));
-    }
-    static now() {
-      return Real.now() + offsetMs;
-    }
-  }
-  globalThis.Date = PhoneDate as DateConstructor;
-}
-
 const CLOCKS = [
   { clock: 'ten minutes fast', offsetMs: 10 * 60_000 },
   { clock: 'ten minutes slow', offsetMs: -10 * 60_000 },
@@ -60,7 +46,8 @@ for (const { clock, offsetMs, timezoneId } of CLOCKS) {
     if (timezoneId) test.use({ timezoneId });
 
     test('a schedule assigned to the engineer on the server between two syncs reaches the phone', async ({ page, request }) => {
-      if (offsetMs) await page.addInitScript(shiftClock, offsetMs);
+      // Before the app runs, the page's Date is set off by the offset.
+      if (offsetMs) await page.addInitScript({ content: `globalThis.Date = (${phoneDate.toString()})(${offsetMs});` });
       const mine = await openSchedulesOf(request, 'engineer1');
       const id = mine[0];
       // At the first sync the schedule is with a team mate.

@@ -34,6 +34,7 @@ import type { PmCalibrationPage } from '../pages/pm-calibration/PmCalibrationPag
 import { schedule } from '../test/pm-test-data';
 import { part } from '../test/part-test-data';
 import { indentLine } from '../test/indent-test-data';
+import { phoneDate } from '../test/phone-clock';
 import type { ModalPage } from '../pages/modal/ModalPage';
 import type { CreateIndentPage } from '../pages/create-indent/CreateIndentPage';
 import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentHistoryEditPage';
@@ -45,7 +46,7 @@ import type { CircularsPage } from '../pages/circulars/CircularsPage';
 import type { GalleryPage } from '../pages/gallery/GalleryPage';
 import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
 import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
-import type { Page } from '../platform/ui/page';
+import type { Page, PageParams } from '../platform/ui/page';
 import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
 import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
@@ -1365,20 +1366,6 @@ const CLOCKS = [
   { clock: 'another zone', offsetMs: 0, zone: 'Asia/Kolkata' },
 ] as const;
 
-/** The phone's `Date`, running `offsetMs` from the true time. */
-function shiftedDate(offsetMs: number): DateConstructor {
-  class PhoneDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(RealDate.now() + offsetMs);
-      else super(...(args as [string]));
-    }
-    static now() {
-      return RealDate.now() + offsetMs;
-    }
-  }
-  return PhoneDate as DateConstructor;
-}
-
 interface StampedSync {
   name: string;
   script: string;
@@ -1391,6 +1378,21 @@ interface StampedSync {
   open(h: H): Promise<{ sync(): Promise<string[]> }>;
 }
 
+/** A list screen that syncs as it opens and each time it is entered again. */
+function enteredList<T extends Page & { entry: Promise<unknown>; enter(): void }>(name: string, params: PageParams, shown: (page: T) => string[]) {
+  return async (h: H) => {
+    const page = await h.open<T>(name, params);
+    await page.entry;
+    return {
+      async sync() {
+        page.enter();
+        await page.entry;
+        return shown(page);
+      },
+    };
+  };
+}
+
 const STAMPED_SYNCS: StampedSync[] = [
   {
     name: 'tickets',
@@ -1398,17 +1400,7 @@ const STAMPED_SYNCS: StampedSync[] = [
     stamp: 'a2',
     since: 'date_time',
     reply: (ids) => ({ items: { ticket_info: ids.map((id) => ticket(id)), ticket_transaction: [] } }),
-    async open(h) {
-      const page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-      await page.entry;
-      return {
-        async sync() {
-          page.enter();
-          await page.entry;
-          return page.openShown.map((t) => String(t.ticket_id));
-        },
-      };
-    },
+    open: enteredList<FieldServiceTaskPage>('FieldServiceTaskPage', {}, (p) => p.openShown.map((t) => String(t.ticket_id))),
   },
   {
     name: 'PM',
@@ -1416,17 +1408,7 @@ const STAMPED_SYNCS: StampedSync[] = [
     stamp: 'a13',
     since: 'datetime',
     reply: (ids) => ({ items: ids.map((id) => schedule(id)) }),
-    async open(h) {
-      const page = await h.open<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' });
-      await page.entry;
-      return {
-        async sync() {
-          page.enter();
-          await page.entry;
-          return page.openShown.map((t) => String(t.schedule_id));
-        },
-      };
-    },
+    open: enteredList<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' }, (p) => p.openShown.map((t) => String(t.schedule_id))),
   },
   {
     name: 'indents',
@@ -1434,16 +1416,7 @@ const STAMPED_SYNCS: StampedSync[] = [
     stamp: 'a11',
     since: 'date_time',
     reply: (ids) => ({ items: ids.map((id) => indentLine(id)) }),
-    async open(h) {
-      const page = await indentHistory(h);
-      return {
-        async sync() {
-          page.enter();
-          await page.entry;
-          return page.indent_history.map((l) => String(l.indent_no));
-        },
-      };
-    },
+    open: enteredList<IndentHistoryPage>('IndentHistoryPage', {}, (p) => p.indent_history.map((l) => String(l.indent_no))),
   },
   {
     name: 'master data',
@@ -1482,7 +1455,7 @@ describe('the phone clock table', () => {
     });
     server.clock = () => RealDate.now();
     if (zone) process.env.TZ = zone;
-    vi.stubGlobal('Date', shiftedDate(offsetMs));
+    vi.stubGlobal('Date', phoneDate(offsetMs));
     const h = await phone(server);
     (h.app as { config: AppConfigShape }).config = { ...h.app.config, server_time_zone: SERVER_ZONE };
 

@@ -40,13 +40,10 @@ export interface ClockReading {
  * server reply with a readable `Date` header showed. Until one has, it is the phone's own clock.
  */
 export class ServerClock {
-  private offset: number | null = null;
-  private last: { date: string; rttMs: number; at: number } | null = null;
-
-  /** Milliseconds the server's clock is ahead of the phone's; null while no reply has told. */
-  get offsetMs(): number | null {
-    return this.offset;
-  }
+  /** Milliseconds the server's clock is ahead of the phone's; 0 while no reply has told. */
+  private offset = 0;
+  /** The latest readable reply: its Date, its request's round trip, and when it came (monotonic clock). */
+  latest: { date: string; rttMs: number; at: number } | null = null;
 
   /**
    * Takes a reply's `Date` header, the round trip of its request and the phone's time the reply came
@@ -57,12 +54,7 @@ export class ServerClock {
     const at = date ? Date.parse(date) : NaN;
     if (Number.isNaN(at) || !(rttMs >= 0)) return;
     this.offset = Math.round(at + 500 + rttMs / 2 - receivedAt);
-    this.last = { date: date!, rttMs, at: performance.now() };
-  }
-
-  /** The latest reply's reading, for the clock of another thread (the page's, from the database worker). */
-  reading(): ClockReading | null {
-    return this.last && { date: this.last.date, rttMs: this.last.rttMs, ageMs: performance.now() - this.last.at };
+    this.latest = { date: date!, rttMs, at: performance.now() };
   }
 
   /** Takes a reading made in another thread, as of its own reply's arrival. */
@@ -72,7 +64,7 @@ export class ServerClock {
 
   /** Now on the server's clock, in milliseconds since the epoch. */
   now(): number {
-    return Date.now() + (this.offset ?? 0);
+    return Date.now() + this.offset;
   }
 }
 

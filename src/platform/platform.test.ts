@@ -265,13 +265,8 @@ describe('server clock', () => {
     vi.setSystemTime(PHONE);
     const c = new WebHttpClient(server(aheadMs, 800, reply));
     await c.get('b/', 's.php').catch(() => null);
-    if (offset === null) {
-      expect([c.clock.offsetMs, c.clock.now()]).toEqual([null, Date.now()]);
-      return;
-    }
-    // The header's whole second is read at its middle; the rest is the true offset.
-    expect(Math.abs(c.clock.offsetMs! - offset)).toBeLessThanOrEqual(500);
-    expect(c.clock.now()).toBe(Date.now() + c.clock.offsetMs!);
+    // Without a readable Date it is the phone's clock; the header's whole second is read at its middle.
+    expect(Math.abs(c.clock.now() - Date.now() - (offset ?? 0))).toBeLessThanOrEqual(offset === null ? 0 : 500);
   });
 
   it('keeps the latest reply\'s offset, and hands it to the clock of another thread as of that reply', async () => {
@@ -282,14 +277,15 @@ describe('server clock', () => {
     await c.get('b/', 's.php');
     ahead = 0;
     await c.get('b/', 's.php');
-    expect(c.clock.offsetMs).toBe(500);
+    expect(c.clock.now() - Date.now()).toBe(500);
     // The page takes the worker's reading a while after its reply came.
     const worker = new WebHttpClient(async () => dated(200, new Date(Date.now() - 30_000).toUTCString()));
     await worker.get('b/', 's.php');
     vi.advanceTimersByTime(4000);
-    c.clock.take(worker.clock.reading());
+    const { date, rttMs, at } = worker.clock.latest!;
+    c.clock.take({ date, rttMs, ageMs: performance.now() - at });
     c.clock.take(null);
-    expect(c.clock.offsetMs).toBe(worker.clock.offsetMs);
+    expect(c.clock.now()).toBe(worker.clock.now());
   });
 });
 

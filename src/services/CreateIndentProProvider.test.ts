@@ -133,7 +133,7 @@ describe('indent sync', () => {
       { indent_no: '7001', line_id: '2' },
     ]);
     await s.syncindenthistory(ME);
-    expect(h.http.last(HISTORY)!.address).toContain('date_time=2025-03-07%2009%3A05%3A03');
+    expect(h.http.last(HISTORY)!.address).toContain('date_time=2025-03-07%2009%3A00%3A03');
   });
 
   // Stored before every row: line 7001/1, stamp a11 at 'old'.

@@ -25,23 +25,13 @@ export function syncStamp(date: Date = new Date()): string {
  */
 export const SYNC_MARGIN_MS = 5 * 60_000;
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-function wallClockFormat(timeZone: string | undefined): Intl.DateTimeFormat {
-  const make = () =>
-    new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' });
-  // The phone's own zone is looked up each time: the user may change it while the app runs.
-  if (timeZone === undefined) return make();
-  let f = zoneFormats.get(timeZone);
-  if (!f) zoneFormats.set(timeZone, (f = make()));
-  return f;
-}
-
 /** A moment (milliseconds since the epoch) as a sync stamp on the wall clock of the zone; undefined: the phone's zone. */
 export function zonedStamp(ms: number, timeZone?: string): string {
-  const parts: Record<string, number> = {};
-  for (const p of wallClockFormat(timeZone).formatToParts(new Date(ms))) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  return `${pad(parts.year, 4)}-${pad(parts.month)}-${pad(parts.day)} ${pad(parts.hour)}:${pad(parts.minute)}:${pad(parts.second)}`;
+  const n = 'numeric';
+  const f = new Intl.DateTimeFormat('en-US', { timeZone, year: n, month: n, day: n, hour: n, minute: n, second: n, hourCycle: 'h23' });
+  const p: Record<string, number> = {};
+  for (const { type, value } of f.formatToParts(ms)) p[type] = Number(value);
+  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
 /** Midnight of the local day that lies the given number of whole months before the day (clamped to the month's end). */

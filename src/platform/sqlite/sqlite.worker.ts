@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 /* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { TransportError, WebHttpClient, type ServerClock } from '../http';
+import { TransportError, WebHttpClient, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
 import { fetchDelta } from './rows';
@@ -119,8 +119,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 self.onmessage = async (ev: MessageEvent<Request>) => {
   const req = ev.data;
   const answer = (reply: Record<string, unknown>) => {
-    const clock = clocks.get(req.id)?.reading();
+    const latest = clocks.get(req.id)?.latest;
     clocks.delete(req.id);
+    const clock: ClockReading | undefined = latest ? { date: latest.date, rttMs: latest.rttMs, ageMs: performance.now() - latest.at } : undefined;
     self.postMessage({ id: req.id, ...reply, ...(clock && { clock }) });
   };
   try {
