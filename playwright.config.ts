@@ -7,6 +7,9 @@ const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/ch
 const port = Number(process.env.E2E_PORT ?? 8123);
 // Its own folder per port: runs on two ports never rebuild the bundle that the other one serves.
 const distDir = `dist-e2e/${port}`;
+// The stand-in keeps its times in this zone, and the app is built to write its sync stamps in it, so a
+// test may set the phone to another zone.
+const serverZone = process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +41,7 @@ export default defineConfig({
     command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir ${distDir} --emptyOutDir --logLevel warn && node server/index.mjs --reset`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DIST_DIR: distDir, DATA_FILE: join(tmpdir(), `field-service-e2e-${port}`, 'demo.sqlite'), ALLOW_TEST_RESET: '1' },
+    env: { PORT: String(port), DIST_DIR: distDir, DATA_FILE: join(tmpdir(), `field-service-e2e-${port}`, 'demo.sqlite'), ALLOW_TEST_RESET: '1', TIME_ZONE: serverZone, VITE_SERVER_TIME_ZONE: serverZone },
     timeout: 120_000,
   },
 });

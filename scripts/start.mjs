@@ -2,7 +2,10 @@
 // server: `npm start -- --reset` reseeds the demo data, `npm start -- --https` serves HTTPS.
 import { spawn, spawnSync } from 'node:child_process';
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+// The app writes its sync stamps in the stand-in's zone, whatever zone the phone is set to.
+const zone = process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
+const env = { ...process.env, VITE_SERVER_TIME_ZONE: process.env.VITE_SERVER_TIME_ZONE || zone };
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(process.execPath, ['server/index.mjs', ...process.argv.slice(2)], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

@@ -7,7 +7,8 @@
  * Settings: PORT (8100), HOST (127.0.0.1; 0.0.0.0 for every interface), DATA_FILE (server/data/demo.sqlite),
  * PUBLIC_URL (the address attachment links are built on; the address it listens on), REQUEST_TIMEOUT_MS
  * (120000), UPLOAD_MAX_COUNT (200) and UPLOAD_MAX_MB (200) per user, ITEM_MASTER_SIZE (3000: the parts
- * seeded into the item master), DIST_DIR (dist: the built app it serves), RESET=1, ALLOW_TEST_RESET=1.
+ * seeded into the item master), TIME_ZONE (the machine's: the IANA zone its times are kept in), DIST_DIR
+ * (dist: the built app it serves), RESET=1, ALLOW_TEST_RESET=1.
  * With --https it serves HTTPS under a self-signed certificate kept beside DATA_FILE.
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -19,7 +20,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { certificateNames, isWildcard, lanAddresses, loadCertificate } from './https.mjs';
-import { absoluteUrl, formatStamp, httpError } from './lib.mjs';
+import { absoluteUrl, formatStamp, httpError, isTimeZone } from './lib.mjs';
 import { registerCompression } from './compress.mjs';
 import * as shell from './scripts/shell.mjs';
 import * as assets from './scripts/assets.mjs';
@@ -179,7 +180,8 @@ export async function buildServer({
   app.addHook('onSend', async (req, reply) => {
     if (isScriptAddress(req.url)) reply.header('cache-control', 'no-store');
   });
-  await app.register(cors, { origin: '*' });
+  // Every reply carries Node's Date header; a cross-origin app reads it to set its clock by the server's.
+  await app.register(cors, { origin: '*', exposedHeaders: ['Date'] });
   registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 60, fieldSize: 1024 * 1024 } });
 
@@ -253,6 +255,8 @@ async function main() {
   const useHttps = args.includes('--https');
   const port = numberSetting('PORT', 8100, 0, 65535);
   const host = process.env.HOST || '127.0.0.1';
+  const zone = process.env.TIME_ZONE;
+  if (zone && !isTimeZone(zone)) fail(`TIME_ZONE must be an IANA time zone such as Asia/Kolkata, not "${zone}".`);
   const dataFile = process.env.DATA_FILE ? path.resolve(process.env.DATA_FILE) : DEFAULT_DATA_FILE;
   const publicUrl = process.env.PUBLIC_URL ? parsePublicUrl(process.env.PUBLIC_URL) : undefined;
   if (publicUrl === null) fail(`PUBLIC_URL must be an http or https address such as https://192.168.1.20:8100, not "${process.env.PUBLIC_URL}".`);

@@ -1,20 +1,56 @@
 /** Helpers shared by the script modules of the stand-in server. */
 const pad = (n) => String(n).padStart(2, '0');
 
+/** The zone the server keeps its times in: the TIME_ZONE setting, else the machine's own. */
+export function timeZone() {
+  return process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** True when the platform knows the IANA zone of that name. @param {string} zone */
+export function isTimeZone(zone) {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** @type {Map<string, Intl.DateTimeFormat>} */
+const zoneFormats = new Map();
+
 /**
- * A local date and time as "YYYY-MM-DD HH:MM:SS", the form the app sends as its sync stamp.
+ * The wall clock of the server's zone at a moment, as a Date whose UTC fields read it.
+ * @param {Date} d
+ */
+function wallClock(d) {
+  const zone = timeZone();
+  let f = zoneFormats.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' });
+    zoneFormats.set(zone, f);
+  }
+  /** @type {Record<string, number>} */
+  const p = {};
+  for (const part of f.formatToParts(d)) if (part.type !== 'literal') p[part.type] = Number(part.value);
+  return new Date(Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second));
+}
+
+/** A wall-clock Date (UTC fields) as "YYYY-MM-DD". @param {Date} w */
+const wallDate = (w) => `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())}`;
+/** A wall-clock Date (UTC fields) as "YYYY-MM-DD HH:MM:SS". @param {Date} w */
+const wallStamp = (w) => `${wallDate(w)} ${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}`;
+
+/**
+ * A moment as "YYYY-MM-DD HH:MM:SS" on the server zone's wall clock, the form the app sends as its
+ * sync stamp. Every stored time and every "since" the app sends are compared in that one zone.
  * @param {Date} [d]
  */
 export function formatStamp(d = new Date()) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return wallStamp(wallClock(d));
 }
 
-/** @param {Date} d */
-function formatDate(d) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The current local time in stamp form. */
+/** The current time in stamp form. */
 export const nowStamp = () => formatStamp(new Date());
 
 const RELATIVE = /^@([+-]\d+)([dhm])(?: (\d\d):(\d\d):(\d\d))?$/;
@@ -31,13 +67,15 @@ export function resolveRelative(value, now) {
   const m = RELATIVE.exec(value);
   if (!m) return value;
   const n = Number(m[1]);
-  const d = new Date(now.getTime());
   if (m[2] === 'h') return formatStamp(new Date(now.getTime() + n * 3600_000));
   if (m[2] === 'm') return formatStamp(new Date(now.getTime() + n * 60_000));
-  d.setDate(d.getDate() + n);
-  if (m[3] === undefined) return formatDate(d);
-  d.setHours(Number(m[3]), Number(m[4]), Number(m[5]), 0);
-  return formatStamp(d.getTime() > now.getTime() ? new Date(now.getTime() - 60_000) : d);
+  // Days and times of day are counted on the server zone's wall clock.
+  const today = wallClock(now);
+  const d = new Date(today.getTime());
+  d.setUTCDate(d.getUTCDate() + n);
+  if (m[3] === undefined) return wallDate(d);
+  d.setUTCHours(Number(m[3]), Number(m[4]), Number(m[5]), 0);
+  return d.getTime() > today.getTime() ? formatStamp(new Date(now.getTime() - 60_000)) : wallStamp(d);
 }
 
 /**

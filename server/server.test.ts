@@ -526,6 +526,7 @@ describe('starting from the command line', () => {
     ['an unknown option', ['--htps'], () => ({ PORT: '0' }), () => 'Unknown option --htps; the options are --reset and --https.'],
     ['a public address that is no web address', [], () => ({ PORT: '0', PUBLIC_URL: 'files.example' }), () => expect.stringMatching(/^PUBLIC_URL must be an http or https address/)],
     ['a port that is no number', [], () => ({ PORT: 'eighty' }), () => expect.stringMatching(/^PORT must be a whole number/)],
+    ['a time zone it does not know', [], () => ({ PORT: '0', TIME_ZONE: 'Mars/Olympus' }), () => 'TIME_ZONE must be an IANA time zone such as Asia/Kolkata, not "Mars/Olympus".'],
   ])('stops on %s with one line and a failing exit code', async (_label, args, env, line) => {
     const data = mkdtempSync(path.join(tmpdir(), 'stand-in-start-'));
     const busy = createServer();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requestTimeoutMs } from './config';
+import { requestTimeoutMs, timeZoneSetting } from './config';
 
 describe('request time-out setting', () => {
   it.each<[string | undefined, number]>([
@@ -13,5 +13,18 @@ describe('request time-out setting', () => {
     ['10s', 30_000],
   ])('VITE_REQUEST_TIMEOUT_MS %j gives %i ms', (value, ms) => {
     expect(requestTimeoutMs({ VITE_REQUEST_TIMEOUT_MS: value })).toBe(ms);
+  });
+});
+
+describe('server time zone setting', () => {
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+    [' UTC ', 'UTC'],
+    ['Mars/Olympus', undefined],
+    ['+05:30x', undefined],
+  ])('VITE_SERVER_TIME_ZONE %j gives %j', (value, zone) => {
+    expect(timeZoneSetting(value)).toBe(zone);
   });
 });

@@ -18,6 +18,8 @@ export interface AppConfigShape {
   readonly sample_api_url: string;
   /** The account the starter sign-in and sign-up forms start with. */
   readonly sample_account: Readonly<{ name: string; email: string; password: string }>;
+  /** The IANA time zone the server writes its times in; undefined: the phone's own zone. */
+  readonly server_time_zone: string | undefined;
   readonly db: string;
   readonly db_location: string;
 }
@@ -35,10 +37,23 @@ type Env = Partial<
     | 'VITE_SAMPLE_NAME'
     | 'VITE_SAMPLE_EMAIL'
     | 'VITE_SAMPLE_PASSWORD'
-    | 'VITE_REQUEST_TIMEOUT_MS',
+    | 'VITE_REQUEST_TIMEOUT_MS'
+    | 'VITE_SERVER_TIME_ZONE',
     string
   >
 >;
+
+/** The zone when it is one the platform knows by that IANA name, else undefined. */
+export function timeZoneSetting(value: string | undefined): string | undefined {
+  const zone = value?.trim();
+  if (!zone) return undefined;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return undefined;
+  }
+}
 
 function withSlash(u: string): string {
   return u.endsWith('/') ? u : `${u}/`;
@@ -63,6 +78,7 @@ export function makeAppConfig(env: Env, origin: string): AppConfigShape {
       email: env.VITE_SAMPLE_EMAIL || 'test.human@example.org',
       password: env.VITE_SAMPLE_PASSWORD || 'demo',
     }),
+    server_time_zone: timeZoneSetting(env.VITE_SERVER_TIME_ZONE),
     db: 'ravik.db',
     db_location: 'default',
   });

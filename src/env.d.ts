@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_KEY?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_SERVER_TIME_ZONE?: string;
 }
 
 declare module '*.vue' {

@@ -12,9 +12,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, LOADS } from '../test/harness';
 import { WebHttpClient, type HttpClient } from '../platform/http';
 import type { Platform } from '../platform';
+import type { AppConfigShape } from '../config';
 import { openMainDb } from '../services/db';
 import { entry, ticket } from '../test/ticket-test-data';
-import { syncStamp, updateTrackStatement } from '../services/UpdateTrackProvider';
+import { SYNC_MARGIN_MS, syncStamp, updateTrackStatement } from '../services/UpdateTrackProvider';
 import { USER_FIELDS, type UserRecord } from '../services/types';
 import type { MasterDataReply, QueuedAssetRecord } from '../services/AssetDataTaggingProProvider';
 import type { WelcomePage } from '../pages/welcome/WelcomePage';
@@ -33,6 +34,7 @@ import type { PmCalibrationPage } from '../pages/pm-calibration/PmCalibrationPag
 import { schedule } from '../test/pm-test-data';
 import { part } from '../test/part-test-data';
 import { indentLine } from '../test/indent-test-data';
+import { phoneDate } from '../test/phone-clock';
 import type { ModalPage } from '../pages/modal/ModalPage';
 import type { CreateIndentPage } from '../pages/create-indent/CreateIndentPage';
 import type { IndentHistoryEditPage } from '../pages/indent-history-edit/IndentHistoryEditPage';
@@ -44,7 +46,7 @@ import type { CircularsPage } from '../pages/circulars/CircularsPage';
 import type { GalleryPage } from '../pages/gallery/GalleryPage';
 import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
 import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
-import type { Page } from '../platform/ui/page';
+import type { Page, PageParams } from '../platform/ui/page';
 import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
 import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
@@ -64,6 +66,9 @@ import type { FeedbackManagementFormPage } from '../pages/feedback-management-fo
 
 type H = ReturnType<typeof createTestApp>;
 
+/** The true clock, whatever a row makes the phone's `Date` say. */
+const RealDate = Date;
+
 export const FAULTS = ['null', 'empty text', 'bare list', 'no lists', 'wrong types', 'HTML page', '500', 'truncated JSON', 'hang', 'drop'] as const;
 /** Faults of a delta sync alone: its lists in place, holding the server's error records in place of rows. */
 export const SYNC_FAULTS = ['error records'] as const;
@@ -75,22 +80,30 @@ const TIMEOUT_MS = 50;
 // ---- the server: good replies by script, and one script that answers as the row says ----
 
 class FaultyServer {
-  private readonly good = new Map<string, () => unknown>();
+  private readonly good = new Map<string, (address: URL) => unknown>();
+  /** The server's own clock; with it every reply carries a Date header. */
+  clock: (() => number) | null = null;
   fault: { script: string; kind: Fault; noLists: unknown; wrongTypes: unknown; errorRecords?: unknown } | null = null;
   /** Requests to the faulty script while its fault held. */
   faulted = 0;
 
-  on(script: string, reply: () => unknown): this {
+  on(script: string, reply: (address: URL) => unknown): this {
     this.good.set(script, reply);
     return this;
   }
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const path = new URL(String(input)).pathname;
+    const res = await this.answer(new URL(String(input)), init);
+    if (this.clock) res.headers.set('date', new RealDate(this.clock()).toUTCString());
+    return res;
+  };
+
+  private async answer(address: URL, init?: RequestInit): Promise<Response> {
+    const path = address.pathname;
     const script = path.slice(path.lastIndexOf('/') + 1);
     const good = this.good.get(script);
     if (!good) return new Response('Not found', { status: 404 });
-    const body = JSON.stringify(good());
+    const body = JSON.stringify(good(address));
     const f = this.fault;
     if (!f || f.script !== script) return json(body);
     this.faulted++;
@@ -130,7 +143,7 @@ class FaultyServer {
         return new Response(stream, { status: 200, headers: { 'content-type': 'application/json' } });
       }
     }
-  };
+  }
 }
 
 function json(body: string): Response {
@@ -1320,9 +1333,10 @@ describe('the fault table', () => {
     const before = await dump(h);
     const from = h.ui.log.length;
     server.fault = { script: flow.script, kind: fault, noLists: flow.noLists, wrongTypes: flow.wrongTypes, errorRecords: flow.errorRecords };
-    const sent = syncStamp(new Date());
+    // No reply here carries a Date: a stamp is the phone's clock, stepped back by the margin.
+    const sent = syncStamp(new Date(Date.now() - SYNC_MARGIN_MS));
     await screen.act();
-    const done = syncStamp(new Date());
+    const done = syncStamp(new Date(Date.now() - SYNC_MARGIN_MS));
     const quiet = flow.quiet?.includes(fault) ?? false;
     expect(server.faulted, 'the faulty script was asked').toBeGreaterThan(0);
 
@@ -1374,5 +1388,132 @@ describe('the fault table: a refusal', () => {
     server.on('submit_asset.php', () => ({ items: [{ status: 1, info: 'Asset tagged' }] }));
     await page.send(page.asset_data[0]);
     expect((await h.app.assetTagging.getvaelufrommaster_assettemp()).map((r) => r.barcodeno)).toEqual(['5002']);
+  });
+});
+
+// ---- the phone's clock ----
+
+/*
+ * A server that keeps its own (true) clock in its own zone answers each stamped sync with the rows
+ * it changed since the "since" stamp, read on that clock. The phone's clock runs fast, slow, or in
+ * another zone; the app is built with the server's zone. A row the server changes between two
+ * syncs must reach the phone at the next one, and each stamp must be the server's time before the
+ * request, less the margin.
+ */
+
+const SERVER_ZONE = 'UTC';
+/** A moment as the server writes it: "YYYY-MM-DD HH:mm:ss" in its zone. */
+const serverText = (ms: number) => new RealDate(ms).toLocaleString('sv-SE', { timeZone: SERVER_ZONE });
+
+const CLOCKS = [
+  { clock: 'clock ahead', offsetMs: 10 * 60_000, zone: undefined },
+  { clock: 'clock behind', offsetMs: -10 * 60_000, zone: undefined },
+  { clock: 'another zone', offsetMs: 0, zone: 'Asia/Kolkata' },
+] as const;
+
+interface StampedSync {
+  name: string;
+  script: string;
+  stamp: 'a1' | 'a2' | 'a11' | 'a13';
+  /** The query key of the "since" stamp. */
+  since: string;
+  /** The script's delta reply bringing these records. */
+  reply(ids: string[]): unknown;
+  /** Opens the screen, which syncs; `sync` syncs again and answers the records the screen shows. */
+  open(h: H): Promise<{ sync(): Promise<string[]> }>;
+}
+
+/** A list screen that syncs as it opens and each time it is entered again. */
+function enteredList<T extends Page & { entry: Promise<unknown>; enter(): void }>(name: string, params: PageParams, shown: (page: T) => string[]) {
+  return async (h: H) => {
+    const page = await h.open<T>(name, params);
+    await page.entry;
+    return {
+      async sync() {
+        page.enter();
+        await page.entry;
+        return shown(page);
+      },
+    };
+  };
+}
+
+const STAMPED_SYNCS: StampedSync[] = [
+  {
+    name: 'tickets',
+    script: 'ticket_info.php',
+    stamp: 'a2',
+    since: 'date_time',
+    reply: (ids) => ({ items: { ticket_info: ids.map((id) => ticket(id)), ticket_transaction: [] } }),
+    open: enteredList<FieldServiceTaskPage>('FieldServiceTaskPage', {}, (p) => p.openShown.map((t) => String(t.ticket_id))),
+  },
+  {
+    name: 'PM',
+    script: 'pm_callibration_detail.php',
+    stamp: 'a13',
+    since: 'datetime',
+    reply: (ids) => ({ items: ids.map((id) => schedule(id)) }),
+    open: enteredList<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' }, (p) => p.openShown.map((t) => String(t.schedule_id))),
+  },
+  {
+    name: 'indents',
+    script: 'my_indent_history.php',
+    stamp: 'a11',
+    since: 'date_time',
+    reply: (ids) => ({ items: ids.map((id) => indentLine(id)) }),
+    open: enteredList<IndentHistoryPage>('IndentHistoryPage', {}, (p) => p.indent_history.map((l) => String(l.indent_no))),
+  },
+  {
+    name: 'master data',
+    script: 'get_master.php',
+    stamp: 'a1',
+    since: 'time',
+    reply: (ids) => ({ ...MASTER_DELTA, state: ids.map((id) => ({ ...MASTER.state![0], state_id: id, state_name: `State ${id}` })) }),
+    async open(h) {
+      let page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
+      await page.ready;
+      return {
+        async sync() {
+          await h.frame.rootNav.remove(page);
+          page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
+          await page.ready;
+          return page.options('state').map((o) => String(o.value));
+        },
+      };
+    },
+  },
+];
+
+describe('the phone clock table', () => {
+  const zoneWas = process.env.TZ;
+  afterEach(() => {
+    if (zoneWas === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneWas;
+  });
+
+  it.each(STAMPED_SYNCS.flatMap((sync) => CLOCKS.map((c) => ({ sync, ...c, label: `${sync.name}: ${c.clock}` }))))('$label', { timeout: 8000 }, async ({ sync, offsetMs, zone }) => {
+    // What the server changed, by record, on its own clock.
+    const changed = new Map<string, string>([['X1', serverText(RealDate.now() - 86_400_000)]]);
+    const server = goodServer().on(sync.script, (address) => {
+      const since = address.searchParams.get(sync.since) ?? '';
+      return sync.reply([...changed].filter(([, at]) => at >= since).map(([id]) => id));
+    });
+    server.clock = () => RealDate.now();
+    if (zone) process.env.TZ = zone;
+    vi.stubGlobal('Date', phoneDate(offsetMs));
+    const h = await phone(server);
+    (h.app as { config: AppConfigShape }).config = { ...h.app.config, server_time_zone: SERVER_ZONE };
+
+    const screen = await sync.open(h);
+    expect(await screen.sync()).toContain('X1');
+    changed.set('X2', serverText(RealDate.now()));
+    const sentFrom = RealDate.now();
+    const shown = await screen.sync();
+    const sentBy = RealDate.now();
+    expect(shown, 'the change made between two syncs').toContain('X2');
+
+    // The stamp is the server's time before the request, less the margin (the Date header has whole seconds).
+    const stamp = String(stampOf(await dump(h), sync.stamp));
+    expect(stamp >= serverText(sentFrom - SYNC_MARGIN_MS - 2000) && stamp <= serverText(sentBy - SYNC_MARGIN_MS + 2000), `stamp ${stamp}`).toBe(true);
   });
 });

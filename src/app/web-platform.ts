@@ -23,14 +23,14 @@ export function createWebPlatform(ui: Overlays): Platform & { sqlite: WorkerSqli
   const http = new WebHttpClient(undefined, REQUEST_TIMEOUT_MS);
   return {
     http,
-    sqlite: new WorkerSqlite(),
+    sqlite: new WorkerSqlite(http.clock),
     kv: new IdbKeyValueStore(),
     network: new WebNetworkInfo(),
     device: new WebDevice(),
     events: new EventBus(),
     translate: new I18nTranslate(http),
     camera: new WebCamera(),
-    uploader: new WebFileUploader(REQUEST_TIMEOUT_MS),
+    uploader: new WebFileUploader(REQUEST_TIMEOUT_MS, undefined, http.clock),
     barcode: new WebBarcodeScanner(ui),
     geolocation: new WebGeolocation(),
     browser: new WebInAppBrowser(),

@@ -28,6 +28,46 @@ export class TransportError extends Error {
   }
 }
 
+/** A reply's `Date` as one thread hands it to another: the header, its request's round trip, and its age. */
+export interface ClockReading {
+  date: string;
+  rttMs: number;
+  ageMs: number;
+}
+
+/**
+ * The server's clock as the phone sees it: the phone's clock corrected by the offset that the latest
+ * server reply with a readable `Date` header showed. Until one has, it is the phone's own clock.
+ */
+export class ServerClock {
+  /** Milliseconds the server's clock is ahead of the phone's; 0 while no reply has told. */
+  private offset = 0;
+  /** The latest readable reply: its Date, its request's round trip, and when it came (monotonic clock). */
+  latest: { date: string; rttMs: number; at: number } | null = null;
+
+  /**
+   * Takes a reply's `Date` header, the round trip of its request and the phone's time the reply came
+   * in. The server wrote the header about half the round trip before the reply arrived; the header
+   * has whole seconds, so the middle of its second is taken.
+   */
+  observe(date: string | null, rttMs: number, receivedAt: number = Date.now()): void {
+    const at = date ? Date.parse(date) : NaN;
+    if (Number.isNaN(at) || !(rttMs >= 0)) return;
+    this.offset = Math.round(at + 500 + rttMs / 2 - receivedAt);
+    this.latest = { date: date!, rttMs, at: performance.now() };
+  }
+
+  /** Takes a reading made in another thread, as of its own reply's arrival. */
+  take(reading: ClockReading | null | undefined): void {
+    if (reading) this.observe(reading.date, reading.rttMs, Date.now() - reading.ageMs);
+  }
+
+  /** Now on the server's clock, in milliseconds since the epoch. */
+  now(): number {
+    return Date.now() + this.offset;
+  }
+}
+
 /** How long a request may take, in milliseconds, unless the client is built with another value. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -46,6 +86,8 @@ export interface RequestOptions {
 export interface HttpClient {
   /** The longest any request may take, in milliseconds. */
   readonly timeoutMs: number;
+  /** The server's clock, kept from the `Date` headers of its replies. */
+  readonly clock: ServerClock;
   /** GET base + script with the query; resolves with the parsed JSON (null for a JSON null body), rejects with TransportError. */
   get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown>;
   /** Multipart POST of the fields, in order; the reply parsed as JSON. */
@@ -107,13 +149,15 @@ export function base64ToBlob(data: string, mimeType = 'image/jpeg'): Blob {
  * OK, or the body is cut off, and when the reply is not read whole before the time-out (the request is
  * then aborted). Requests carry no cookies or credentials: the server protocol uses none. Nothing
  * sent or answered is kept in the browser's HTTP cache: sign-in addresses carry the password, and
- * replies carry the user's records.
+ * replies carry the user's records. Every reply that carries a `Date` header sets the clock,
+ * whatever its status.
  */
 export async function timedFetch(
   fetchImpl: typeof fetch,
   address: string,
   init: RequestInit,
   timeoutMs: number,
+  clock?: ServerClock,
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -122,11 +166,14 @@ export async function timedFetch(
   });
   const exchange = async () => {
     let res: Response;
+    // The round trip is timed on the monotonic clock, which no change of the phone's clock moves.
+    const sentAt = performance.now();
     try {
       res = await fetchImpl(address, { ...init, credentials: 'omit', cache: 'no-store', signal: abort.signal });
     } catch {
       throw new TransportError('no answer');
     }
+    clock?.observe(res.headers.get('date'), performance.now() - sentAt);
     if (!res.ok) throw new TransportError('HTTP error', res.status);
     try {
       return { status: res.status, text: await res.text() };
@@ -144,6 +191,8 @@ export async function timedFetch(
 }
 
 export class WebHttpClient implements HttpClient {
+  readonly clock = new ServerClock();
+
   constructor(
     private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
     /** The time-out of every request, in milliseconds. */
@@ -153,7 +202,7 @@ export class WebHttpClient implements HttpClient {
   private async send(address: string, init: RequestInit, options?: RequestOptions): Promise<string> {
     const wanted = options?.timeoutMs;
     const ms = wanted !== undefined && wanted > 0 ? Math.min(wanted, this.timeoutMs) : this.timeoutMs;
-    return (await timedFetch(this.fetchImpl, address, init, ms)).text;
+    return (await timedFetch(this.fetchImpl, address, init, ms, this.clock)).text;
   }
 
   async get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown> {
@@ -189,6 +238,7 @@ type Responder = (req: RecordedRequest) => unknown | Promise<unknown>;
 /** Test double: records every request and answers from responders keyed by script name. */
 export class FakeHttpClient implements HttpClient {
   readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+  readonly clock = new ServerClock();
   readonly requests: RecordedRequest[] = [];
   private readonly responders = new Map<string, Responder>();
 

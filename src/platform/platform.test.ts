@@ -252,6 +252,56 @@ describe('back button', () => {
   });
 });
 
+describe('server clock', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const PHONE = Date.UTC(2025, 2, 7, 9, 5, 3);
+  /** A server whose clock is `aheadMs` ahead of the phone's; its replies take `rttMs` there and back. */
+  function server(aheadMs: number, rttMs: number, reply: (date: string) => Response) {
+    return async () => {
+      vi.advanceTimersByTime(rttMs / 2);
+      const res = reply(new Date(Date.now() + aheadMs).toUTCString());
+      vi.advanceTimersByTime(rttMs / 2);
+      return res;
+    };
+  }
+  const dated = (status: number, date: string | null) => new Response('{}', { status, headers: date === null ? {} : { date } });
+
+  it.each<[string, number, (date: string) => Response, number | null]>([
+    ['a reply ten minutes ahead', 600_000, (d) => dated(200, d), 600_000],
+    ['a reply ten minutes behind', -600_000, (d) => dated(200, d), -600_000],
+    ['an error reply', 90_000, (d) => dated(500, d), 90_000],
+    ['a reply without a Date', 600_000, () => dated(200, null), null],
+    ['a reply with an unreadable Date', 600_000, () => dated(200, 'yesterday'), null],
+  ])('takes its offset from %s, measured over the round trip', async (_label, aheadMs, reply, offset) => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    vi.setSystemTime(PHONE);
+    const c = new WebHttpClient(server(aheadMs, 800, reply));
+    await c.get('b/', 's.php').catch(() => null);
+    // Without a readable Date it is the phone's clock; the header's whole second is read at its middle.
+    expect(Math.abs(c.clock.now() - Date.now() - (offset ?? 0))).toBeLessThanOrEqual(offset === null ? 0 : 500);
+  });
+
+  it('keeps the latest reply\'s offset, and hands it to the clock of another thread as of that reply', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    vi.setSystemTime(PHONE);
+    let ahead = 600_000;
+    const c = new WebHttpClient(async () => dated(200, new Date(Date.now() + ahead).toUTCString()));
+    await c.get('b/', 's.php');
+    ahead = 0;
+    await c.get('b/', 's.php');
+    expect(c.clock.now() - Date.now()).toBe(500);
+    // The page takes the worker's reading a while after its reply came.
+    const worker = new WebHttpClient(async () => dated(200, new Date(Date.now() - 30_000).toUTCString()));
+    await worker.get('b/', 's.php');
+    vi.advanceTimersByTime(4000);
+    const { date, rttMs, at } = worker.clock.latest!;
+    c.clock.take({ date, rttMs, ageMs: performance.now() - at });
+    c.clock.take(null);
+    expect(c.clock.now()).toBe(worker.clock.now());
+  });
+});
+
 describe('form group', () => {
   it('is valid only when every required control holds a non-empty value', () => {
     const f = new FormGroup({ a: '', b: null as string | null, c: '' }, ['a', 'b']);

@@ -116,7 +116,7 @@ describe('indent sync', () => {
     return x;
   }
 
-  it('asks for the changes since stamp a11 and moves the stamp to the time taken before asking', async () => {
+  it('asks for the changes since stamp a11 and moves the stamp to five minutes before the time taken before asking', async () => {
     const { h, s, rows, stamp } = await setup();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
@@ -126,13 +126,14 @@ describe('indent sync', () => {
     });
     expect(await s.syncindenthistory('E 1&x')).toBe('stored');
     expect(h.http.last(HISTORY)!.address).toBe(`${h.app.config.url}${HISTORY}?userid=E%201%26x&date_time=0000-00-00%2000%3A00%3A00`);
-    expect(await stamp()).toBe('2025-03-07 09:05:03');
+    // The phone has heard no server Date yet: its own clock, stepped back by the margin.
+    expect(await stamp()).toBe('2025-03-07 09:00:03');
     expect(await rows('select indent_no, line_id from indent_history order by rowid')).toEqual([
       { indent_no: '7001', line_id: '1' },
       { indent_no: '7001', line_id: '2' },
     ]);
     await s.syncindenthistory(ME);
-    expect(h.http.last(HISTORY)!.address).toContain('date_time=2025-03-07%2009%3A05%3A03');
+    expect(h.http.last(HISTORY)!.address).toContain('date_time=2025-03-07%2009%3A00%3A03');
   });
 
   // Stored before every row: line 7001/1, stamp a11 at 'old'.

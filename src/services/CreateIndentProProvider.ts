@@ -16,7 +16,7 @@ import type { Database, DeltaReplyList, Statement } from '../platform/sqlite';
 import { asText, rowsOfList } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
-import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
+import { updateTrackStatement } from './UpdateTrackProvider';
 
 /** Columns of `indent_history`, in table order. */
 export const INDENT_COLUMNS = [
@@ -311,8 +311,8 @@ export class CreateIndentProProvider {
     }
     try {
       const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Part_Indent);
-      // The changes are asked for from this moment on, so nothing changed during the request is missed.
-      const stamp = syncStamp(new Date());
+      // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
+      const stamp = this.app.updateTrack.requestStamp();
       const db = await openMainDb(this.app.platform.sqlite);
       const request = { base: this.base, script: HISTORY_SCRIPT, query: [['userid', emp_id], ['date_time', since]] as const, timeoutMs: this.http.timeoutMs };
       return await db.fetchRows({

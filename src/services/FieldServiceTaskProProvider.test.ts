@@ -250,7 +250,7 @@ describe('ticket sync', () => {
     return { ...x, dump };
   }
 
-  it('asks for the changes since stamp a2 and moves the stamp to the time taken before asking', async () => {
+  it('asks for the changes since stamp a2 and moves the stamp to five minutes before the time taken before asking', async () => {
     const { h, s, rows, stamp } = await setup();
     const before = await stamp();
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -261,7 +261,8 @@ describe('ticket sync', () => {
     });
     expect(await s.synctickets('E 1&x')).toBe('stored');
     expect(h.http.last('ticket_info.php')!.address).toBe(`${h.app.config.new_url}ticket_info.php?emp_id=E%201%26x&date_time=${encodeURIComponent(String(before))}`);
-    expect(await stamp()).toBe('2025-03-07 09:05:03');
+    // The phone has heard no server Date yet: its own clock, stepped back by the margin.
+    expect(await stamp()).toBe('2025-03-07 09:00:03');
     expect(await rows('select count(*) as n from ticket_transaction')).toEqual([{ n: 1 }]);
   });
 

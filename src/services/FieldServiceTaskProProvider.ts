@@ -17,7 +17,7 @@ import { rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
 import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, type DeltaList } from './delta';
 import { pageClause, type RowPage } from './paging';
-import { NEVER_SYNCED, syncStamp, updateTrackStatement } from './UpdateTrackProvider';
+import { NEVER_SYNCED, updateTrackStatement } from './UpdateTrackProvider';
 
 /** Columns of `ticket_info1`, in table order, with their declared widths. */
 const TICKET_TABLE: ReadonlyArray<readonly [string, number]> = [
@@ -246,8 +246,8 @@ export class FieldServiceTaskProProvider {
   private async sync(emp_id: string, onProgress?: (p: WriteProgress) => void): Promise<TicketSyncOutcome> {
     const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Field_Service_Task);
     if (!this.app.network.isOnline()) return 'offline';
-    // The changes are asked for from this moment on, so nothing changed during the request is missed.
-    const stamp = syncStamp(new Date());
+    // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
+    const stamp = this.app.updateTrack.requestStamp();
     const request = { base: this.app.config.new_url, script: 'ticket_info.php', query: [['emp_id', emp_id], ['date_time', since]] as const, timeoutMs: this.app.platform.http.timeoutMs };
     return this.run((db) => db.fetchRows({ request, ...syncWrite(emp_id, stamp) }, onProgress));
   }

@@ -189,7 +189,7 @@ describe('schedule sync', () => {
     return x;
   }
 
-  it('asks for the changes since stamp a13 and moves the stamp to the time taken before asking', async () => {
+  it('asks for the changes since stamp a13 and moves the stamp to five minutes before the time taken before asking', async () => {
     const { h, s, rows, stamp } = await setup();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
@@ -199,7 +199,8 @@ describe('schedule sync', () => {
     });
     expect(await s.syncpmcalibration('E 1&x')).toBe('stored');
     expect(h.http.last(DELTA)!.address).toBe(`${h.app.config.new_url}${DELTA}?emp_id=E%201%26x&datetime=0000-00-00%2000%3A00%3A00`);
-    expect(await stamp()).toBe('2025-03-07 09:05:03');
+    // The phone has heard no server Date yet: its own clock, stepped back by the margin.
+    expect(await stamp()).toBe('2025-03-07 09:00:03');
     expect(await rows('select schedule_id from pm_calibration order by rowid')).toEqual([{ schedule_id: '1' }, { schedule_id: '2' }]);
   });
 

@@ -18,7 +18,7 @@ import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
 import { pageClause, type RowPage } from './paging';
 import { PHOTO_FILE_NAME } from './TicketWorkSpaceProProvider';
-import { syncStamp, updateTrackStatement } from './UpdateTrackProvider';
+import { updateTrackStatement } from './UpdateTrackProvider';
 
 /** Columns of `pm_calibration`, in table order. */
 export const PM_COLUMNS = [
@@ -271,8 +271,8 @@ export class PmCalibrationProProvider {
 
   private async sync(emp_id: string): Promise<PmSyncOutcome> {
     const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Pm_Calibration);
-    // The changes are asked for from this moment on, so nothing changed during the request is missed.
-    const stamp = syncStamp(new Date());
+    // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
+    const stamp = this.app.updateTrack.requestStamp();
     try {
       await this.ensureTable();
       const db = await openMainDb(this.app.platform.sqlite);

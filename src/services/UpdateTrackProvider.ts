@@ -1,4 +1,7 @@
-/* Sync stamps: per activity, the local time at which its delta list was last brought up to date. */
+/*
+ * Sync stamps: per activity, the server's time at which its delta list was last brought up to date,
+ * on the server's wall clock.
+ */
 import { subMonths } from 'date-fns';
 import type { AppModule } from '../app/app-module';
 import type { Database, Statement } from '../platform/sqlite';
@@ -14,6 +17,21 @@ export function syncStamp(date: Date = new Date()): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
+}
+
+/**
+ * How far a request's stamp is stepped back: a change the server writes while the request is on its
+ * way is sent again by the next sync (an upsert, so a row sent twice costs nothing).
+ */
+export const SYNC_MARGIN_MS = 5 * 60_000;
+
+/** A moment (milliseconds since the epoch) as a sync stamp on the wall clock of the zone; undefined: the phone's zone. */
+export function zonedStamp(ms: number, timeZone?: string): string {
+  const n = 'numeric';
+  const f = new Intl.DateTimeFormat('en-US', { timeZone, year: n, month: n, day: n, hour: n, minute: n, second: n, hourCycle: 'h23' });
+  const p: Record<string, number> = {};
+  for (const { type, value } of f.formatToParts(ms)) p[type] = Number(value);
+  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
 /** Midnight of the local day that lies the given number of whole months before the day (clamped to the month's end). */
@@ -131,6 +149,14 @@ export class UpdateTrackProvider {
     } catch (e) {
       await this.alert(e);
     }
+  }
+
+  /**
+   * The stamp of a delta request about to be sent: the server's clock (the phone's, corrected by the
+   * server's latest `Date`) in the server's zone, stepped back by the margin.
+   */
+  requestStamp(): string {
+    return zonedStamp(this.app.platform.http.clock.now() - SYNC_MARGIN_MS, this.app.config.server_time_zone);
   }
 
   /** The stamp of an activity; rejects when it has no row or the table cannot be read. */

@@ -11,7 +11,6 @@ import type { AppModule } from '../../app/app-module';
 import { UpdateTrackActivity } from '../../config';
 import type { Overlays } from '../../platform/ui/overlays';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
-import { syncStamp } from '../../services/UpdateTrackProvider';
 import type { CityRecord, FacilityRecord, MasterDataReply, StateRecord } from '../../services/AssetDataTaggingProProvider';
 
 export const PLACE_LEVELS = ['state', 'district', 'facility_type', 'facility_name'] as const;
@@ -174,7 +173,7 @@ export async function syncMasterData(app: AppModule, ui: Overlays, hooks: Master
     return false;
   }
   hooks.begin?.(stamp);
-  const taken = syncStamp(new Date());
+  const taken = app.updateTrack.requestStamp();
   let reply: MasterDataReply;
   try {
     reply = await app.assetTagging.getassetdatatagging(stamp);

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 /* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { TransportError, WebHttpClient } from '../http';
+import { TransportError, WebHttpClient, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
 import { fetchDelta } from './rows';
@@ -21,6 +21,8 @@ interface Pool {
 }
 
 const engines = new Map<string, Engine>();
+/** The clock of a call's own request, whose reading goes back with its answer. */
+const clocks = new Map<number, ServerClock>();
 let ready: Promise<Pool> | null = null;
 /** The engine's module, once loaded (the benchmark's channel below hands it to what it runs). */
 let sqlite3Module: unknown = null;
@@ -77,8 +79,11 @@ async function handle(req: Request): Promise<unknown> {
     case 'rows':
       return (await engine(req.name)).writeRows(req.writes, req.options, progress);
     case 'fetch-rows': {
-      // The reply is fetched and parsed here, so a large one never holds the page's thread.
-      const rows = await fetchDelta(new WebHttpClient(undefined, req.fetched.request.timeoutMs), req.fetched);
+      // The reply is fetched and parsed here, so a large one never holds the page's thread. What its
+      // `Date` header told of the server's clock goes back to the page, whatever the outcome.
+      const http = new WebHttpClient(undefined, req.fetched.request.timeoutMs);
+      clocks.set(req.id, http.clock);
+      const rows = await fetchDelta(http, req.fetched);
       if (rows === null) return 'unchanged';
       (await engine(req.name)).writeRows(rows, req.fetched, progress);
       return 'stored';
@@ -113,15 +118,21 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 
 self.onmessage = async (ev: MessageEvent<Request>) => {
   const req = ev.data;
+  const answer = (reply: Record<string, unknown>) => {
+    const latest = clocks.get(req.id)?.latest;
+    clocks.delete(req.id);
+    const clock: ClockReading | undefined = latest ? { date: latest.date, rttMs: latest.rttMs, ageMs: performance.now() - latest.at } : undefined;
+    self.postMessage({ id: req.id, ...reply, ...(clock && { clock }) });
+  };
   try {
     const result = await handle(req);
-    self.postMessage({ id: req.id, ok: true, result });
+    answer({ ok: true, result });
   } catch (e) {
     if (e instanceof TransportError) {
-      self.postMessage({ id: req.id, ok: false, error: e.message, transport: { status: e.status, unrecognised: e instanceof UnrecognisedReplyError } });
+      answer({ ok: false, error: e.message, transport: { status: e.status, unrecognised: e instanceof UnrecognisedReplyError } });
       return;
     }
     const locked = LOCKED.test(errorText(e));
-    self.postMessage({ id: req.id, ok: false, error: errorText(e), locked });
+    answer({ ok: false, error: errorText(e), locked });
   }
 };

@@ -1,5 +1,5 @@
 /* Browser SQLite: every call goes to the database worker, one message per statement or batch. */
-import { TransportError } from '../http';
+import { TransportError, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import {
   DELETED_IN_SESSION,
@@ -24,6 +24,8 @@ interface Reply {
   locked?: boolean;
   /** A request made by the worker failed, or its reply was not a recognised delta. */
   transport?: { status?: number; unrecognised: boolean };
+  /** The `Date` of the reply to the worker's own request. */
+  clock?: ClockReading;
   /** Not the end of the call: how far its write has come. */
   progress?: WriteProgress;
 }
@@ -51,6 +53,9 @@ export class WorkerSqlite implements SqliteFacility {
   private readonly deleting = new Map<string, Promise<void>>();
   /** Files deleted in this session: they are not made anew until the app starts again. */
   private readonly deleted = new Set<string>();
+
+  /** @param clock the app's server clock, kept up to date by the replies to the worker's requests too */
+  constructor(private readonly clock?: ServerClock) {}
 
   /** Called once when the database is held by another tab of the app. */
   onLocked: (() => void) | null = null;
@@ -80,6 +85,7 @@ export class WorkerSqlite implements SqliteFacility {
           return;
         }
         this.waiting.delete(ev.data.id);
+        this.clock?.take(ev.data.clock);
         if (ev.data.ok) w.resolve(ev.data.result);
         else {
           if (ev.data.locked) this.onLocked?.();
