@@ -4,6 +4,7 @@
  */
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../hash-password.mjs';
 import { sendJson } from '../lib.mjs';
+import { TOO_MANY_TRIES } from '../sign-in-guard.mjs';
 
 /** The account the starter forms start with; the store holds only its hash. */
 export const DEMO_SAMPLE_ACCOUNT = { name: 'Test Human', email: 'test.human@example.org', password: 'demo' };
@@ -61,9 +62,9 @@ function sendPage(reply, html) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ db: import('better-sqlite3').Database }} ctx
+ * @param {{ db: import('better-sqlite3').Database, signInGuard: import('../sign-in-guard.mjs').SignInGuard }} ctx
  */
-export function register(app, { db }) {
+export function register(app, { db, signInGuard }) {
   app.post('/api/v1/signup', async (req, reply) => {
     const a = accountOf(req.body);
     if (!a.email || !a.password) return sendJson(reply, REFUSED('An e-mail address and a password are needed'));
@@ -72,12 +73,14 @@ export function register(app, { db }) {
     return sendJson(reply, { status: 'success', user: { name: a.name, email: a.email } });
   });
 
+  const guarded = signInGuard.guard((req) => accountOf(req.body).email);
   app.post('/api/v1/login', async (req, reply) => {
     const a = accountOf(req.body);
     const row = /** @type {{ name: string, email: string, password_hash: string } | undefined} */ (
       a.email ? db.prepare('SELECT name, email, password_hash FROM sample_account WHERE email = ?').get(a.email) : undefined
     );
-    const ok = await verifyPassword(a.password, row?.password_hash ?? DUMMY_HASH);
+    const ok = await guarded(req, async () => (await verifyPassword(a.password, row?.password_hash ?? DUMMY_HASH)) && !!row);
+    if (ok === 'locked') return sendJson(reply, REFUSED(TOO_MANY_TRIES));
     if (!row || !ok) return sendJson(reply, REFUSED('Wrong e-mail address or password'));
     return sendJson(reply, { status: 'success', user: { name: row.name, email: row.email } });
   });
