@@ -19,7 +19,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { certificateNames, isWildcard, lanAddresses, loadCertificate } from './https.mjs';
-import { absoluteUrl, formatStamp, httpError } from './lib.mjs';
+import { absoluteUrl, discardSpooled, formatStamp, httpError } from './lib.mjs';
 import { registerCompression } from './compress.mjs';
 import { exposureWarning, listenHost, registerHeaders } from './safety.mjs';
 import { registerSignInGuard } from './sign-in-guard.mjs';
@@ -175,6 +175,8 @@ export async function buildServer({
   // Safety: security headers on every reply, and wrong passwords counted at sign-in.
   await registerHeaders(app, buildEnv);
   const signInGuard = await registerSignInGuard(app);
+  // A form's photo is spooled to a file while its request runs, never held in memory whole.
+  app.addHook('onResponse', async (req) => discardSpooled(req));
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 60, fieldSize: 1024 * 1024 } });
 
   /** @type {Array<(barcode: string) => any>} */

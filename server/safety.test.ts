@@ -1,11 +1,14 @@
 /* What the stand-in guards: where it listens, wrong passwords at sign-in, and its security headers. */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_HOST, exposureWarning, listenHost, sourceOf } from './safety.mjs';
 import { TOO_MANY_TRIES, WRONG_PASSWORDS_PER_MINUTE } from './sign-in-guard.mjs';
 import { DEMO_SAMPLE_ACCOUNT, LANDING_PAGE_PATH, SOCIAL_PAGE_PATH } from './scripts/aux.mjs';
-import { demoServer, withServer } from './test-support';
+import { demoServer, startCli, withServer } from './test-support';
 
 const demo = demoServer('stand-in-safety-');
 
@@ -31,6 +34,20 @@ describe('where it listens', () => {
     if (!warns) return expect(line).toBeNull();
     expect(line).toMatch(/anyone who can reach this server can act as any demo user/);
     expect(line).not.toContain('\n');
+  });
+
+  it.each([
+    [{}, 'App: http://127.0.0.1:', false],
+    [{ HOST: '0.0.0.0' }, 'App: http://127.0.0.1:', true],
+  ])('started with %j it prints %s… and warns: %s', async (env, address, warns) => {
+    const { banner, stop } = startCli([], { PORT: '0', HOST: '', DATA_FILE: path.join(demo.dir, 'cli', 'demo.sqlite'), PUBLIC_URL: '', ...env });
+    try {
+      const lines = await banner;
+      expect(lines[0]).toContain(address);
+      expect(lines.some((l) => /act as any demo user/.test(l))).toBe(warns);
+    } finally {
+      await stop();
+    }
   });
 });
 
@@ -120,5 +137,56 @@ describe('security headers', () => {
     ['ftp://files.example/', null],
   ])('the build setting %s is the source %s', (value, source) => {
     expect(sourceOf(value)).toBe(source);
+  });
+});
+
+describe('form posts in parallel', () => {
+  const MiB = 1024 * 1024;
+  const BOUNDARY = 'parallel-boundary';
+  /** A form as large as each limit allows: two 10 MiB files, then 1 MiB fields, sent as it is made. */
+  function bigForm() {
+    const head = (name: string, file?: string) =>
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`);
+    const filler = Buffer.alloc(MiB, 0x61);
+    return Readable.from(
+      (function* () {
+        for (const name of ['photo', 'extra']) {
+          yield head(name, 'a.jpg');
+          for (let i = 0; i < 10; i++) yield i === 0 ? Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), filler.subarray(3)]) : filler;
+          yield Buffer.from('\r\n');
+        }
+        for (let i = 0; i < 58; i++) yield Buffer.concat([head(`f${i}`), filler, Buffer.from('\r\n')]);
+        yield Buffer.from(`--${BOUNDARY}--\r\n`);
+      })(),
+      { objectMode: false },
+    );
+  }
+  /** Posts the form; its status, or 0 when the server stopped reading and closed the connection. */
+  const post = (port: number) =>
+    new Promise<number>((resolve) => {
+      const req = request({ port, method: 'POST', path: '/Webservices/create_ticket.php', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }, (res) => {
+        // The answer is in: the rest of the form is not sent.
+        req.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+      bigForm().pipe(req);
+    });
+  /** The most memory the process has held so far, in bytes. */
+  const peak = (pid: number) => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
+
+  it.skipIf(process.platform !== 'linux')('twenty of the largest forms at once take a fraction of what they carry', { timeout: 60_000 }, async () => {
+    const data = mkdtempSync(path.join(tmpdir(), 'stand-in-forms-'));
+    const { banner, stop, pid } = startCli([], { PORT: '0', HOST: '127.0.0.1', DATA_FILE: path.join(data, 'demo.sqlite'), PUBLIC_URL: '' });
+    try {
+      const port = Number(/:(\d+)\/$/.exec((await banner)[0])![1]);
+      const before = peak(pid);
+      const statuses = await Promise.all(Array.from({ length: 20 }, () => post(port)));
+      expect(statuses.every((s) => s === 413 || s === 0)).toBe(true);
+      expect(peak(pid) - before).toBeLessThan(600 * MiB);
+    } finally {
+      await stop();
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 });
