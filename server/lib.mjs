@@ -22,6 +22,9 @@ function formatDate(d) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The stand-in's clock, that its scripts judge the day and time by: the machine's local time. */
+export const serverNow = () => new Date();
+
 /** The current local time in stamp form. */
 export const nowStamp = () => formatStamp(new Date());
 
