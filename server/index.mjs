@@ -173,7 +173,7 @@ export async function buildServer({
   registerCompression(app);
 
   // Safety: security headers on every reply, and wrong passwords counted at sign-in.
-  await registerHeaders(app, buildEnv);
+  await registerHeaders(app, buildEnv, publicUrl);
   const signInGuard = await registerSignInGuard(app);
   // A form's photo is spooled to a file while its request runs, never held in memory whole.
   app.addHook('onResponse', async (req) => discardSpooled(req));

@@ -44,11 +44,14 @@ const sources = (values) => [...new Set(values.map(sourceOf).filter((s) => s !==
 
 /**
  * The Content-Security-Policy of the app's pages and files, from the build settings the app was
- * built with (the same environment): the servers it calls, the pages it frames and the tile host.
+ * built with (the same environment): the servers it calls, the pages it frames and the tile host;
+ * and the address this server builds attachment links on.
  * @param {NodeJS.ProcessEnv} env
+ * @param {string} [publicUrl]
  * @returns {Record<string, string[]>}
  */
-export function appPolicy(env) {
+export function appPolicy(env, publicUrl) {
+  const servers = [env.VITE_URL, env.VITE_NEW_URL, env.VITE_HOST, publicUrl];
   return {
     'default-src': ["'self'"],
     // The SQLite and barcode engines are WebAssembly, compiled from the app's own files.
@@ -56,9 +59,10 @@ export function appPolicy(env) {
     'script-src-attr': ["'none'"],
     // The start page's splash sheet is inline, and the components set style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...sources([env.VITE_MAP_TILE_URL, env.VITE_URL, env.VITE_NEW_URL, env.VITE_HOST])],
+    'img-src': ["'self'", 'data:', 'blob:', ...sources([env.VITE_MAP_TILE_URL, ...servers])],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...sources([env.VITE_URL, env.VITE_NEW_URL, env.VITE_HOST, env.VITE_SAMPLE_API_URL])],
+    // data: and blob: reads stay on the phone (a picture turned into a file), they reach no server.
+    'connect-src': ["'self'", 'data:', 'blob:', ...sources([...servers, env.VITE_SAMPLE_API_URL])],
     'frame-src': ["'self'", ...sources([env.VITE_DASHBOARD_URL, env.VITE_WEBSITE, env.VITE_ASSET_HISTORY_HOST])],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
@@ -74,10 +78,11 @@ export function appPolicy(env) {
  * pictures) keeps it.
  * @param {import('fastify').FastifyInstance} app
  * @param {NodeJS.ProcessEnv} env
+ * @param {string} [publicUrl]
  */
-export async function registerHeaders(app, env) {
+export async function registerHeaders(app, env, publicUrl) {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(env) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(env, publicUrl) },
     // A plain-HTTP address on the LAN is a supported way to open the app: nothing is upgraded, and
     // no HSTS, which would lock a browser out of the self-signed certificate it clicked through.
     strictTransportSecurity: false,

@@ -99,7 +99,7 @@ describe('security headers', () => {
     const dist = path.join(demo.dir, 'dist');
     mkdirSync(dist, { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>App</title>');
-    await withServer({ buildEnv: env, distDir: dist }, async (built) => {
+    await withServer({ buildEnv: env, distDir: dist, publicUrl: 'https://files.example:9443' }, async (built) => {
       for (const url of ['/', '/Webservices/GetMenuDetail.php']) {
         const res = await built.inject(url);
         expect(res.statusCode).toBe(200);
@@ -107,7 +107,8 @@ describe('security headers', () => {
         const p = policy(res.headers['content-security-policy']);
         expect(p['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
         expect(p['worker-src']).toEqual(["'self'"]);
-        expect(p['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:', 'https://*.tiles.example']));
+        expect(p['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://files.example:9443']);
+        expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example', 'https://files.example:9443']);
         expect(p['frame-src']).toEqual(["'self'", 'https://boards.example']);
         expect(p['frame-ancestors']).toEqual(["'none'"]);
         expect(p['upgrade-insecure-requests']).toBeUndefined();

@@ -1,5 +1,5 @@
 /**
- * Wrong passwords are counted per user id and per client address: past ten in a minute on either,
+ * Wrong passwords are counted per user id and per client address: after ten in a minute on either,
  * a sign-in is refused without its password being checked until the minute is over. A right
  * password gives back the try it took, so a user who signs in often is never held up.
  */
