@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { punchDay } from './scripts/attendance.mjs';
+import { CLOCK_SKEW_MS, punchDay } from './scripts/attendance.mjs';
 import { demoServer } from './test-support';
 
 type Json = any; // replies are checked field by field below
@@ -34,6 +34,17 @@ function punch(changes: Record<string, string> = {}): Promise<Json> {
 }
 
 describe('punching', () => {
+  // The server's clock stands at 20:00 today, after every time the punches below name.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const evening = new Date();
+    evening.setHours(20, 0, 0, 0);
+    vi.setSystemTime(evening);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('takes one punch in and then one punch out a day, in that order, and the day shows both', async () => {
     const steps: Array<[Record<string, string>, number, RegExp]> = [
       [{ att_type: 'OUT', att_time: '08:00:00' }, 0, /^Not punched in/],
@@ -63,6 +74,28 @@ describe('punching', () => {
     [{ att_lattitude: '91' }, 'The punch has no position'],
   ])('refuses %j', async (changes, info) => {
     expect(await punch(changes)).toEqual({ status: 0, info });
+  });
+
+  const dayAway = (days: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return d;
+  };
+  const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+  it.each([
+    ['yesterday', () => ({ att_date: label(dayAway(-1)) }), /^A punch is taken for today only/],
+    ['tomorrow', () => ({ att_date: label(dayAway(1)) }), /^A punch is taken for today only/],
+    ['a time past a phone clock running a little ahead', () => ({ att_time: clock(new Date(Date.now() + CLOCK_SKEW_MS + 60_000)) }), /is later than the time now$/],
+  ])('refuses a punch for %s and stores nothing', async (_label, changes, info) => {
+    const days = () => demo.store.prepare('SELECT * FROM attendance_day ORDER BY emp_id, att_date').all();
+    const before = days();
+    expect(await punch(changes())).toEqual({ status: 0, info: expect.stringMatching(info) });
+    expect(days()).toEqual(before);
+  });
+
+  it('takes a punch from a phone clock a minute ahead', async () => {
+    expect((await punch({ att_time: clock(new Date(Date.now() + 60_000)) })).status).toBe(1);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SAMPLE_ACCOUNT, LANDING_PAGE_PATH, SOCIAL_PAGE_PATH } from './scripts/aux.mjs';
-import { demoServer } from './test-support';
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { DEMO_SAMPLE_ACCOUNT, LANDING_PAGE_PATH, SAMPLE_LIMITS, SOCIAL_PAGE_PATH } from './scripts/aux.mjs';
+import { demoServer, withServer } from './test-support';
 import { makeAppConfig } from '../src/config';
 
 const demo = demoServer('stand-in-aux-');
@@ -47,6 +49,41 @@ describe('sample account service', () => {
     expect((await post('login', { email: account.email, password: 'pump' })).status).toBe('success');
     expect((await post('signup', { ...account, name: 'Other' })).status).toBe('error');
     expect((await post('signup', { name: 'No Password', email: 'np@example.org', password: '' })).status).toBe('error');
+  });
+});
+
+describe('sample sign-up limits', () => {
+  const accounts = () => (store.prepare('SELECT COUNT(*) AS n FROM sample_account').get() as { n: number }).n;
+
+  it.each([
+    ['name', { name: 'n'.repeat(SAMPLE_LIMITS.name + 1), email: 'long@example.org', password: 'pw' }],
+    ['e-mail address', { name: 'A', email: `${'e'.repeat(SAMPLE_LIMITS.email)}@x.org`, password: 'pw' }],
+    ['password', { name: 'A', email: 'long@example.org', password: 'p'.repeat(SAMPLE_LIMITS.password + 1) }],
+  ])('a %s over its length is refused and nothing is stored', async (_label, account) => {
+    const before = accounts();
+    expect((await post('signup', account)).status).toBe('error');
+    expect(accounts()).toBe(before);
+  });
+
+  it('a body past a few kilobytes is not read', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/signup', payload: { name: 'A', email: 'big@example.org', password: 'pw', pad: 'x'.repeat(400_000) } });
+    expect(res.statusCode).toBe(413);
+    expect(store.prepare('SELECT 1 FROM sample_account WHERE email = ?').get('big@example.org')).toBeUndefined();
+  });
+
+  it('takes accounts up to the cap and refuses the next', async () => {
+    await withServer({}, async (server, dir) => {
+      const db = new Sqlite(path.join(dir, 'store.sqlite'));
+      const add = db.prepare("INSERT INTO sample_account (email, name, password_hash) VALUES (?, 'Filler', 'x')");
+      const have = (db.prepare('SELECT COUNT(*) AS n FROM sample_account').get() as { n: number }).n;
+      db.transaction(() => {
+        for (let i = have; i < SAMPLE_LIMITS.accounts - 1; i++) add.run(`filler${i}@example.org`);
+      })();
+      db.close();
+      const signUp = async (email: string) => (await server.inject({ method: 'POST', url: '/api/v1/signup', payload: { name: 'Last', email, password: 'pw' } })).json();
+      expect((await signUp('last@example.org')).status).toBe('success');
+      expect(await signUp('one-more@example.org')).toEqual({ status: 'error', info: 'No more accounts can be made on this server' });
+    });
   });
 });
 

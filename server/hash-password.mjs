@@ -22,6 +22,21 @@ export function hashPassword(password) {
 }
 
 /**
+ * As hashPassword, computed off the event loop so that other requests are answered meanwhile.
+ * @param {string} password
+ * @returns {Promise<string>}
+ */
+export function hashPasswordAsync(password) {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N: COST, r: BLOCK, p: PARALLEL }, (err, key) => {
+      if (err) reject(err);
+      else resolve(['scrypt', COST, BLOCK, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$'));
+    });
+  });
+}
+
+/**
  * Checks a password against a stored hash in constant time; a malformed hash never matches.
  * @param {string} password
  * @param {string} stored

@@ -20,8 +20,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { certificateNames, isWildcard, lanAddresses, loadCertificate } from './https.mjs';
-import { absoluteUrl, formatStamp, httpError, isTimeZone } from './lib.mjs';
+import { absoluteUrl, discardSpooled, formatStamp, httpError, isTimeZone } from './lib.mjs';
 import { registerCompression } from './compress.mjs';
+import { exposureWarning, listenHost, registerHeaders } from './safety.mjs';
+import { registerSignInGuard } from './sign-in-guard.mjs';
 import * as shell from './scripts/shell.mjs';
 import * as assets from './scripts/assets.mjs';
 import * as tickets from './scripts/tickets.mjs';
@@ -122,10 +124,11 @@ export function listenUrl(app, scheme) {
  * Builds the server (not listening).
  * @param {{ dataFile?: string, distDir?: string, reset?: boolean, allowTestReset?: boolean, publicUrl?: string,
  *   https?: { key: string, cert: string }, requestTimeout?: number, uploadLimits?: { maxCount: number, maxBytes: number },
- *   itemMasterSize?: number }} [options]
+ *   itemMasterSize?: number, buildEnv?: NodeJS.ProcessEnv }} [options]
  *   publicUrl: the address attachment links are built on (default: the address the server listens on);
  *   requestTimeout: the longest time in ms a client may take to send a request, and to stay silent on its connection;
- *   itemMasterSize: the parts in the item master, taken when the store is seeded.
+ *   itemMasterSize: the parts in the item master, taken when the store is seeded;
+ *   buildEnv: the build settings the served app was built with (the servers and pages it may reach).
  * @returns {Promise<import('fastify').FastifyInstance>}
  */
 export async function buildServer({
@@ -138,6 +141,7 @@ export async function buildServer({
   requestTimeout = DEFAULT_REQUEST_TIMEOUT_MS,
   uploadLimits = uploads.DEFAULT_UPLOAD_LIMITS,
   itemMasterSize = indents.DEFAULT_ITEM_MASTER_SIZE,
+  buildEnv = process.env,
 } = {}) {
   const settings = { itemMasterSize };
   const file = path.resolve(dataFile);
@@ -183,6 +187,12 @@ export async function buildServer({
   // Every reply carries Node's Date header; a cross-origin app reads it to set its clock by the server's.
   await app.register(cors, { origin: '*', exposedHeaders: ['Date'] });
   registerCompression(app);
+
+  // Safety: security headers on every reply, and wrong passwords counted at sign-in.
+  await registerHeaders(app, buildEnv, publicUrl);
+  const signInGuard = await registerSignInGuard(app);
+  // A form's photo is spooled to a file while its request runs, never held in memory whole.
+  app.addHook('onResponse', async (req) => discardSpooled(req));
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 60, fieldSize: 1024 * 1024 } });
 
   /** @type {Array<(barcode: string) => any>} */
@@ -191,13 +201,14 @@ export async function buildServer({
   const base = () => publicUrl ?? listenUrl(app, https ? 'https' : 'http');
   /** @param {unknown} value */
   const absolute = (value) => absoluteUrl(base(), value);
-  const ctx = { db, uploadsDir, uploadLimits, historySections, absolute };
+  const ctx = { db, uploadsDir, uploadLimits, historySections, absolute, signInGuard };
   for (const m of MODULES) m.register(app, ctx);
 
   if (allowTestReset ?? process.env.ALLOW_TEST_RESET === '1') {
     app.post('/__test/reset', async () => {
       uploads.clearUploads(uploadsDir);
       reseed(db, settings);
+      signInGuard.clear();
       return { status: 1, info: 'Store reseeded' };
     });
   }
@@ -254,7 +265,7 @@ async function main() {
   for (const a of args) if (a !== '--reset' && a !== '--https') fail(`Unknown option ${a}; the options are --reset and --https.`);
   const useHttps = args.includes('--https');
   const port = numberSetting('PORT', 8100, 0, 65535);
-  const host = process.env.HOST || '127.0.0.1';
+  const host = listenHost(process.env);
   const zone = process.env.TIME_ZONE;
   if (zone && !isTimeZone(zone)) fail(`TIME_ZONE must be an IANA time zone such as Asia/Kolkata, not "${zone}".`);
   const dataFile = process.env.DATA_FILE ? path.resolve(process.env.DATA_FILE) : DEFAULT_DATA_FILE;
@@ -301,6 +312,8 @@ async function main() {
     console.log(`Certificate: ${certificate.certFile} (self-signed, ${kept}); the browser warns about it once, accept it to go on.`);
   }
   if (publicUrl) console.log(`Attachment links: ${publicUrl}/uploads/…`);
+  const warning = exposureWarning(host, useHttps);
+  if (warning) console.log(warning);
   console.log(`Demo sign-in: user id ${DEMO_SIGN_IN.user_id} password ${DEMO_SIGN_IN.password}`);
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => app.close().then(() => process.exit(0)));
 }

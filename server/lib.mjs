@@ -1,4 +1,12 @@
 /** Helpers shared by the script modules of the stand-in server. */
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Transform, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
 const pad = (n) => String(n).padStart(2, '0');
 
 /** The zone the server keeps its times in: the TIME_ZONE setting, else the machine's own. */
@@ -49,6 +57,9 @@ const wallStamp = (w) => `${wallDate(w)} ${pad(w.getUTCHours())}:${pad(w.getUTCM
 export function formatStamp(d = new Date()) {
   return wallStamp(wallClock(d));
 }
+
+/** The stand-in's clock, that its scripts judge the day and time by (read on the server zone's wall clock with formatStamp). */
+export const serverNow = () => new Date();
 
 /** The current time in stamp form. */
 export const nowStamp = () => formatStamp(new Date());
@@ -132,7 +143,7 @@ export function sendJson(reply, value) {
 }
 
 /**
- * @typedef {{ fields: Record<string, string>, order: string[], photo: Buffer | null }} FormData
+ * @typedef {{ fields: Record<string, string>, order: string[], photo: SpooledFile | null }} FormData
  */
 
 /**
@@ -144,11 +155,59 @@ export function httpError(statusCode, message) {
   return Object.assign(new Error(message), { statusCode });
 }
 
+/** The text fields of one form together, at most (a single field may take 1 MiB of it). */
+export const FORM_FIELD_BYTES = 2 * 1024 * 1024;
+
+/** A form's photo, kept in a file of its own while the request runs: its path, size and first bytes. */
+export class SpooledFile {
+  /** @param {string} file @param {number} length @param {Buffer} head */
+  constructor(file, length, head) {
+    this.file = file;
+    this.length = length;
+    this.head = head;
+  }
+}
+
+/** The spooled files of each request that reads a form, removed when it has been answered. */
+const spooled = new WeakMap();
+
 /**
- * Reads a multipart form: its text fields (in order) and the file part named "photo", if any.
+ * Removes what a request spooled that was not taken (a stored upload has moved its file away).
+ * @param {import('fastify').FastifyRequest} req
+ */
+export async function discardSpooled(req) {
+  const files = spooled.get(req);
+  spooled.delete(req);
+  if (files) await Promise.all(files.map((/** @type {string} */ f) => rm(f, { force: true })));
+}
+
+/** Writes a file part to a temporary file, keeping its first bytes. @param {import('node:stream').Readable} stream @param {string[]} files */
+async function spool(stream, files) {
+  const file = path.join(tmpdir(), `stand-in-form-${randomBytes(16).toString('hex')}`);
+  files.push(file);
+  let length = 0;
+  /** @type {Buffer[]} */
+  const head = [];
+  const counter = new Transform({
+    transform(chunk, _enc, done) {
+      if (length < 16) head.push(chunk.subarray(0, 16 - length));
+      length += chunk.length;
+      done(null, chunk);
+    },
+  });
+  await pipeline(stream, counter, createWriteStream(file, { flags: 'wx' }));
+  return new SpooledFile(file, length, Buffer.concat(head));
+}
+
+/** Reads a file part to its end and drops it. @param {import('node:stream').Readable} stream */
+const drain = (stream) => pipeline(stream, new Writable({ write: (_chunk, _enc, done) => done() }));
+
+/**
+ * Reads a multipart form: its text fields (in order) and the file part named "photo", if any,
+ * streamed to a temporary file (removed once the request is answered, see discardSpooled).
  * Other file parts are read and dropped. The client's file name is never used.
- * A form that cannot be parsed is refused with 400; a field, file or part count over the limits
- * with 413 (a value cut short is never taken for the whole).
+ * A form that cannot be parsed is refused with 400; a field, file or part count over the limits,
+ * or fields over FORM_FIELD_BYTES together, with 413 (a value cut short is never taken for the whole).
  * @param {import('fastify').FastifyRequest} req
  * @returns {Promise<FormData>}
  */
@@ -157,22 +216,32 @@ export async function readForm(req) {
   const fields = {};
   /** @type {string[]} */
   const order = [];
-  /** @type {Buffer | null} */
+  /** @type {SpooledFile | null} */
   let photo = null;
   if (!req.isMultipart()) return { fields, order, photo };
+  /** @type {string[]} */
+  const files = spooled.get(req) ?? [];
+  spooled.set(req, files);
+  let fieldBytes = 0;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        const buf = await part.toBuffer();
-        if (part.fieldname === 'photo' && buf.length > 0) photo = buf;
+        const kept = part.fieldname === 'photo' && !photo ? await spool(part.file, files) : (await drain(part.file), null);
+        if (part.file.truncated) throw httpError(413, `File "${part.fieldname.slice(0, 100)}" is over the size limit`);
+        if (kept && kept.length > 0) photo = kept;
       } else if (part.valueTruncated || part.fieldnameTruncated) {
         throw httpError(413, `Form field "${part.fieldname.slice(0, 100)}" is over the size limit`);
-      } else if (!(part.fieldname in fields)) {
-        fields[part.fieldname] = text(part.value);
-        order.push(part.fieldname);
+      } else {
+        fieldBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(text(part.value));
+        if (fieldBytes > FORM_FIELD_BYTES) throw httpError(413, 'The form\'s fields are over the size limit together');
+        if (!(part.fieldname in fields)) {
+          fields[part.fieldname] = text(part.value);
+          order.push(part.fieldname);
+        }
       }
     }
   } catch (err) {
+    await discardSpooled(req);
     const status = /** @type {{ statusCode?: number }} */ (err).statusCode;
     if (status && status >= 400 && status < 500) throw err;
     throw httpError(400, 'Malformed multipart form');
@@ -191,8 +260,11 @@ export function pickedDate(value) {
   return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
-/** True when the bytes start like a JPEG file. @param {Buffer} buf */
-export const isJpeg = (buf) => buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
+/** True when the bytes (of a spooled file: its first ones) start like a JPEG file. @param {Buffer | SpooledFile} data */
+export function isJpeg(data) {
+  const buf = data instanceof SpooledFile ? data.head : data;
+  return buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
+}
 
 /**
  * A stored address of this server ("/uploads/…") made absolute under its public address; other values unchanged.

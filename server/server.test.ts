@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
@@ -10,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_SIGN_IN } from './index.mjs';
 import { lanAddresses } from './https.mjs';
 import { formatStamp } from './lib.mjs';
-import { demoServer, JPEG, NEVER, stampNow, withServer } from './test-support';
+import { demoServer, JPEG, NEVER, stampNow, startCli, withServer } from './test-support';
 
 type Json = any; // replies are checked field by field below
 
@@ -451,30 +450,6 @@ describe('request time-out', () => {
 });
 
 describe('starting from the command line', () => {
-  const script = path.join(import.meta.dirname, 'index.mjs');
-
-  /** Starts the server and answers its banner, or its exit code and error text when it stops first. */
-  function start(args: string[], env: Record<string, string>) {
-    const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    const banner = new Promise<string[]>((resolve, reject) => {
-      let out = '';
-      let err = '';
-      child.stdout.on('data', (d) => {
-        out += d.toString();
-        if (/^Demo sign-in:/m.test(out)) resolve(out.trim().split('\n'));
-      });
-      child.stderr.on('data', (d) => (err += d.toString()));
-      child.on('exit', (code) => reject(Object.assign(new Error(`exited with ${code}: ${err}`), { code, err, out })));
-    });
-    const stop = () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.on('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
-    return { banner, stop };
-  }
-
   /** Fetches over HTTPS without checking the certificate; answers the body and the certificate served. */
   function fetchInsecure(url: string) {
     return new Promise<{ status: number; body: string; fingerprint: string }>((resolve, reject) => {
@@ -494,7 +469,7 @@ describe('starting from the command line', () => {
     try {
       const fingerprints = [];
       for (const kept of ['made now', 'kept from an earlier start']) {
-        const server = start(['--https'], env);
+        const server = startCli(['--https'], env);
         try {
           const lines = await server.banner;
           const app = /^App: (https:\/\/127\.0\.0\.1:\d+\/)$/.exec(lines[0]);
@@ -533,7 +508,7 @@ describe('starting from the command line', () => {
     await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
     const port = (busy.address() as { port: number }).port;
     try {
-      const server = start(args, { HOST: '127.0.0.1', DATA_FILE: path.join(data, 'demo.sqlite'), PUBLIC_URL: '', ...env(port) });
+      const server = startCli(args, { HOST: '127.0.0.1', DATA_FILE: path.join(data, 'demo.sqlite'), PUBLIC_URL: '', ...env(port) });
       const failure = await server.banner.then(
         () => server.stop().then(() => expect.fail('the server started')),
         (e: { code: number; err: string; out: string }) => e,

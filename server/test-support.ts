@@ -1,4 +1,5 @@
 /** The stand-in server as the server tests use it: a demo store of its own, reseeded before each test. */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -80,4 +81,26 @@ export async function postFields(app: FastifyInstance, script: string, fields: A
   const res = await app.inject({ method: 'POST', url: `/Webservices/${script}`, payload: body });
   expect(res.statusCode).toBe(200);
   return res.json();
+}
+
+/** Starts the server as `node server/index.mjs` does: its banner, or its exit code and error text when it stops first. */
+export function startCli(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'index.mjs'), ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const banner = new Promise<string[]>((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => {
+      out += d.toString();
+      if (/^Demo sign-in:/m.test(out)) resolve(out.trim().split('\n'));
+    });
+    child.stderr.on('data', (d) => (err += d.toString()));
+    child.on('exit', (code) => reject(Object.assign(new Error(`exited with ${code}: ${err}`), { code, err, out })));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.on('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { banner, stop, pid: child.pid! };
 }

@@ -145,7 +145,7 @@ table{border-collapse:collapse;width:100%;background:#fff;font-size:13px}
 th,td{border:1px solid #d5dbe0;padding:6px;text-align:left;vertical-align:top}th{background:#e9eef2}
 .empty{color:#666}`;
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-const CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; img-src 'self'; base-uri 'none'; form-action 'none'`;
+const CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`;
 
 /**
  * @typedef {{ title: string, columns: Array<[string, string]>, rows: Array<Record<string, unknown>> }} HistorySection

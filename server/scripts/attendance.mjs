@@ -2,7 +2,7 @@
  * Attendance scripts: a punch in or out, judged against what the employee has punched that day, and
  * one month of an employee's attendance.
  */
-import { outcome, query, readForm, sendJson, text } from '../lib.mjs';
+import { formatStamp, outcome, query, readForm, sendJson, serverNow, text } from '../lib.mjs';
 import { findUser } from './shell.mjs';
 
 export const tables = ['attendance_day'];
@@ -61,6 +61,9 @@ export function punchDay(value, now) {
   return d.getMonth() === month ? isoDay(d) : null;
 }
 
+/** How far a phone's clock may run ahead of the server's before its punch is taken for one ahead of time. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
 const isTime = (v) => /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(v);
 /** @param {string} v @param {number} limit */
 const isCoordinate = (v, limit) => v.trim() !== '' && Number.isFinite(Number(v)) && Math.abs(Number(v)) <= limit;
@@ -80,9 +83,13 @@ export function register(app, { db }) {
     const lng = text(fields.att_longitude);
     if (!findUser(db, empId)) return answer(0, 'Unknown employee');
     if (type !== 'IN' && type !== 'OUT') return answer(0, 'The punch must be IN or OUT');
-    const day = punchDay(text(fields.att_date), new Date());
+    const now = serverNow();
+    const day = punchDay(text(fields.att_date), now);
     if (!day) return answer(0, 'The punch names no day');
     if (!isTime(time)) return answer(0, 'The punch names no time');
+    const todayIs = formatStamp(now).slice(0, 10);
+    if (day !== todayIs) return answer(0, `A punch is taken for today only (${todayIs}), not for ${day}`);
+    if (`${day} ${time}` > formatStamp(new Date(now.getTime() + CLOCK_SKEW_MS))) return answer(0, `The punch time ${time} is later than the time now`);
     if (!isCoordinate(lat, 90) || !isCoordinate(lng, 180)) return answer(0, 'The punch has no position');
 
     const today = /** @type {any} */ (db.prepare('SELECT in_time, out_time FROM attendance_day WHERE emp_id = ? AND att_date = ?').get(empId, day));

@@ -2,8 +2,9 @@
  * The sample account service ("/api/v1/signup", "/api/v1/login") and the two stand-in web pages:
  * the organisation's social page and the maker's landing page.
  */
-import { DUMMY_HASH, hashPassword, verifyPassword } from '../hash-password.mjs';
+import { DUMMY_HASH, hashPassword, hashPasswordAsync, verifyPassword } from '../hash-password.mjs';
 import { sendJson } from '../lib.mjs';
+import { TOO_MANY_TRIES } from '../sign-in-guard.mjs';
 
 /** The account the starter forms start with; the store holds only its hash. */
 export const DEMO_SAMPLE_ACCOUNT = { name: 'Test Human', email: 'test.human@example.org', password: 'demo' };
@@ -33,6 +34,11 @@ function accountOf(body) {
 
 const REFUSED = (info) => ({ status: 'error', info });
 
+/** The longest name, e-mail address and password a sign-up takes, and the most accounts kept. */
+export const SAMPLE_LIMITS = { name: 100, email: 254, password: 128, accounts: 1000 };
+/** A sign-up or sign-in body is a few short fields. */
+const BODY_LIMIT = 16 * 1024;
+
 /** A small self-contained page: no scripts, no requests beyond itself. @param {string} title @param {string} body */
 function page(title, body) {
   return `<!DOCTYPE html>
@@ -61,23 +67,32 @@ function sendPage(reply, html) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ db: import('better-sqlite3').Database }} ctx
+ * @param {{ db: import('better-sqlite3').Database, signInGuard: import('../sign-in-guard.mjs').SignInGuard }} ctx
  */
-export function register(app, { db }) {
-  app.post('/api/v1/signup', async (req, reply) => {
+export function register(app, { db, signInGuard }) {
+  app.post('/api/v1/signup', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
     const a = accountOf(req.body);
     if (!a.email || !a.password) return sendJson(reply, REFUSED('An e-mail address and a password are needed'));
-    const added = db.prepare('INSERT INTO sample_account (email, name, password_hash) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING').run(a.email, a.name, hashPassword(a.password));
+    const over = /** @type {const} */ (['name', 'email', 'password']).find((f) => a[f].length > SAMPLE_LIMITS[f]);
+    if (over) return sendJson(reply, REFUSED(`The ${over === 'email' ? 'e-mail address' : over} is longer than ${SAMPLE_LIMITS[over]} characters`));
+    const full = () => /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM sample_account').get()).n >= SAMPLE_LIMITS.accounts;
+    if (full()) return sendJson(reply, REFUSED('No more accounts can be made on this server'));
+    const hash = await hashPasswordAsync(a.password);
+    // Counted again after the hash: other sign-ups may have been stored meanwhile.
+    if (full()) return sendJson(reply, REFUSED('No more accounts can be made on this server'));
+    const added = db.prepare('INSERT INTO sample_account (email, name, password_hash) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING').run(a.email, a.name, hash);
     if (added.changes === 0) return sendJson(reply, REFUSED('An account with this e-mail address exists'));
     return sendJson(reply, { status: 'success', user: { name: a.name, email: a.email } });
   });
 
-  app.post('/api/v1/login', async (req, reply) => {
+  const guarded = signInGuard.guard((req) => accountOf(req.body).email);
+  app.post('/api/v1/login', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
     const a = accountOf(req.body);
     const row = /** @type {{ name: string, email: string, password_hash: string } | undefined} */ (
       a.email ? db.prepare('SELECT name, email, password_hash FROM sample_account WHERE email = ?').get(a.email) : undefined
     );
-    const ok = await verifyPassword(a.password, row?.password_hash ?? DUMMY_HASH);
+    const ok = await guarded(req, async () => (await verifyPassword(a.password, row?.password_hash ?? DUMMY_HASH)) && !!row);
+    if (ok === 'locked') return sendJson(reply, REFUSED(TOO_MANY_TRIES));
     if (!row || !ok) return sendJson(reply, REFUSED('Wrong e-mail address or password'));
     return sendJson(reply, { status: 'success', user: { name: row.name, email: row.email } });
   });

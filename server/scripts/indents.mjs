@@ -220,7 +220,7 @@ function checkedLine(db, f) {
  * Stores the photo of a form, if it carries one.
  * @param {any} ctx
  * @param {string} empId
- * @param {Buffer | null} photo
+ * @param {import('../lib.mjs').SpooledFile | null} photo
  * @returns {{ path: string | null } | { refused: string }} null when there is no photo
  */
 function storedPhoto(ctx, empId, photo) {

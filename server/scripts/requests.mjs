@@ -146,7 +146,7 @@ const STYLE = `body{font-family:sans-serif;margin:0;padding:12px;color:#222;back
 h1{font-size:20px;margin:0 0 12px}.tiles{display:grid;grid-template-columns:1fr 1fr;gap:10px}
 .tile{background:#fff;border-radius:8px;padding:12px;box-shadow:0 1px 3px rgba(0,0,0,.1)}
 .n{font-size:28px;font-weight:bold;color:#0c7590}.l{font-size:13px;color:#555}a{color:#0c7590}`;
-const CSP = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'; base-uri 'none'; form-action 'none'`;
+const CSP = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`;
 
 /** @param {import('better-sqlite3').Database} db */
 function dashboardPage(db) {

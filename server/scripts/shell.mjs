@@ -5,6 +5,7 @@
  */
 import { DUMMY_HASH, verifyPassword } from '../hash-password.mjs';
 import { escapeHtml, query, resolveRecord, sendJson } from '../lib.mjs';
+import { TOO_MANY_TRIES } from '../sign-in-guard.mjs';
 
 /** The signed-in user's record, in reply order. */
 export const USER_FIELDS = [
@@ -79,13 +80,15 @@ function demoPicture(name) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ db: import('better-sqlite3').Database, absolute: (value: unknown) => unknown }} ctx
+ * @param {{ db: import('better-sqlite3').Database, absolute: (value: unknown) => unknown, signInGuard: import('../sign-in-guard.mjs').SignInGuard }} ctx
  */
-export function register(app, { db, absolute }) {
+export function register(app, { db, absolute, signInGuard }) {
+  const guarded = signInGuard.guard((req) => query(req, 'user_id'));
   app.get('/Webservices/user_auth.php', async (req, reply) => {
     const user = findUser(db, query(req, 'user_id'));
-    const ok = await verifyPassword(query(req, 'password'), user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) return sendJson(reply, { status: 0, info: 'Invalid user id or password', items: [] });
+    const ok = await guarded(req, async () => (await verifyPassword(query(req, 'password'), user?.password_hash ?? DUMMY_HASH)) && !!user);
+    if (ok === 'locked') return sendJson(reply, { status: 0, info: TOO_MANY_TRIES, items: [] });
+    if (!ok) return sendJson(reply, { status: 0, info: 'Invalid user id or password', items: [] });
     return sendJson(reply, { status: 1, info: 'Login successful', items: [pickFields(user, USER_FIELDS)] });
   });
 

@@ -3,10 +3,10 @@
  * back under "/uploads/", and capped per user in count and in bytes.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { formatStamp } from '../lib.mjs';
+import { SpooledFile, formatStamp } from '../lib.mjs';
 
 /** Names of stored uploads: chosen here, never taken from the client. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.jpg$/;
@@ -37,7 +37,7 @@ const megabytes = (bytes) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} M
  * Stores an uploaded JPEG of a user under a random name, unless it would take the user past the caps.
  * @param {{ db: import('better-sqlite3').Database, uploadsDir: string, uploadLimits: { maxCount: number, maxBytes: number } }} ctx
  * @param {string} empId
- * @param {Buffer} bytes
+ * @param {Buffer | SpooledFile} bytes the photo, or the file a form's photo was spooled to
  * @returns {{ path: string } | { refused: string }} the served path ("/uploads/<name>") or the refusal text
  */
 export function storeUpload({ db, uploadsDir, uploadLimits }, empId, bytes) {
@@ -52,7 +52,8 @@ export function storeUpload({ db, uploadsDir, uploadLimits }, empId, bytes) {
   }
   mkdirSync(uploadsDir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });
+  if (bytes instanceof SpooledFile) copyFileSync(bytes.file, path.join(uploadsDir, name), constants.COPYFILE_EXCL);
+  else writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });
   db.prepare('INSERT INTO upload (name, emp_id, bytes, stored_at) VALUES (?, ?, ?, ?)').run(name, empId, bytes.length, formatStamp());
   return { path: `/uploads/${name}` };
 }
