@@ -16,7 +16,7 @@ const dialog = (page: Page) => page.locator('.app-dialog');
 
 /** What the server's look-up answers for a barcode. */
 async function lookUp(page: Page, barcode: string) {
-  const r = await page.request.get(`Webservices//barcode_info.php?barcode_no=${barcode}`);
+  const r = await page.request.get(`fs/Webservices//barcode_info.php?barcode_no=${barcode}`);
   return (await r.json()) as { items: { barcode_info: Array<Record<string, string>> } } | null;
 }
 

@@ -19,14 +19,14 @@ async function openPmList(page: Page) {
 }
 
 async function openSchedulesOf(request: APIRequestContext, emp: string): Promise<string[]> {
-  const r = await request.get(`Webservices/pm_callibration_detail.php?emp_id=${emp}&datetime=${encodeURIComponent('0000-00-00 00:00:00')}`);
+  const r = await request.get(`fs/Webservices/pm_callibration_detail.php?emp_id=${emp}&datetime=${encodeURIComponent('0000-00-00 00:00:00')}`);
   const items = ((await r.json()) as { items: Array<Record<string, string>> } | null)?.items ?? [];
   return items.filter((s) => s.schedule_status !== 'closed').map((s) => s.schedule_id);
 }
 
 /** On the server, outside the phone: one engineer hands an open schedule to a team mate. */
 async function assign(request: APIRequestContext, from: string, id: string, to: string) {
-  const r = await request.post('Webservices/assign_pm_cal.php', { multipart: { emp_id: from, pm_id: id, team_member_id: to, team_id: 'T1' } });
+  const r = await request.post('fs/Webservices/assign_pm_cal.php', { multipart: { emp_id: from, pm_id: id, team_member_id: to, team_id: 'T1' } });
   expect(await r.json()).toMatchObject({ status: 1 });
 }
 

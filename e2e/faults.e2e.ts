@@ -101,14 +101,14 @@ async function ticketStore(page: Page) {
 
 /** Raises a ticket on the server behind the phone's back, so the next sync has something to bring. */
 async function raiseOnServer(page: Page, detail: string) {
-  const r = await page.request.post('Webservices/create_ticket.php', {
+  const r = await page.request.post('fs/Webservices/create_ticket.php', {
     multipart: { barcode_no: '100111', problem_id: 'damage', priority: 'high', mobile: '9886030001', email: 'desk', detail, Emp_id: 'engineer1', ticket_screenshot: 'A' },
   });
   expect(r.ok()).toBe(true);
 }
 
 async function lookUp(page: Page, barcode: string) {
-  const r = await page.request.get(`Webservices//barcode_info.php?barcode_no=${barcode}`);
+  const r = await page.request.get(`fs/Webservices//barcode_info.php?barcode_no=${barcode}`);
   return (await r.json()) as { items: { barcode_info: Array<Record<string, string>> } } | null;
 }
 

@@ -140,7 +140,7 @@ test.describe('home screen and side menu', () => {
     await closeMessageBox(page, 'Error', 'already tagged');
     await expect(modal).toHaveCount(0);
     expect(await queuedBarcodes(page)).toEqual([]);
-    const tagged = await (await page.request.get('Webservices/barcode_info.php', { params: { barcode_no: fresh } })).json();
+    const tagged = await (await page.request.get('fs/Webservices/barcode_info.php', { params: { barcode_no: fresh } })).json();
     expect(tagged.items.barcode_info[0]).toMatchObject({ unique_no: fresh, remark: 'queued offline' });
   });
 });

@@ -8,7 +8,7 @@ const search = (page: Page) => list(page).locator('[data-search="open"] input');
 
 /** The demo engineer's schedules as the server holds them, open and closed. */
 async function serverSchedules(page: Page) {
-  const r = await page.request.get(`Webservices/pm_callibration_detail.php?emp_id=engineer1&datetime=${encodeURIComponent('2019-06-10 00:00:00')}`);
+  const r = await page.request.get(`fs/Webservices/pm_callibration_detail.php?emp_id=engineer1&datetime=${encodeURIComponent('2019-06-10 00:00:00')}`);
   const items = ((await r.json()) as { items: Array<Record<string, string>> }).items;
   return { open: items.filter((s) => s.schedule_status !== 'closed'), closed: items.filter((s) => s.schedule_status === 'closed') };
 }

@@ -21,13 +21,13 @@ async function get(address: string): Promise<Json> {
   expect(res.statusCode).toBe(200);
   return res.json();
 }
-const month = (emp_id: string, m: string, y: string) => get(`/Webservices/get_attendance_detail.php?emp_id=${emp_id}&month=${m}&year=${y}`);
+const month = (emp_id: string, m: string, y: string) => get(`/fs/Webservices/get_attendance_detail.php?emp_id=${emp_id}&month=${m}&year=${y}`);
 
 function punch(changes: Record<string, string> = {}): Promise<Json> {
   const body = new FormData();
   const fields = { emp_id: 'engineer1', att_date: label(new Date()), att_lattitude: '12.9716', att_longitude: '77.5946', att_time: '09:05:03', att_type: 'IN', ...changes };
   for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  return app.inject({ method: 'POST', url: '/Webservices/user_attendance.php', payload: body }).then((r) => {
+  return app.inject({ method: 'POST', url: '/fs/Webservices/user_attendance.php', payload: body }).then((r) => {
     expect(r.statusCode).toBe(200);
     return r.json();
   });

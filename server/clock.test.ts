@@ -33,14 +33,14 @@ describe('the zone of its times', () => {
     process.env.TIME_ZONE = 'Pacific/Kiritimati';
     await withServer({}, async (server) => {
       const get = async (url: string) => (await server.inject(url)).json();
-      const all = await get(`/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(NEVER)}`);
+      const all = await get(`/fs/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(NEVER)}`);
       const open = all.items.ticket_info.find((t: { status: string }) => t.status === 'assigned');
       const since = wallNow('Pacific/Kiritimati');
-      expect(await get(`/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(since)}`)).toBeNull();
+      expect(await get(`/fs/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(since)}`)).toBeNull();
       const form = new FormData();
       for (const [k, v] of [['tickets_id', open.ticket_id], ['remark', 'Replaced fuse'], ['status', 'work in progress'], ['emp_id', 'engineer1'], ['ticket_remark', 'esv']]) form.append(k, v);
-      expect((await server.inject({ method: 'POST', url: '/Webservices/submit_ticket_transaction.php', payload: form })).json().status).toBe(1);
-      const delta = await get(`/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(since)}`);
+      expect((await server.inject({ method: 'POST', url: '/fs/Webservices/submit_ticket_transaction.php', payload: form })).json().status).toBe(1);
+      const delta = await get(`/fs/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(since)}`);
       expect(delta.items.ticket_info.map((t: { ticket_id: string }) => t.ticket_id)).toEqual([open.ticket_id]);
     });
   });

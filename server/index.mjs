@@ -1,6 +1,7 @@
 /**
- * The stand-in server: answers the app's server scripts under "/Webservices/" from a SQLite store
- * seeded with a demo organisation, renders the asset-history page and serves the built app.
+ * The stand-in server: answers the app's server scripts from a SQLite store seeded with a demo
+ * organisation, each only under its own base ("/Webservices/" for the main server, "/fs/Webservices/"
+ * for the second; server/bases.mjs), renders the asset-history page and serves the built app.
  *
  *   node server/index.mjs [--reset] [--https]
  *
@@ -20,6 +21,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { certificateNames, isWildcard, lanAddresses, loadCertificate } from './https.mjs';
+import { placeScriptsOnTheirBases } from './bases.mjs';
 import { absoluteUrl, discardSpooled, formatStamp, httpError, isTimeZone } from './lib.mjs';
 import { registerCompression } from './compress.mjs';
 import { exposureWarning, listenHost, registerHeaders } from './safety.mjs';
@@ -202,6 +204,7 @@ export async function buildServer({
   /** @param {unknown} value */
   const absolute = (value) => absoluteUrl(base(), value);
   const ctx = { db, uploadsDir, uploadLimits, historySections, absolute, signInGuard };
+  placeScriptsOnTheirBases(app);
   for (const m of MODULES) m.register(app, ctx);
 
   if (allowTestReset ?? process.env.ALLOW_TEST_RESET === '1') {

@@ -30,7 +30,7 @@ const leaveForm = (changes: Record<string, string> = {}): Array<[string, string]
 async function apply(changes?: Record<string, string>): Promise<Json> {
   const body = new FormData();
   for (const [k, v] of leaveForm(changes)) body.append(k, v);
-  const res = await app.inject({ method: 'POST', url: '/Webservices//submit_employee_leave.php', payload: body });
+  const res = await app.inject({ method: 'POST', url: '/fs/Webservices//submit_employee_leave.php', payload: body });
   expect(res.statusCode).toBe(200);
   return res.json();
 }

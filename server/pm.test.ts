@@ -15,7 +15,7 @@ beforeAll(() => {
 const uploadsStored = demo.uploadsStored;
 
 async function delta(emp: string, since: string): Promise<Json> {
-  const res = await app.inject(`/Webservices/pm_callibration_detail.php?emp_id=${encodeURIComponent(emp)}&datetime=${encodeURIComponent(since)}`);
+  const res = await app.inject(`/fs/Webservices/pm_callibration_detail.php?emp_id=${encodeURIComponent(emp)}&datetime=${encodeURIComponent(since)}`);
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -39,8 +39,8 @@ const scheduleOf = async (emp: string, test: (s: Json) => boolean) => {
 const openOf = (emp: string, type: 's1' | 's2') => scheduleOf(emp, (s) => s.schedule_status === 'open' && s.schedule_type_id === type);
 
 const close = (emp: string, id: string, photo?: Uint8Array<ArrayBuffer>, completion = '') =>
-  post('/Webservices/update_pm_callibration_status12.php', [['emp_id', emp], ['schedule_id', id], ['completion_date', completion]], photo);
-const assign = (emp: string, pmId: string, member: string, team = 'T1', address = '/Webservices//assign_pm_cal.php') =>
+  post('/fs/Webservices/update_pm_callibration_status12.php', [['emp_id', emp], ['schedule_id', id], ['completion_date', completion]], photo);
+const assign = (emp: string, pmId: string, member: string, team = 'T1', address = '/fs/Webservices//assign_pm_cal.php') =>
   post(address, [['emp_id', emp], ['pm_id', pmId], ['team_member_id', member], ['team_id', team]]);
 
 describe('schedule delta', () => {
@@ -195,8 +195,8 @@ describe('assigning a schedule', () => {
 
   it('answers on the address with one slash as on the app’s address with two', async () => {
     const [a, b] = (await schedulesOf('engineer1')).filter((s) => s.schedule_status === 'open');
-    expect((await assign('engineer1', a.schedule_id, 'engineer2', 'T1', '/Webservices//assign_pm_cal.php')).status).toBe(1);
-    expect((await assign('engineer1', b.schedule_id, 'engineer2', 'T1', '/Webservices/assign_pm_cal.php')).status).toBe(1);
+    expect((await assign('engineer1', a.schedule_id, 'engineer2', 'T1', '/fs/Webservices//assign_pm_cal.php')).status).toBe(1);
+    expect((await assign('engineer1', b.schedule_id, 'engineer2', 'T1', '/fs/Webservices/assign_pm_cal.php')).status).toBe(1);
   });
 });
 

@@ -169,7 +169,7 @@ describe('form posts in parallel', () => {
   /** Posts the form; its status, or 0 when the server stopped reading and closed the connection. */
   const post = (port: number) =>
     new Promise<number>((resolve) => {
-      const req = request({ port, method: 'POST', path: '/Webservices/create_ticket.php', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }, (res) => {
+      const req = request({ port, method: 'POST', path: '/fs/Webservices/create_ticket.php', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }, (res) => {
         // The answer is in: the rest of the form is not sent.
         req.destroy();
         resolve(res.statusCode ?? 0);

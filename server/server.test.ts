@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { BASE_PATHS, SCRIPT_BASES, scriptPath } from './bases.mjs';
 import { DEMO_SIGN_IN } from './index.mjs';
 import { lanAddresses } from './https.mjs';
 import { formatStamp } from './lib.mjs';
@@ -29,12 +30,12 @@ async function post(script: string, fields: Array<[string, string]>, photo?: Uin
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   if (photo) form.append('photo', new Blob([photo], { type: 'image/jpeg' }), '../scm/scm_files/myimage.jpg');
-  const res = await app.inject({ method: 'POST', url: `/Webservices/${script}`, payload: form });
+  const res = await app.inject({ method: 'POST', url: scriptPath(script), payload: form });
   expect(res.statusCode).toBe(200);
   return res.json();
 }
 
-const tickets = (emp: string, since: string) => get(`/Webservices/ticket_info.php?emp_id=${emp}&date_time=${encodeURIComponent(since)}`);
+const tickets = (emp: string, since: string) => get(`/fs/Webservices/ticket_info.php?emp_id=${emp}&date_time=${encodeURIComponent(since)}`);
 const wip = (id: string, emp = 'engineer1') =>
   post('submit_ticket_transaction.php', [['tickets_id', id], ['remark', 'Replaced fuse'], ['status', 'work in progress'], ['emp_id', emp], ['ticket_remark', 'esv']]);
 
@@ -42,6 +43,24 @@ async function openTicketOf(emp: string): Promise<Json> {
   const all = await tickets(emp, NEVER);
   return all.items.ticket_info.find((t: Json) => t.status === 'assigned');
 }
+
+describe('the two bases', () => {
+  const other = { url: 'new_url', new_url: 'url' } as const;
+  const served = (url: string) => (['GET', 'POST'] as const).some((method) => app.hasRoute({ method, url }));
+
+  it.each([...SCRIPT_BASES])('%s is answered under the base of %s only', (script, base) => {
+    expect([served(scriptPath(script)), served(`${BASE_PATHS[other[base]]}${script}`)]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['/Webservices/GetMenuDetail.php', 200],
+    ['/fs/Webservices/GetMenuDetail.php', 404],
+    ['/fs/Webservices//barcode_info.php?barcode_no=100101', 200],
+    ['/Webservices//barcode_info.php?barcode_no=100101', 404],
+  ])('GET %s answers %i', async (address, status) => {
+    expect((await app.inject(address)).statusCode).toBe(status);
+  });
+});
 
 describe('sign-in', () => {
   it.each([
@@ -70,7 +89,7 @@ describe('no cache keeps a script', () => {
   it('answers every script, refused, failed or unknown ones too, with Cache-Control: no-store', async () => {
     const scripts = routes().filter((r) => r.url.endsWith('.php') || r.url.startsWith('/api/'));
     // The scripts of every prefix the server answers, the sign-in and the sample sign-in among them.
-    expect(new Set(scripts.map((r) => r.url.split('/')[1]))).toEqual(new Set(['Webservices', 'Website', 'zelt', 'api']));
+    expect(new Set(scripts.map((r) => r.url.split('/')[1]))).toEqual(new Set(['Webservices', 'fs', 'Website', 'zelt', 'api']));
     expect(scripts.map((r) => r.url)).toEqual(expect.arrayContaining(['/Webservices/user_auth.php', '/api/v1/login']));
     const asked = [
       ...scripts.map(({ url, method }) => ({ url, method })),
@@ -150,11 +169,11 @@ describe('ticket sync and workspace', () => {
   });
 
   it('lists the team of the given employee', async () => {
-    const team = await get('/Webservices/get_team.php?emp_id=engineer2');
+    const team = await get('/fs/Webservices/get_team.php?emp_id=engineer2');
     expect(team.status).toBe(1);
     expect(team.extra.map((m: Json) => m.emp_id)).toEqual(['engineer1', 'engineer2', 'engineer3']);
     expect(Object.keys(team.extra[0])).toEqual(['emp_id', 'emp_name', 'status', 'team_id']);
-    expect((await get('/Webservices/get_team.php?emp_id=nobody')).status).toBe(0);
+    expect((await get('/fs/Webservices/get_team.php?emp_id=nobody')).status).toBe(0);
   });
 
   it('resolves only with a JPEG photo, stored under a name of its own and served back', async () => {
@@ -210,15 +229,15 @@ describe('ticket creation', () => {
 
 describe('assets', () => {
   it('answers master data changed since the stamp', async () => {
-    const full = await get(`/Webservices/get_master.php?time=${encodeURIComponent(NEVER)}`);
+    const full = await get(`/fs/Webservices/get_master.php?time=${encodeURIComponent(NEVER)}`);
     const counts = Object.fromEntries(Object.entries(full).map(([k, v]) => [k, (v as Json[]).length]));
     expect(counts).toEqual({ city: 8, facility: 20, item_group: 5, manufacturer: 8, master_device: 20, state: 3, warranty: 3, status: 4, department: 6 });
     expect(Object.keys(full.facility[0])).toEqual(['city_id', 'facility_type', 'facility_code', 'facility_id', 'facility_name', 'facility_unique_id']);
     const tenDaysAgo = formatStamp(new Date(Date.now() - 10 * 86400_000));
-    const recent = await get(`/Webservices/get_master.php?time=${encodeURIComponent(tenDaysAgo)}`);
+    const recent = await get(`/fs/Webservices/get_master.php?time=${encodeURIComponent(tenDaysAgo)}`);
     expect(recent.city.length + recent.facility.length + recent.master_device.length).toBeGreaterThan(0);
     expect(recent.city.length).toBeLessThan(full.city.length);
-    const none = await get(`/Webservices/get_master.php?time=${encodeURIComponent(stampNow())}`);
+    const none = await get(`/fs/Webservices/get_master.php?time=${encodeURIComponent(stampNow())}`);
     expect(Object.values(none).every((v) => (v as Json[]).length === 0)).toBe(true);
   });
 
@@ -241,7 +260,7 @@ describe('assets', () => {
       expect(reply.items[0].status).toBe(status);
       expect(reply.items[0].info).toBeTruthy();
     }
-    const found = await get(`/Webservices//barcode_info.php?barcode_no=${barcode}`);
+    const found = await get(`/fs/Webservices//barcode_info.php?barcode_no=${barcode}`);
     expect(found.items.barcode_info[0]).toMatchObject({ unique_no: barcode, state_name: 'Karnataka' });
   });
 
@@ -251,16 +270,16 @@ describe('assets', () => {
     ['an unknown user', { createdby: 'nobody' }],
   ])('refuses an asset with %s', async (_label, extra) => {
     expect((await post('submit_asset.php', asset('555002', extra))).items[0].status).toBe(0);
-    expect(await get('/Webservices//barcode_info.php?barcode_no=555002')).toBeNull();
+    expect(await get('/fs/Webservices//barcode_info.php?barcode_no=555002')).toBeNull();
   });
 
   it('looks a barcode up', async () => {
-    const known = (await get('/Webservices//barcode_info.php?barcode_no=100101')).items.barcode_info[0];
+    const known = (await get('/fs/Webservices//barcode_info.php?barcode_no=100101')).items.barcode_info[0];
     expect(known).toMatchObject({ unique_no: '100101', device_name: 'X-Ray Machine', item_type: 'CRITICAL' });
     for (const k of ['state_name', 'city_name', 'facility_type', 'facility_name', 'department_name', 'group_desc', 'manufacturer_name', 'item_make', 'equip_status', 'waranty_date', 'technologystatus', 'status']) {
       expect(known[k], k).toBeTruthy();
     }
-    expect(await get('/Webservices//barcode_info.php?barcode_no=424242')).toBeNull();
+    expect(await get('/fs/Webservices//barcode_info.php?barcode_no=424242')).toBeNull();
   });
 
   it('renders the history page with everything escaped under a restrictive policy', async () => {
@@ -333,7 +352,7 @@ describe('form posts the server cannot take whole', () => {
     ['more file parts than a form has', { payload: multipart(ticketForm('engineer1'), [['photo', JPEG], ['a', JPEG], ['b', JPEG]]) }, 413],
   ])('%s is refused and nothing is stored', async (_label, request, status) => {
     const stamp = stampNow();
-    const res = await app.inject({ method: 'POST', url: '/Webservices/create_ticket.php', ...request });
+    const res = await app.inject({ method: 'POST', url: '/fs/Webservices/create_ticket.php', ...request });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toBeTruthy();
     expect(await tickets('engineer1', stamp)).toBeNull();
@@ -352,9 +371,9 @@ describe('attachment links', () => {
   async function screenshotLink(server: FastifyInstance) {
     const stamp = stampNow();
     const headers = { host: 'attacker.example' };
-    const created = await server.inject({ method: 'POST', url: '/Webservices/create_ticket.php', headers, payload: multipart(ticketForm('engineer1', undefined, 'Screen_shot'), [['photo', JPEG]]) });
+    const created = await server.inject({ method: 'POST', url: '/fs/Webservices/create_ticket.php', headers, payload: multipart(ticketForm('engineer1', undefined, 'Screen_shot'), [['photo', JPEG]]) });
     expect(created.json().ticket_master.status).toBe(1);
-    const delta = await server.inject({ url: `/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(stamp)}`, headers });
+    const delta = await server.inject({ url: `/fs/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(stamp)}`, headers });
     const albums = await server.inject({ url: '/Webservices//GetAlbum.php?datetime=', headers });
     return { screenshot: delta.json().items.ticket_info[0].screenshot as string, thumbnail: albums.json().items[0].ThumbNailImg as string };
   }
@@ -381,7 +400,7 @@ describe('attachment links', () => {
 });
 
 describe('uploads per user', () => {
-  const shot = (emp: string, bytes: Uint8Array<ArrayBuffer>) => ({ method: 'POST' as const, url: '/Webservices/create_ticket.php', payload: multipart(ticketForm(emp, undefined, 'Screen_shot'), [['photo', bytes]]) });
+  const shot = (emp: string, bytes: Uint8Array<ArrayBuffer>) => ({ method: 'POST' as const, url: '/fs/Webservices/create_ticket.php', payload: multipart(ticketForm(emp, undefined, 'Screen_shot'), [['photo', bytes]]) });
   const stored = (store: string) => readdirSync(path.join(store, 'uploads')).length;
 
   it.each([
@@ -399,10 +418,10 @@ describe('uploads per user', () => {
       expect(stored(store)).toBe(2);
 
       // A resolution past the cap is refused too, and leaves the ticket open.
-      const { items } = (await server.inject(`/Webservices/ticket_info.php?emp_id=engineer1&date_time=${NEVER}`)).json();
+      const { items } = (await server.inject(`/fs/Webservices/ticket_info.php?emp_id=engineer1&date_time=${NEVER}`)).json();
       const open = items.ticket_info.find((t: Json) => t.status === 'assigned');
       const resolve = multipart([['tickets_id', open.ticket_id], ['remark', 'Fixed'], ['status', 'resolved'], ['emp_id', 'engineer1']], [['photo', JPEG]]);
-      const refused = (await server.inject({ method: 'POST', url: '/Webservices/submit_ticket_transaction.php', payload: resolve })).json();
+      const refused = (await server.inject({ method: 'POST', url: '/fs/Webservices/submit_ticket_transaction.php', payload: resolve })).json();
       expect(refused).toMatchObject({ status: 0, ticket_transaction: { status: 0 } });
       expect(refused.info).toMatch(/^Upload limit reached/);
       expect(stored(store)).toBe(2);
@@ -415,7 +434,7 @@ describe('uploads per user', () => {
 });
 
 describe('request time-out', () => {
-  const head = 'POST /Webservices/create_ticket.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n';
+  const head = 'POST /fs/Webservices/create_ticket.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n';
   /** Sends a request that never completes and answers what the server sent before it closed the connection. */
   function unfinished(port: number, trickle: boolean) {
     return new Promise<string>((resolve, reject) => {

@@ -104,7 +104,7 @@ describe('compression', () => {
   });
 
   it('compresses a script reply, and leaves a short one, a picture and a client without an encoding as they are', async () => {
-    const url = `/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(NEVER)}`;
+    const url = `/fs/Webservices/ticket_info.php?emp_id=engineer1&date_time=${encodeURIComponent(NEVER)}`;
     const plain = await app.inject({ url });
     expect(plain.statusCode).toBe(200);
     expect(plain.headers['content-encoding']).toBeUndefined();

@@ -60,10 +60,11 @@ function withSlash(u: string): string {
 }
 
 export function makeAppConfig(env: Env, origin: string): AppConfigShape {
-  const own = `${origin}/Webservices/`;
   return Object.freeze({
-    url: withSlash(env.VITE_URL || own),
-    new_url: withSlash(env.VITE_NEW_URL || own),
+    // Without settings both point at the stand-in server on the app's own origin, which keeps the
+    // second server's scripts under a path of their own.
+    url: withSlash(env.VITE_URL || `${origin}/Webservices/`),
+    new_url: withSlash(env.VITE_NEW_URL || `${origin}/fs/Webservices/`),
     host: env.VITE_HOST || `${origin}/`,
     asset_history_host: (env.VITE_ASSET_HISTORY_HOST || origin).replace(/\/+$/, ''),
     // The app itself lives at the origin's root: the landing page's own path keeps a frame off it.

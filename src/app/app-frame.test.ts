@@ -39,7 +39,7 @@ describe('page registry', () => {
 describe('configuration', () => {
   it('defaults to the stand-in server on the page origin and keeps the base slash', () => {
     const c = makeAppConfig({}, 'https://app.example');
-    expect(c).toMatchObject({ url: 'https://app.example/Webservices/', new_url: 'https://app.example/Webservices/', asset_history_host: 'https://app.example', db: 'ravik.db', db_location: 'default' });
+    expect(c).toMatchObject({ url: 'https://app.example/Webservices/', new_url: 'https://app.example/fs/Webservices/', asset_history_host: 'https://app.example', db: 'ravik.db', db_location: 'default' });
     const d = makeAppConfig({ VITE_URL: 'https://a.example/Webservices', VITE_ASSET_HISTORY_HOST: 'https://h.example/' }, 'x');
     expect(d.url).toBe('https://a.example/Webservices/');
     expect(d.asset_history_host).toBe('https://h.example');

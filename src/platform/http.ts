@@ -236,6 +236,20 @@ export interface RecordedRequest {
 type Responder = (req: RecordedRequest) => unknown | Promise<unknown>;
 
 /** Test double: records every request and answers from responders keyed by script name. */
+let refuseInFake: (address: string) => string | null = () => null;
+
+/** The addresses the fake client refused (see `refuseInFakeHttp`), with the reason. */
+export const refusedByFakeHttp: string[] = [];
+
+/**
+ * Makes every `FakeHttpClient` refuse the addresses no server answers (a script under a base that
+ * is not its own): the check tells why, or gives null. A refused request fails in transport and is
+ * kept in `refusedByFakeHttp`. The test setup sets it.
+ */
+export function refuseInFakeHttp(check: (address: string) => string | null): void {
+  refuseInFake = check;
+}
+
 export class FakeHttpClient implements HttpClient {
   readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
   readonly clock = new ServerClock();
@@ -256,6 +270,11 @@ export class FakeHttpClient implements HttpClient {
 
   private async answer(req: RecordedRequest): Promise<unknown> {
     this.requests.push(req);
+    const refused = refuseInFake(req.address);
+    if (refused) {
+      refusedByFakeHttp.push(refused);
+      throw new TransportError(refused);
+    }
     const path = req.address.split('?')[0];
     const script = path.slice(path.lastIndexOf('/') + 1);
     const r = this.responders.get(script);

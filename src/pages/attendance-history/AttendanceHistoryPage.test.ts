@@ -26,7 +26,7 @@ afterEach(() => {
 describe('the attendance history', () => {
   it('opens on the current month of the current year, the select showing its name', async () => {
     const { h, page } = await open();
-    expect(h.http.requests.map((r) => r.address)).toEqual(['http://localhost/Webservices/get_attendance_detail.php?emp_id=engineer%201&month=03&year=2019']);
+    expect(h.http.requests.map((r) => r.address)).toEqual(['http://localhost/fs/Webservices/get_attendance_detail.php?emp_id=engineer%201&month=03&year=2019']);
     expect([page.shown('select_month'), page.attendance_detail, h.ui.openLoadings]).toEqual(['March', [DAY], 0]);
   });
 

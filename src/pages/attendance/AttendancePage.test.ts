@@ -104,7 +104,7 @@ describe.each([
     await (tap === 'IN' ? page.pinchin() : page.pinchout());
     expect(shown(h)).toEqual(shows);
     expect(h.http.requests.map((r) => r.fields)).toEqual(sends ? [sends] : []);
-    expect(h.http.last(PUNCH_SCRIPT)?.address ?? null).toBe(sends ? 'http://localhost/Webservices/user_attendance.php' : null);
+    expect(h.http.last(PUNCH_SCRIPT)?.address ?? null).toBe(sends ? 'http://localhost/fs/Webservices/user_attendance.php' : null);
     expect(await stored(h)).toEqual(stores);
     expect([page.punchin_punchout_status, page.canPunchIn, page.canPunchOut, h.ui.openLoadings]).toEqual([flag, flag !== true, flag === true, 0]);
   });

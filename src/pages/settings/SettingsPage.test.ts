@@ -26,8 +26,10 @@ describe('SettingsPage', () => {
     const { h, page, stored } = await open({ option1: false, option2: 'Ab', option3: '1', Profileinfo: { items: [{ emp_id: 'e1' }] } });
     expect(stored().option4).toBe('Hello');
     const writes = h.platform.kv.writes;
+    const merged = vi.spyOn(h.app.settings, 'merge');
     for (const text of ['AbX', 'AbXY', 'AbXYZ']) await page.change('option2', text);
     expect(h.platform.kv.writes - writes).toBe(3);
+    expect(merged.mock.calls).toEqual(['AbX', 'AbXY', 'AbXYZ'].map((option2) => [{ option1: false, option2, option3: '1' }]));
     expect(stored()).toEqual({ option1: false, option2: 'AbXYZ', option3: '1', option4: 'Hello', Profileinfo: { items: [{ emp_id: 'e1' }] } });
   });
 
@@ -38,7 +40,9 @@ describe('SettingsPage', () => {
     const profile = h.frame.rootNav.getActive()!.page as SettingsPage;
     await profile.shown;
     expect([profile.page, profile.pageTitleKey, profile.rows, profile.form]).toEqual(['profile', 'SETTINGS_PAGE_PROFILE', ['option4'], { option4: 'Hello' }]);
+    const merged = vi.spyOn(h.app.settings, 'merge');
     await profile.change('option4', 'Bye');
+    expect(merged.mock.calls).toEqual([[{ option4: 'Bye' }]]);
     expect(h.platform.kv.data.get(SETTINGS_KEY)).toEqual({ ...DEFAULTS, option2: 'kept', option4: 'Bye', Profileinfo: { p: 1 } });
     // Back on the main mode, its form is rebuilt from the store.
     await h.frame.rootNav.pop();

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FRAME_TIMEOUT_MS } from '../../platform/ui/framed-page';
 import { createTestApp } from '../../test/harness';
-import type { WebsitePage } from './WebsitePage';
+import { SettingWebPage } from '../setting-web/SettingWebPage';
+import { WebsitePage } from './WebsitePage';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const loadings = (h: ReturnType<typeof createTestApp>) => h.ui.log.filter((e) => e.kind === 'loading').map((e) => e.message);
@@ -28,6 +30,21 @@ describe('web-link pages', () => {
     page.frameDone();
     page.frameDone();
     expect(h.ui.openLoadings).toBe(0);
+  });
+
+  it.each([
+    ['WebsitePage', 'once its view has loaded', WebsitePage, 0],
+    ['SettingWebPage', 'when it is created, before its view has loaded', SettingWebPage, 1],
+  ])('%s presents its overlay %s', async (name, _step, cls, before) => {
+    const h = createTestApp({ real: [name] });
+    const init = cls.prototype.init;
+    let atInit = -1;
+    vi.spyOn(cls.prototype, 'init').mockImplementation(function (this: WebsitePage) {
+      atInit = h.ui.openLoadings;
+      return init.call(this);
+    });
+    await h.open(name);
+    expect([atInit, h.ui.openLoadings]).toEqual([before, 1]);
   });
 
   it.each([
