@@ -826,7 +826,7 @@ test.describe('the fault table: the staff directory', () => {
   const directory = (page: Page) => page.locator('[data-page="DirectoryPage"]');
   const names = (page: Page) => directory(page).locator('[data-name]').allTextContents();
 
-  for (const [kind, answer] of [['no lists', json({ status: 0 })], ['truncated JSON', ANSWERS['truncated JSON']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
+  for (const [kind, answer] of [['no lists', json({ status: 0 })], ['error records', json({ items: ERROR_RECORDS })], ['truncated JSON', ANSWERS['truncated JSON']], ['hang', ANSWERS.hang], ['drop', ANSWERS.drop]] as const) {
     test(`directory refresh: ${kind}`, async ({ page }) => {
       await signIn(page, { settled: true });
       await page.locator('[data-tile="C16"]').click();

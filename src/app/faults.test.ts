@@ -1113,6 +1113,8 @@ function listRead<T extends Page & { loaded: Promise<void> }>(o: {
   quiet?: readonly Fault[];
   /** A reply whose lists have the wrong type (a list keyed like an object unless told). */
   wrongTypes?: unknown;
+  /** A reply whose list holds the server's error records, for a read whose rows replace a stored copy. */
+  errorRecords?: unknown;
   stored?: (h: H) => Promise<void>;
   shown: (p: T) => string[];
   kept: string[];
@@ -1124,6 +1126,7 @@ function listRead<T extends Page & { loaded: Promise<void> }>(o: {
     quiet: o.quiet,
     noLists: { status: 0 },
     wrongTypes: o.wrongTypes ?? { items: { 0: { id: 'x' } } },
+    errorRecords: o.errorRecords,
     async open(h) {
       await o.stored?.(h);
       let page: T | null = null;
@@ -1150,6 +1153,7 @@ const STAFF_FLOWS: Flow[] = [
     script: 'get_directory.php',
     page: 'DirectoryPage',
     stored: (h) => h.app.directory.refreshdirectory([member('S1'), member('S2')]).then(() => undefined),
+    errorRecords: { items: ERROR_RECORDS },
     shown: (p) => p.directory.map((r) => String(r.emp_id)),
     kept: ['emp_id S1', 'emp_id S2'],
     fresh: ['emp_id S3'],

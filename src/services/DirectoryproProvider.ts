@@ -83,7 +83,9 @@ export class DirectoryproProvider {
    * the reply is not a list of staff (it then counts as a failed request).
    */
   async getengineerdirectory(): Promise<DirectoryReply | null> {
-    const items = listOf(await this.app.platform.http.get(this.app.config.url, 'get_directory.php'), TARGET.path);
+    // Every member of staff carries an employee id: a list of the server's error records is no
+    // directory, and must not replace the stored copy.
+    const items = listOf(await this.app.platform.http.get(this.app.config.url, 'get_directory.php'), TARGET.path, ['emp_id']);
     return items && { items: items.map(asRecord) };
   }
 

@@ -85,10 +85,11 @@ export function isRecognisedDelta(reply: unknown, lists: readonly DeltaList[], o
  * reply (nothing to give). Any other reply (the empty text, a bare list, an object without the list,
  * a list of the wrong type) is a failed request: it throws an UnrecognisedReplyError. A plain read
  * stores no delta and moves no stamp, and its records (staff, circulars, pictures, days) have no key
- * they must carry: any list of records is its answer.
+ * they must carry: any list of records is its answer, unless the read names fields (`carries`) that
+ * every record holds, as a read whose rows replace a stored copy does.
  */
-export function listOf<T extends object = Record<string, unknown>>(reply: unknown, path: string): T[] | null {
+export function listOf<T extends object = Record<string, unknown>>(reply: unknown, path: string, carries: readonly string[] = []): T[] | null {
   if (reply === null) return null;
-  if (!isRecord(reply) || !isRecognisedDelta(reply, [{ path, carries: [] }])) throw new UnrecognisedReplyError();
+  if (!isRecord(reply) || !isRecognisedDelta(reply, [{ path, carries }])) throw new UnrecognisedReplyError();
   return at(reply, path) as T[];
 }
