@@ -8,7 +8,7 @@
  *   if (!isRecognisedDelta(reply, ['items.ticket_info', 'items.ticket_transaction'])) throw new UnrecognisedReplyError();
  *   if (isNothingChanged(reply)) ...nothing to store...
  */
-import { TransportError } from '../platform/http';
+import { TransportError, TransportMessage } from '../platform/http';
 
 export interface DeltaOptions {
   /**
@@ -21,7 +21,7 @@ export interface DeltaOptions {
 /** A reply that is not a recognised delta: it counts as a failed request. */
 export class UnrecognisedReplyError extends TransportError {
   constructor() {
-    super('unrecognised reply');
+    super(TransportMessage.notUnderstood);
   }
 }
 
