@@ -54,6 +54,18 @@ describe('photo viewer', () => {
     expect(ui.dismissTop()).toBe(false);
   });
 
+  it('names its image after the title and closes by a named control', async () => {
+    const { ui, photo } = viewer();
+    photo.show('/demo-images/report-1.svg', { title: 'Album Site visit', share: false });
+    await settle();
+    expect(document.querySelector<HTMLImageElement>('.photo-viewer img')?.alt).toBe('Photo: Album Site visit');
+    const close = document.querySelector<HTMLButtonElement>('.photo-viewer button[data-action="close"]')!;
+    expect(close.getAttribute('aria-label')).toBe('Close photo');
+    close.click();
+    await settle();
+    expect(ui.hasOpen).toBe(false);
+  });
+
   it('has no share action unless asked', async () => {
     const { photo } = viewer();
     photo.show('/a.jpg', { title: 'Attachment', share: false });

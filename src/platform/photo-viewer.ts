@@ -74,19 +74,39 @@ export class WebPhotoViewer implements PhotoViewer {
           {
             show: state.show,
             images: [address],
-            closeable: true,
+            // Its own close control (in the cover) is a named button a finger can hit.
+            closeable: false,
             closeOnPopstate: false,
             showIndex: true,
             className: 'photo-viewer',
+            // Handed on to the preview's popup: the viewer is a dialog named by its title.
+            'aria-label': o.title || 'Photo',
+            overlayProps: { 'aria-label': 'Close' },
             'onUpdate:show': (v: boolean) => (state.show = v),
             onClosed: () => {
+              named.disconnect();
               app.unmount();
               host.remove();
             },
           },
           {
             index: () => h('span', { class: 'photo-viewer-title', 'data-photo-title': '' }, o.title),
-            cover: () =>
+            cover: () => [
+              h(
+                'button',
+                {
+                  type: 'button',
+                  class: 'photo-viewer-close',
+                  'aria-label': 'Close photo',
+                  'data-action': 'close',
+                  style: 'pointer-events:auto;position:fixed;top:calc(env(safe-area-inset-top) + 4px);right:4px;display:flex;align-items:center;justify-content:center;width:48px;height:48px;padding:0;border:0;border-radius:24px;background:rgba(0,0,0,0.45);color:#fff',
+                  onClick: (e: Event) => {
+                    e.stopPropagation();
+                    close();
+                  },
+                },
+                [h(Icon, { name: 'cross', size: 24 })],
+              ),
               o.share
                 ? h(
                     'button',
@@ -104,10 +124,17 @@ export class WebPhotoViewer implements PhotoViewer {
                     [h(Icon, { name: 'share-o', size: 20 }), 'Share'],
                   )
                 : null,
+            ],
           },
         ),
     });
+    // The preview draws the image without a text alternative: it is given one as it appears.
+    const alt = o.title ? `Photo: ${o.title}` : 'Photo';
+    const nameImages = () => host.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', alt));
+    const named = new MutationObserver(nameImages);
+    named.observe(host, { childList: true, subtree: true });
     app.mount(host);
+    nameImages();
   }
 
   /** The system share sheet with the image file where the browser has one, a download otherwise. */
