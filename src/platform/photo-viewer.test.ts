@@ -4,6 +4,9 @@ import { nextTick } from 'vue';
 import { WebPhotoViewer, shareFileName } from './photo-viewer';
 import { FakeOverlays } from './ui/overlays';
 
+/** The viewer is on the page: its preview is loaded when the first photo is shown. */
+const opened = () => vi.waitFor(() => expect(document.querySelector('.photo-viewer')).not.toBeNull());
+
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
     await nextTick();
@@ -44,6 +47,7 @@ describe('photo viewer', () => {
   it('shows the image under its title, and the back button closes it and lets go', async () => {
     const { ui, photo } = viewer();
     photo.show('/demo-images/report-1.svg', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     expect(document.querySelector('.photo-viewer [data-photo-title]')?.textContent).toBe('Attachment');
     expect(document.querySelector<HTMLImageElement>('.photo-viewer img')?.getAttribute('src')).toBe('/demo-images/report-1.svg');
@@ -54,9 +58,18 @@ describe('photo viewer', () => {
     expect(ui.dismissTop()).toBe(false);
   });
 
+  it('closed by the back button before its preview is drawn, it leaves nothing behind', async () => {
+    const { ui, photo } = viewer();
+    photo.show('/a.jpg', { title: 'Attachment', share: false });
+    expect(ui.dismissTop()).toBe(true);
+    await settle();
+    expect([ui.hasOpen, document.body.children.length]).toEqual([false, 0]);
+  });
+
   it('names its image after the title and closes by a named control', async () => {
     const { ui, photo } = viewer();
     photo.show('/demo-images/report-1.svg', { title: 'Album Site visit', share: false });
+    await opened();
     await settle();
     expect(document.querySelector<HTMLImageElement>('.photo-viewer img')?.alt).toBe('Photo: Album Site visit');
     const close = document.querySelector<HTMLButtonElement>('.photo-viewer button[data-action="close"]')!;
@@ -69,6 +82,7 @@ describe('photo viewer', () => {
   it('has no share action unless asked', async () => {
     const { photo } = viewer();
     photo.show('/a.jpg', { title: 'Attachment', share: false });
+    await opened();
     await settle();
     expect(document.querySelector('.photo-viewer [data-photo-title]')).not.toBeNull();
     expect(shareButton()).toBeNull();
@@ -77,6 +91,7 @@ describe('photo viewer', () => {
   it('shares the image file through the share sheet where the browser can share files', async () => {
     const { photo, shared, win } = viewer({ canShare: true });
     photo.show('/uploads/report-7.png', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     shareButton()!.click();
     await settle();
@@ -96,6 +111,7 @@ describe('photo viewer', () => {
       clicked.push({ name: this.download, href: this.href });
     });
     photo.show('/demo-images/report-10003.svg', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     shareButton()!.click();
     await settle();
@@ -111,6 +127,7 @@ describe('photo viewer', () => {
   ])('says so when %s, and stays open', async (_name, o, message) => {
     const { photo, ui } = viewer(o);
     photo.show('/a.jpg', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     shareButton()!.click();
     await settle();

@@ -1,8 +1,7 @@
 /* Photo viewer: a server image full screen, with a title and, where asked, a share action. */
-import { createApp, h, reactive, watch } from 'vue';
-import { Icon, ImagePreview } from 'vant';
+import { createApp, h, reactive, shallowRef, watch, type Component } from 'vue';
+import { Icon } from 'vant';
 import 'vant/es/icon/style/index';
-import 'vant/es/image-preview/style/index';
 import type { Overlays } from './ui/overlays';
 
 export interface PhotoViewOptions {
@@ -35,6 +34,13 @@ export function shareFileName(address: string, type: string, base = 'http://loca
 
 type ViewerUi = Pick<Overlays, 'track' | 'toast'>;
 
+/** The preview, with its styles, is loaded when a photo is first shown: the start page does without it. */
+let preview: Promise<Component> | null = null;
+function loadPreview(): Promise<Component> {
+  preview ??= Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m.ImagePreview as Component);
+  return preview;
+}
+
 export class WebPhotoViewer implements PhotoViewer {
   private closeOpen: (() => void) | null = null;
 
@@ -46,6 +52,7 @@ export class WebPhotoViewer implements PhotoViewer {
     const host = doc.createElement('div');
     doc.body.appendChild(host);
     const state = reactive({ show: true, sharing: false });
+    const shown = shallowRef<Component | null>(null);
     // The back button closes the viewer, like every other overlay.
     const untrack = this.ui.track({ dismiss: () => (state.show = false) });
     const close = () => (state.show = false);
@@ -56,6 +63,8 @@ export class WebPhotoViewer implements PhotoViewer {
         if (open) return;
         untrack();
         if (this.closeOpen === close) this.closeOpen = null;
+        // Closed before the preview was drawn: nothing will tell that it has closed.
+        if (!shown.value) end();
       },
     );
     const share = async () => {
@@ -69,8 +78,9 @@ export class WebPhotoViewer implements PhotoViewer {
     };
     const app = createApp({
       render: () =>
+        shown.value &&
         h(
-          ImagePreview,
+          shown.value,
           {
             show: state.show,
             images: [address],
@@ -83,11 +93,7 @@ export class WebPhotoViewer implements PhotoViewer {
             'aria-label': o.title || 'Photo',
             overlayProps: { 'aria-label': 'Close' },
             'onUpdate:show': (v: boolean) => (state.show = v),
-            onClosed: () => {
-              named.disconnect();
-              app.unmount();
-              host.remove();
-            },
+            onClosed: () => end(),
           },
           {
             index: () => h('span', { class: 'photo-viewer-title', 'data-photo-title': '' }, o.title),
@@ -99,7 +105,6 @@ export class WebPhotoViewer implements PhotoViewer {
                   class: 'photo-viewer-close',
                   'aria-label': 'Close photo',
                   'data-action': 'close',
-                  style: 'pointer-events:auto;position:fixed;top:calc(env(safe-area-inset-top) + 4px);right:4px;display:flex;align-items:center;justify-content:center;width:48px;height:48px;padding:0;border:0;border-radius:24px;background:rgba(0,0,0,0.45);color:#fff',
                   onClick: (e: Event) => {
                     e.stopPropagation();
                     close();
@@ -115,7 +120,6 @@ export class WebPhotoViewer implements PhotoViewer {
                       class: 'photo-viewer-share',
                       'data-action': 'share',
                       disabled: state.sharing,
-                      style: 'pointer-events:auto;position:fixed;left:50%;transform:translateX(-50%);bottom:calc(env(safe-area-inset-bottom) + 24px);display:flex;align-items:center;gap:8px;min-height:48px;padding:0 22px;border:0;border-radius:24px;background:rgba(255,255,255,0.92);color:#1f2937;font:600 15px sans-serif',
                       onClick: (e: Event) => {
                         e.stopPropagation();
                         void share();
@@ -133,8 +137,15 @@ export class WebPhotoViewer implements PhotoViewer {
     const nameImages = () => host.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', alt));
     const named = new MutationObserver(nameImages);
     named.observe(host, { childList: true, subtree: true });
+    const end = () => {
+      named.disconnect();
+      app.unmount();
+      host.remove();
+    };
     app.mount(host);
-    nameImages();
+    void loadPreview().then((c) => {
+      if (state.show) shown.value = c;
+    });
   }
 
   /** The system share sheet with the image file where the browser has one, a download otherwise. */
