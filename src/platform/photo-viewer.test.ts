@@ -144,3 +144,25 @@ describe('photo viewer', () => {
     expect(shareFileName(address, type)).toBe(name);
   });
 });
+
+describe('photo viewer without its preview', () => {
+  afterEach(() => {
+    vi.doUnmock('vant/es/image-preview');
+    vi.resetModules();
+  });
+
+  it('says so when the preview cannot be loaded, lets go, and asks again for the next photo', async () => {
+    vi.resetModules();
+    vi.doMock('vant/es/image-preview', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const { WebPhotoViewer: Fresh } = await import('./photo-viewer');
+    const ui = new FakeOverlays();
+    const photo = new Fresh(ui, window);
+    photo.show('/a.jpg', { title: 'Attachment', share: false });
+    await vi.waitFor(() => expect(ui.of('toast')).toHaveLength(1));
+    await settle();
+    expect([ui.of('toast')[0].message, ui.hasOpen, document.body.children.length]).toEqual(['The photo could not be opened. Check the connection and try again.', false, 0]);
+    vi.doUnmock('vant/es/image-preview');
+    photo.show('/a.jpg', { title: 'Attachment', share: false });
+    await opened();
+  });
+});

@@ -143,9 +143,17 @@ export class WebPhotoViewer implements PhotoViewer {
       host.remove();
     };
     app.mount(host);
-    void loadPreview().then((c) => {
-      if (state.show) shown.value = c;
-    });
+    loadPreview().then(
+      (c) => {
+        if (state.show) shown.value = c;
+      },
+      () => {
+        // Not loaded (no connection before the app kept it): the next photo asks again.
+        preview = null;
+        close();
+        this.ui.toast('The photo could not be opened. Check the connection and try again.');
+      },
+    );
   }
 
   /** The system share sheet with the image file where the browser has one, a download otherwise. */
