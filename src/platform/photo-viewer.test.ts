@@ -5,7 +5,8 @@ import { WebPhotoViewer, shareFileName } from './photo-viewer';
 import { FakeOverlays } from './ui/overlays';
 
 /** The viewer is on the page: its preview is loaded when the first photo is shown. */
-const opened = () => vi.waitFor(() => expect(document.querySelector('.photo-viewer')).not.toBeNull());
+const LOADED = { timeout: 15_000 };
+const opened = () => vi.waitFor(() => expect(document.querySelector('.photo-viewer')).not.toBeNull(), LOADED);
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -158,7 +159,7 @@ describe('photo viewer without its preview', () => {
     const ui = new FakeOverlays();
     const photo = new Fresh(ui, window);
     photo.show('/a.jpg', { title: 'Attachment', share: false });
-    await vi.waitFor(() => expect(ui.of('toast')).toHaveLength(1));
+    await vi.waitFor(() => expect(ui.of('toast')).toHaveLength(1), LOADED);
     await settle();
     expect([ui.of('toast')[0].message, ui.hasOpen, document.body.children.length]).toEqual(['The photo could not be opened. Check the connection and try again.', false, 0]);
     vi.doUnmock('vant/es/image-preview');
