@@ -11,11 +11,13 @@ import { restartApp } from './support';
 const WIDTHS = [412, 320] as const;
 export const HEIGHT = 780;
 
-/** Every running transition and animation has ended (Vant fades popups in and out). */
+/** Every running transition and animation has ended (Vant fades popups in and out); a spinner's endless turn is no transition. */
 async function settled(page: Page) {
   // Two frames first: a transition starts on the frame after its element shows.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 /** The relative luminance contrast of two CSS rgb() colours, over white where the first is translucent. */

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { auditScreen as audit, home, openByAddress, openTile, HEIGHT } from './a11y-support';
-import { closeMessageBox, serveBlankTiles, signIn } from './support';
+import { closeBox, closeMessageBox, restartApp, serveBlankTiles, signIn } from './support';
 import { assignModal, openAssign, openPmList, openReport, pmList, reportModal } from './pm-support';
 import { activeCard, history, openHistory, receiveForm, returnForm } from './indent-support';
 
@@ -392,6 +392,67 @@ test.describe('the approval screens are readable and usable at 412 and 320 px', 
       await queue.locator('[data-action="back"]').click();
       await expect(home(page)).toBeVisible();
     }
+  });
+});
+
+test.describe('passing states: a request held, a note shown, a photo opened', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  /** Holds every request to the script until the returned release is called. */
+  async function hold(page: Page, script: string) {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route((url) => url.pathname.endsWith(`/${script}`), async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('a decision busy with its request, and the loading overlay of a sync held by the server', async ({ page }) => {
+    await signIn(page, { until: '[data-tile="C3"]', settled: true });
+    const queue = await openTile(page, 'C3', 'PurchaseRequestApprovalPage');
+    await queue.locator('[data-tab-body="open"] [data-action="action"]').first().click();
+    const decision = page.locator('[data-modal="PurchaseRequestModalPage"]');
+    await decision.locator('[data-field="remarks"] textarea').fill('Checked');
+    const release = await hold(page, 'approve_rej_pr.php');
+    await decision.locator('[data-action="approve"]').click();
+    await expect(decision.locator('[data-action="approve"]')).toHaveClass(/van-button--loading/);
+    await audit(page, 'purchase request decision, busy');
+    release();
+    await closeBox(page, 'Success', /approved/);
+    await expect(decision).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'wait' });
+
+    await restartApp(page);
+    await expect(home(page)).toBeVisible();
+    const releaseSync = await hold(page, 'ticket_info.php');
+    await home(page).locator('[data-tile="C14"]').click();
+    await expect(page.locator('.app-loading:visible')).toHaveCount(1);
+    await audit(page, 'ticket list, loading overlay');
+    releaseSync();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+  });
+
+  test('the photo viewer, and the note it shows when a photo cannot be shared', async ({ page }) => {
+    await signIn(page, { settled: true });
+    const gallery = await openByAddress(page, 'GalleryPage', 'gallery');
+    await gallery.locator('[data-album]').first().click();
+    const album = page.locator('[data-page="GalleryImagesPage"]');
+    await album.locator('[data-picture]').first().click();
+    const viewer = page.locator('.photo-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+    await audit(page, 'photo viewer');
+
+    // The photo's own address fails when it is fetched for sharing: a note says so.
+    const address = (await viewer.locator('img').getAttribute('src'))!;
+    await page.route(address, (route) => route.abort());
+    await viewer.locator('[data-action="share"]').click();
+    await expect(page.getByRole('dialog', { name: 'The photo could not be loaded. Check the connection and try again.' })).toBeVisible();
+
+    await viewer.getByRole('button', { name: 'Close photo' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(album).toBeVisible();
   });
 });
 

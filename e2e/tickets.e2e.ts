@@ -129,6 +129,27 @@ test.describe('service tickets', () => {
     await filterOpen(page, 'Work In Progress', 'work in progress');
   });
 
+  test('clearing a search that found nothing keeps saying so until the whole list is back', async ({ page }) => {
+    await signIn(page);
+    await openTicketList(page);
+    const box = list(page).locator('[data-search="open"] input');
+    await box.fill('no-such-ticket');
+    const empty = list(page).locator('[data-empty="open"]');
+    await expect(empty).toHaveText('No tickets match the search');
+    // Every text the empty line shows from here on, however briefly.
+    await empty.evaluate((el) => {
+      const seen: string[] = ((window as unknown as { emptySaid: string[] }).emptySaid = []);
+      const scroll = el.closest('[data-scroll]')!;
+      new MutationObserver(() => {
+        const now = scroll.querySelector('[data-empty="open"]');
+        if (now) seen.push(now.textContent ?? '');
+      }).observe(scroll, { subtree: true, childList: true, characterData: true });
+    });
+    await box.fill('');
+    await expect(openCards(page)).toHaveCount(20);
+    expect(await page.evaluate(() => (window as unknown as { emptySaid: string[] }).emptySaid.filter((t) => t !== 'No tickets match the search'))).toEqual([]);
+  });
+
   test('work in progress with a remark, then an escalation to a team member', async ({ page }) => {
     await signIn(page);
     await openTicketList(page);

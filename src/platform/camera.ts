@@ -30,7 +30,7 @@ function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
     r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error ?? new Error('cannot read file'));
+    r.onerror = () => reject(new Error('The photo could not be read'));
     r.readAsDataURL(file);
   });
 }
@@ -39,7 +39,7 @@ async function toJpeg(dataUrl: string, o: CameraOptions): Promise<string> {
   const img = new Image();
   await new Promise<void>((resolve, reject) => {
     img.onload = () => resolve();
-    img.onerror = () => reject(new Error('not a picture'));
+    img.onerror = () => reject(new Error('The chosen file is not a picture'));
     img.src = dataUrl;
   });
   const size = fitSize(img.naturalWidth, img.naturalHeight, o);

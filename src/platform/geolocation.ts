@@ -11,13 +11,26 @@ export interface Geolocation {
   requestHighAccuracy(): Promise<void>;
 }
 
+/** What a failed position request tells the engineer, by the browser's error code. */
+export const LocationMessage = {
+  unsupported: 'This device cannot tell its location',
+  refused: 'Location access was refused',
+  unavailable: 'The position could not be found',
+  timedOut: 'The position was not found in time',
+} as const;
+
+export function locationFailure(e: Pick<GeolocationPositionError, 'code'>): Error {
+  const byCode: Record<number, string> = { 1: LocationMessage.refused, 2: LocationMessage.unavailable, 3: LocationMessage.timedOut };
+  return new Error(byCode[e.code] ?? LocationMessage.unavailable);
+}
+
 export class WebGeolocation implements Geolocation {
   getCurrentPosition(options: PositionOptions = { enableHighAccuracy: true, timeout: 20000 }): Promise<Position> {
     return new Promise((resolve, reject) => {
-      if (!('geolocation' in navigator)) return reject(new Error('Location is not available'));
+      if (!('geolocation' in navigator)) return reject(new Error(LocationMessage.unsupported));
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
-        (e) => reject(new Error(e.message || 'Location refused')),
+        (e) => reject(locationFailure(e)),
         options,
       );
     });

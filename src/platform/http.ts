@@ -21,6 +21,15 @@ export interface UploadFile {
   mimeType?: string;
 }
 
+/** What a failed request tells the engineer: plain sentences, shown on the screens that report it. */
+export const TransportMessage = {
+  unreachable: 'The server could not be reached: check the connection',
+  timedOut: (ms: number) => `The server did not answer within ${Number((ms / 1000).toFixed(1))} s`,
+  serverError: (status: number) => `The server reported an error (status ${status})`,
+  notUnderstood: "The server's reply was not understood",
+  cutOff: "The server's reply was cut off",
+} as const;
+
 export class TransportError extends Error {
   constructor(message: string, readonly status?: number) {
     super(message);
@@ -121,11 +130,11 @@ export function buildAddress(base: string, script: string, query?: Query): strin
 /** Parses a reply body: JSON null gives null; a body that is not JSON is a transport failure. */
 export function parseJsonBody(text: string): unknown {
   const t = text.trim();
-  if (t === '') throw new TransportError('empty reply');
+  if (t === '') throw new TransportError(TransportMessage.notUnderstood);
   try {
     return JSON.parse(t);
   } catch {
-    throw new TransportError('reply is not JSON');
+    throw new TransportError(TransportMessage.notUnderstood);
   }
 }
 
@@ -162,7 +171,7 @@ export async function timedFetch(
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TransportError('no answer in time')), timeoutMs);
+    timer = setTimeout(() => reject(new TransportError(TransportMessage.timedOut(timeoutMs))), timeoutMs);
   });
   const exchange = async () => {
     let res: Response;
@@ -171,14 +180,14 @@ export async function timedFetch(
     try {
       res = await fetchImpl(address, { ...init, credentials: 'omit', cache: 'no-store', signal: abort.signal });
     } catch {
-      throw new TransportError('no answer');
+      throw new TransportError(TransportMessage.unreachable);
     }
     clock?.observe(res.headers.get('date'), performance.now() - sentAt);
-    if (!res.ok) throw new TransportError('HTTP error', res.status);
+    if (!res.ok) throw new TransportError(TransportMessage.serverError(res.status), res.status);
     try {
       return { status: res.status, text: await res.text() };
     } catch {
-      throw new TransportError('reply cut off', res.status);
+      throw new TransportError(TransportMessage.cutOff, res.status);
     }
   };
   try {

@@ -4,6 +4,10 @@ import { nextTick } from 'vue';
 import { WebPhotoViewer, shareFileName } from './photo-viewer';
 import { FakeOverlays } from './ui/overlays';
 
+/** The viewer is on the page: its preview is loaded when the first photo is shown. */
+const LOADED = { timeout: 15_000 };
+const opened = () => vi.waitFor(() => expect(document.querySelector('.photo-viewer')).not.toBeNull(), LOADED);
+
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
     await nextTick();
@@ -44,6 +48,7 @@ describe('photo viewer', () => {
   it('shows the image under its title, and the back button closes it and lets go', async () => {
     const { ui, photo } = viewer();
     photo.show('/demo-images/report-1.svg', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     expect(document.querySelector('.photo-viewer [data-photo-title]')?.textContent).toBe('Attachment');
     expect(document.querySelector<HTMLImageElement>('.photo-viewer img')?.getAttribute('src')).toBe('/demo-images/report-1.svg');
@@ -54,9 +59,31 @@ describe('photo viewer', () => {
     expect(ui.dismissTop()).toBe(false);
   });
 
+  it('closed by the back button before its preview is drawn, it leaves nothing behind', async () => {
+    const { ui, photo } = viewer();
+    photo.show('/a.jpg', { title: 'Attachment', share: false });
+    expect(ui.dismissTop()).toBe(true);
+    await settle();
+    expect([ui.hasOpen, document.body.children.length]).toEqual([false, 0]);
+  });
+
+  it('names its image after the title and closes by a named control', async () => {
+    const { ui, photo } = viewer();
+    photo.show('/demo-images/report-1.svg', { title: 'Album Site visit', share: false });
+    await opened();
+    await settle();
+    expect(document.querySelector<HTMLImageElement>('.photo-viewer img')?.alt).toBe('Photo: Album Site visit');
+    const close = document.querySelector<HTMLButtonElement>('.photo-viewer button[data-action="close"]')!;
+    expect(close.getAttribute('aria-label')).toBe('Close photo');
+    close.click();
+    await settle();
+    expect(ui.hasOpen).toBe(false);
+  });
+
   it('has no share action unless asked', async () => {
     const { photo } = viewer();
     photo.show('/a.jpg', { title: 'Attachment', share: false });
+    await opened();
     await settle();
     expect(document.querySelector('.photo-viewer [data-photo-title]')).not.toBeNull();
     expect(shareButton()).toBeNull();
@@ -65,6 +92,7 @@ describe('photo viewer', () => {
   it('shares the image file through the share sheet where the browser can share files', async () => {
     const { photo, shared, win } = viewer({ canShare: true });
     photo.show('/uploads/report-7.png', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     shareButton()!.click();
     await settle();
@@ -84,6 +112,7 @@ describe('photo viewer', () => {
       clicked.push({ name: this.download, href: this.href });
     });
     photo.show('/demo-images/report-10003.svg', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     shareButton()!.click();
     await settle();
@@ -99,6 +128,7 @@ describe('photo viewer', () => {
   ])('says so when %s, and stays open', async (_name, o, message) => {
     const { photo, ui } = viewer(o);
     photo.show('/a.jpg', { title: 'Attachment', share: true });
+    await opened();
     await settle();
     shareButton()!.click();
     await settle();
@@ -113,5 +143,27 @@ describe('photo viewer', () => {
     ['/x/..%2F..%2Fetc%2Fpasswd', 'text/plain', '_.._etc_passwd.jpg'],
   ])('names the file of %s (%s) "%s"', (address, type, name) => {
     expect(shareFileName(address, type)).toBe(name);
+  });
+});
+
+describe('photo viewer without its preview', () => {
+  afterEach(() => {
+    vi.doUnmock('vant/es/image-preview');
+    vi.resetModules();
+  });
+
+  it('says so when the preview cannot be loaded, lets go, and asks again for the next photo', async () => {
+    vi.resetModules();
+    vi.doMock('vant/es/image-preview', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const { WebPhotoViewer: Fresh } = await import('./photo-viewer');
+    const ui = new FakeOverlays();
+    const photo = new Fresh(ui, window);
+    photo.show('/a.jpg', { title: 'Attachment', share: false });
+    await vi.waitFor(() => expect(ui.of('toast')).toHaveLength(1), LOADED);
+    await settle();
+    expect([ui.of('toast')[0].message, ui.hasOpen, document.body.children.length]).toEqual(['The photo could not be opened. Check the connection and try again.', false, 0]);
+    vi.doUnmock('vant/es/image-preview');
+    photo.show('/a.jpg', { title: 'Attachment', share: false });
+    await opened();
   });
 });

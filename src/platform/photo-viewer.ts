@@ -1,8 +1,7 @@
 /* Photo viewer: a server image full screen, with a title and, where asked, a share action. */
-import { createApp, h, reactive, watch } from 'vue';
-import { Icon, ImagePreview } from 'vant';
+import { createApp, h, reactive, shallowRef, watch, type Component } from 'vue';
+import { Icon } from 'vant';
 import 'vant/es/icon/style/index';
-import 'vant/es/image-preview/style/index';
 import type { Overlays } from './ui/overlays';
 
 export interface PhotoViewOptions {
@@ -35,6 +34,13 @@ export function shareFileName(address: string, type: string, base = 'http://loca
 
 type ViewerUi = Pick<Overlays, 'track' | 'toast'>;
 
+/** The preview, with its styles, is loaded when a photo is first shown: the start page does without it. */
+let preview: Promise<Component> | null = null;
+function loadPreview(): Promise<Component> {
+  preview ??= Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m.ImagePreview as Component);
+  return preview;
+}
+
 export class WebPhotoViewer implements PhotoViewer {
   private closeOpen: (() => void) | null = null;
 
@@ -46,6 +52,7 @@ export class WebPhotoViewer implements PhotoViewer {
     const host = doc.createElement('div');
     doc.body.appendChild(host);
     const state = reactive({ show: true, sharing: false });
+    const shown = shallowRef<Component | null>(null);
     // The back button closes the viewer, like every other overlay.
     const untrack = this.ui.track({ dismiss: () => (state.show = false) });
     const close = () => (state.show = false);
@@ -56,6 +63,8 @@ export class WebPhotoViewer implements PhotoViewer {
         if (open) return;
         untrack();
         if (this.closeOpen === close) this.closeOpen = null;
+        // Closed before the preview was drawn: nothing will tell that it has closed.
+        if (!shown.value) end();
       },
     );
     const share = async () => {
@@ -69,24 +78,40 @@ export class WebPhotoViewer implements PhotoViewer {
     };
     const app = createApp({
       render: () =>
+        shown.value &&
         h(
-          ImagePreview,
+          shown.value,
           {
             show: state.show,
             images: [address],
-            closeable: true,
+            // Its own close control (in the cover) is a named button a finger can hit.
+            closeable: false,
             closeOnPopstate: false,
             showIndex: true,
             className: 'photo-viewer',
+            // Handed on to the preview's popup: the viewer is a dialog named by its title.
+            'aria-label': o.title || 'Photo',
+            overlayProps: { 'aria-label': 'Close' },
             'onUpdate:show': (v: boolean) => (state.show = v),
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-            },
+            onClosed: () => end(),
           },
           {
             index: () => h('span', { class: 'photo-viewer-title', 'data-photo-title': '' }, o.title),
-            cover: () =>
+            cover: () => [
+              h(
+                'button',
+                {
+                  type: 'button',
+                  class: 'photo-viewer-close',
+                  'aria-label': 'Close photo',
+                  'data-action': 'close',
+                  onClick: (e: Event) => {
+                    e.stopPropagation();
+                    close();
+                  },
+                },
+                [h(Icon, { name: 'cross', size: 24 })],
+              ),
               o.share
                 ? h(
                     'button',
@@ -95,7 +120,6 @@ export class WebPhotoViewer implements PhotoViewer {
                       class: 'photo-viewer-share',
                       'data-action': 'share',
                       disabled: state.sharing,
-                      style: 'pointer-events:auto;position:fixed;left:50%;transform:translateX(-50%);bottom:calc(env(safe-area-inset-bottom) + 24px);display:flex;align-items:center;gap:8px;min-height:48px;padding:0 22px;border:0;border-radius:24px;background:rgba(255,255,255,0.92);color:#1f2937;font:600 15px sans-serif',
                       onClick: (e: Event) => {
                         e.stopPropagation();
                         void share();
@@ -104,10 +128,32 @@ export class WebPhotoViewer implements PhotoViewer {
                     [h(Icon, { name: 'share-o', size: 20 }), 'Share'],
                   )
                 : null,
+            ],
           },
         ),
     });
+    // The preview draws the image without a text alternative: it is given one as it appears.
+    const alt = o.title ? `Photo: ${o.title}` : 'Photo';
+    const nameImages = () => host.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', alt));
+    const named = new MutationObserver(nameImages);
+    named.observe(host, { childList: true, subtree: true });
+    const end = () => {
+      named.disconnect();
+      app.unmount();
+      host.remove();
+    };
     app.mount(host);
+    loadPreview().then(
+      (c) => {
+        if (state.show) shown.value = c;
+      },
+      () => {
+        // Not loaded (no connection before the app kept it): the next photo asks again.
+        preview = null;
+        close();
+        this.ui.toast('The photo could not be opened. Check the connection and try again.');
+      },
+    );
   }
 
   /** The system share sheet with the image file where the browser has one, a download otherwise. */

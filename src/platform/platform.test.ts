@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from './events';
 import { WebFileUploader } from './file-uploader';
 import { buildAddress, DEFAULT_REQUEST_TIMEOUT_MS, FakeHttpClient, parseJsonBody, RawQueryValue, TransportError, WebHttpClient, type RequestOptions } from './http';
+import { WebGeolocation } from './geolocation';
 import { WebNetworkInfo } from './network';
 import { NetworkProvider } from '../services/NetworkProvider';
+import { errorJson } from '../services/db';
 import { MemorySqlite } from './sqlite/memory';
 import { BackButton } from './ui/back-button';
 import { FakeOverlays } from './ui/overlays';
@@ -43,6 +45,17 @@ describe('http client', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(gone.get('b/', 's')).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'The server could not be reached: check the connection'],
+    ['a server error', async () => new Response('{"a":1}', { status: 503 }), 'The server reported an error (status 503)'],
+    ['a page that is not JSON', async () => new Response('<html>error</html>'), "The server's reply was not understood"],
+    ['an empty reply', async () => new Response(''), "The server's reply was not understood"],
+  ] as Array<[string, typeof fetch, string]>)('tells %s as a plain sentence, shown as JSON text', async (_n, fetchImpl, sentence) => {
+    const e = await new WebHttpClient(fetchImpl).get('b/', 's').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(TransportError);
+    expect(errorJson(e)).toBe(JSON.stringify({ message: sentence }));
   });
 
   it('sends multipart fields in order, a missing value as the empty text, the file beside them', async () => {
@@ -127,6 +140,15 @@ describe('http time-outs and credentials', () => {
     expect(await endsAfter(send(c), 5000)).toBeInstanceOf(TransportError);
     expect(await endsAfter(send(c, { timeoutMs: 800 }), 800)).toBeInstanceOf(TransportError);
     expect(await endsAfter(send(c, { timeoutMs: 60_000 }), 5000)).toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    [DEFAULT_REQUEST_TIMEOUT_MS, 'The server did not answer within 30 s'],
+    [1500, 'The server did not answer within 1.5 s'],
+  ])('a request past a time-out of %i ms says the time-out in seconds', async (ms, sentence) => {
+    vi.useFakeTimers();
+    const e = await endsAfter(new WebHttpClient(hangingServer().fetchImpl, ms).get('b/', 's'), ms);
+    expect((e as Error).message).toBe(sentence);
   });
 
   it('a fetch that ignores the abort still ends at the time-out', async () => {
@@ -318,5 +340,28 @@ describe('form group', () => {
     expect(f.valid).toBe(true);
     f.reset();
     expect(f.values).toEqual({ a: '', b: null, c: '' });
+  });
+});
+
+describe('geolocation failures', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [1, 'User denied Geolocation', 'Location access was refused'],
+    [2, 'Position unavailable', 'The position could not be found'],
+    [3, 'Timeout expired', 'The position was not found in time'],
+  ])('a refusal with code %i (%s) is told as a plain sentence', async (code, browserText, sentence) => {
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code, message: browserText }) } });
+    const e = await new WebGeolocation().getCurrentPosition().catch((x: unknown) => x);
+    expect(errorJson(e)).toBe(JSON.stringify({ message: sentence }));
+  });
+
+  it('a failure thrown as bare text is still shown as an object with a message', () => {
+    expect(errorJson('Location access was refused')).toBe(JSON.stringify({ message: 'Location access was refused' }));
+  });
+
+  it('a browser without location says so', async () => {
+    vi.stubGlobal('navigator', {});
+    await expect(new WebGeolocation().requestHighAccuracy()).rejects.toThrow('This device cannot tell its location');
   });
 });

@@ -226,7 +226,7 @@ describe('master-data sync and stamp a1', () => {
       expect((await dump()).stamp).toBe(NEW);
     } else {
       // A failed request: rejected without a message of the service's own; the stamp and the tables stay.
-      await expect(sync(h)).rejects.toThrow('unrecognised reply');
+      await expect(sync(h)).rejects.toThrow("The server's reply was not understood");
       expect(await dump()).toEqual(before);
       expect(h.ui.log).toEqual([]);
     }
@@ -248,8 +248,8 @@ describe('master-data sync and stamp a1', () => {
     const { h, dump } = await synced();
     const before = await dump();
     for (const bad of [{}, { status: 0 }, { state: [7] }]) {
-      await expect(h.app.assetTagging.storemasterdata(bad as never, NEW)).rejects.toThrow('unrecognised reply');
-      await expect(h.app.assetTagging.storemasterdata(bad as never)).rejects.toThrow('unrecognised reply');
+      await expect(h.app.assetTagging.storemasterdata(bad as never, NEW)).rejects.toThrow("The server's reply was not understood");
+      await expect(h.app.assetTagging.storemasterdata(bad as never)).rejects.toThrow("The server's reply was not understood");
     }
     expect(await dump()).toEqual(before);
   });

@@ -218,7 +218,7 @@ describe('indent sync', () => {
     expect(h.ui.log).toEqual([]);
     h.http.on(HISTORY, { items: 'none' });
     expect(await s.getindent_history(ME, 'x')).toBeNull();
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual(['{"message":"unrecognised reply"}']);
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual([JSON.stringify({ message: "The server's reply was not understood" })]);
   });
 });
 

@@ -295,8 +295,8 @@ describe('ticket sync', () => {
     const run = x.s.synctickets(ME);
     if (outcome === 'failed') {
       // A failed request: its alert, a rejection, and the stamp and both tables as they were.
-      await expect(run).rejects.toThrow('unrecognised reply');
-      expect(x.h.ui.of('alert').map((a) => a.message)).toEqual([JSON.stringify({ message: 'unrecognised reply' })]);
+      await expect(run).rejects.toThrow("The server's reply was not understood");
+      expect(x.h.ui.of('alert').map((a) => a.message)).toEqual([JSON.stringify({ message: "The server's reply was not understood" })]);
     } else {
       expect(await run).toBe(outcome);
       expect(x.h.ui.of('alert')).toEqual([]);
@@ -323,7 +323,7 @@ describe('ticket sync', () => {
     const x = await synced();
     const before = await x.dump();
     for (const bad of [{}, { items: { ticket_info: [] } }, null]) {
-      await expect(x.s.storesync(ME, bad as never, '2030-01-01 00:00:00')).rejects.toThrow('unrecognised reply');
+      await expect(x.s.storesync(ME, bad as never, '2030-01-01 00:00:00')).rejects.toThrow("The server's reply was not understood");
     }
     expect(await x.dump()).toEqual(before);
   });
@@ -335,7 +335,7 @@ describe('ticket sync', () => {
       expect(await s.getfieldservicetask(ME, NEVER_SYNCED)).toBeNull();
     }
     h.http.on('ticket_info.php', { items: { ticket_info: [ticket('1')] } });
-    await expect(s.getfieldservicetask(ME, NEVER_SYNCED)).rejects.toThrow('unrecognised reply');
+    await expect(s.getfieldservicetask(ME, NEVER_SYNCED)).rejects.toThrow("The server's reply was not understood");
     expect(h.ui.of('alert')).toHaveLength(1);
   });
 

@@ -224,7 +224,7 @@ describe('schedule sync', () => {
     const before = await x.dump();
     x.h.http.on(DELTA, answer);
     const run = x.s.syncpmcalibration(ME);
-    if (outcome === 'failed') await expect(run).rejects.toThrow('unrecognised reply');
+    if (outcome === 'failed') await expect(run).rejects.toThrow("The server's reply was not understood");
     else expect(await run).toBe(outcome);
     expect(x.h.ui.log).toEqual([]);
     const after = await x.dump();
@@ -330,7 +330,7 @@ describe('schedule sync', () => {
     h.http.on(DELTA, null);
     expect(await s.getpmcalibaration(ME, PM_SERVER_ONLY_STAMP)).toBeNull();
     h.http.on(DELTA, { items: {} });
-    await expect(s.getpmcalibaration(ME, PM_SERVER_ONLY_STAMP)).rejects.toThrow('unrecognised reply');
+    await expect(s.getpmcalibaration(ME, PM_SERVER_ONLY_STAMP)).rejects.toThrow("The server's reply was not understood");
     expect(await rows("select name from sqlite_master where name like 'pm_%'")).toEqual([]);
   });
 });

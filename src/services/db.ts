@@ -17,7 +17,9 @@ export function isNoSuchTable(e: unknown): boolean {
   return /no such table/i.test(e instanceof Error ? e.message : String(e));
 }
 
+/** A failure as the screens show it: JSON text of an object whose message is a sentence. */
 export function errorJson(e: unknown): string {
   if (e instanceof Error) return JSON.stringify({ message: e.message });
+  if (typeof e === 'string') return JSON.stringify({ message: e });
   return JSON.stringify(e);
 }

@@ -8,7 +8,7 @@
  *   if (!isRecognisedDelta(reply, [{ path: 'items.ticket_info', carries: ['ticket_id'] }])) throw new UnrecognisedReplyError();
  *   if (isNothingChanged(reply)) ...nothing to store...
  */
-import { TransportError } from '../platform/http';
+import { TransportError, TransportMessage } from '../platform/http';
 
 /**
  * A list a delta reply holds: its place (a key, or a dotted path such as "items.ticket_info") and the
@@ -31,7 +31,7 @@ export interface DeltaOptions {
 /** A reply that is not a recognised delta: it counts as a failed request. */
 export class UnrecognisedReplyError extends TransportError {
   constructor() {
-    super('unrecognised reply');
+    super(TransportMessage.notUnderstood);
   }
 }
 

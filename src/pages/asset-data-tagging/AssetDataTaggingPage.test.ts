@@ -392,12 +392,14 @@ describe('a master-data reply that lands after the user has chosen', () => {
 });
 
 describe('date pickers', () => {
-  it('offer every year up to 2099, before 1970 and below the year 100 included', async () => {
+  it('offer a hundred years back to ten ahead, widened to a date held before 1970, below the year 100 or in 2099', async () => {
     const h = await setup({ synced: true });
     const page = await open(h);
-    expect(page.minDate.getFullYear()).toBe(1);
-    expect([page.minDate.getMonth(), page.minDate.getDate()]).toEqual([0, 1]);
-    expect([page.maxDate.getFullYear(), page.maxDate.getMonth(), page.maxDate.getDate()]).toEqual([2099, 11, 31]);
+    const years = () => [page.pickers.dateRange.min, page.pickers.dateRange.max].map((d) => [d.getFullYear(), d.getMonth(), d.getDate()]);
+    const year = new Date().getFullYear();
+    page.showDatePicker('pre_installation');
+    expect(years()).toEqual([[year - 100, 0, 1], [year + 10, 11, 31]]);
+    page.closeDate();
     for (const [date, iso] of [
       [['1969', '12', '31'], '1969-12-31T14:30:00'],
       [['50', '01', '05'], '0050-01-05T14:30:00'],
@@ -410,6 +412,8 @@ describe('date pickers', () => {
       // Opened again, the picker starts at the chosen day.
       page.showDatePicker('pre_installation');
       expect(page.dateDraft.date).toEqual(date);
+      const [[from], [to]] = years();
+      expect(from <= Number(date[0]) && Number(date[0]) <= to, `${from}..${to}`).toBe(true);
       page.closeDate();
     }
     expect(page.buildRecord().installation_date).toBe(page.pre_installation);

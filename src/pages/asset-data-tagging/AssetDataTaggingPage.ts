@@ -26,11 +26,11 @@ import {
   type WarrantyRecord,
 } from '../../services/AssetDataTaggingProProvider';
 import { isPlaceLevel, offers, PlaceCascade, syncMasterData, text } from '../shared/place-cascade';
-import { MAX_DATE, MIN_DATE, optionsOf, type Option } from '../../platform/ui/form-pickers';
+import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import { askRemoveRefused } from '../shared/refused-asset';
 
 export { SYNC_FAILED } from '../shared/place-cascade';
-export { MAX_DATE, MIN_DATE, pickerOption, showDate, type Option } from '../../platform/ui/form-pickers';
+export { pickerOption, showDate, type Option } from '../../platform/ui/form-pickers';
 
 /** The form's controls in order, each with the page field it shows and edits. */
 export const CONTROLS = [
@@ -121,8 +121,6 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
   /** True from a Submit tap until the send has been answered. */
   submitting = false;
   readonly technologyOptions = TECHNOLOGY_OPTIONS;
-  readonly maxDate = MAX_DATE;
-  readonly minDate = MIN_DATE;
   /** Off Android: the one line the page shows in place of the form. */
   readonly unavailable: string | null;
 

@@ -109,13 +109,17 @@ describe('filling the form', () => {
     expect(page.barcode_no).toBe('100102');
   });
 
-  it('the camera at full quality within 1024 by 768; a failed capture drops the photo and is told', async () => {
+  it.each([
+    ['a cancelled capture drops the photo silently', new CameraCancelled(), []],
+    ['a failed capture drops the photo and is told', new Error('The photo could not be read'), [JSON.stringify({ message: 'The photo could not be read' })]],
+  ])('the camera at full quality within 1024 by 768; %s', async (_n, error, told) => {
     const { h, page } = await openForm();
     await page.opencamera();
     expect([page.base64Image, page.base64Image_status, h.platform.camera.calls]).toEqual([PHOTO, true, [{ source: 'camera', quality: 100, targetWidth: 1024, targetHeight: 768 }]]);
-    h.platform.camera.next = new CameraCancelled();
+    const before = h.ui.of('alert').length;
+    h.platform.camera.next = error;
     await page.opencamera();
-    expect([page.base64Image, page.base64Image_status, h.ui.log.at(-1)]).toEqual(['', false, { kind: 'alert', message: JSON.stringify({ message: 'No picture taken' }) }]);
+    expect([page.base64Image, page.base64Image_status, h.ui.of('alert').slice(before).map((a) => a.message)]).toEqual(['', false, told]);
   });
 });
 

@@ -7,7 +7,7 @@
 import type { PageContext } from '../../platform/ui/page';
 import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
-import { MAX_DATE, MIN_DATE, type Option } from '../../platform/ui/form-pickers';
+import type { Option } from '../../platform/ui/form-pickers';
 import { loadPage } from '../../app/registry';
 import { isPlaceLevel, PlaceCascade, syncMasterData, text, type PlaceLevel } from '../shared/place-cascade';
 import { replyStatus } from '../field-service-task/ticket-format';
@@ -46,8 +46,6 @@ export class CreatePmCalibrationPage extends SelectFormPage<SelectName, 'schedul
     facility_type: 'select_facility',
     facility_name: 'facility_name',
   });
-  readonly minDate = MIN_DATE;
-  readonly maxDate = MAX_DATE;
 
   /** "selected" once a prefix has been set: the "Fix" field shows from then on. */
   prefix_barcode_status = '';

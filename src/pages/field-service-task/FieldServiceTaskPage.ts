@@ -37,6 +37,9 @@ export class FieldServiceTaskPage extends Page {
   filter: OpenFilter = 'all';
   open_search = '';
   resolved_search = '';
+  /** The search texts the rows shown answer: a box's text counts once its read has been shown. */
+  open_searched = '';
+  resolved_searched = '';
   resolved_switches = 0;
   readonly userId: string;
   /** The two tabs' lists, paged from the store. */
@@ -224,6 +227,7 @@ export class FieldServiceTaskPage extends Page {
 
   /** Off Android: the Resolved tab from the pulled tickets, as its search box chooses. */
   private resolvedFromPulled(): void {
+    this.resolved_searched = this.resolved_search;
     if (this.resolved_search === '') return this.resolved.showAll(this.pulled_tickets);
     const matches = ticketMatcher(this.resolved_search);
     this.resolved.showPages(this.pulled_tickets.filter((t) => isClosed(t) && matches(t)));
@@ -240,21 +244,23 @@ export class FieldServiceTaskPage extends Page {
    * result, the whole assigned or in-work list, or the first page of every open ticket.
    */
   private async showOpen(): Promise<void> {
+    const [text, filter] = [this.open_search, this.filter];
+    let shown = true;
     if (!this.android) {
       this.openFromPulled();
-    } else if (this.open_search !== '') {
-      const [text, filter] = [this.open_search, this.filter];
-      await this.open.firstOf((offset) => this.store.getvaluefromdb_search(text, filter, { offset, limit: PAGE_SIZE }));
-    } else if (this.filter === 'assigned' || this.filter === 'wip') {
-      this.open.showAll(this.filter === 'assigned' ? await this.store.getassigned_ticket(this.userId) : await this.store.getworkinprogress_ticket(this.userId));
+    } else if (text !== '') {
+      shown = await this.open.firstOf((offset) => this.store.getvaluefromdb_search(text, filter, { offset, limit: PAGE_SIZE }));
+    } else if (filter === 'assigned' || filter === 'wip') {
+      this.open.showAll(filter === 'assigned' ? await this.store.getassigned_ticket(this.userId) : await this.store.getworkinprogress_ticket(this.userId));
     } else {
-      await this.open.first();
+      shown = await this.open.first();
     }
+    if (shown) this.open_searched = text;
   }
 
   private async showFirstResolved(): Promise<void> {
     if (!this.android) return this.resolvedFromPulled();
-    await this.resolved.first();
+    if (await this.resolved.first()) this.resolved_searched = '';
   }
 
   // ---- paging ----
@@ -295,7 +301,7 @@ export class FieldServiceTaskPage extends Page {
         this.resolvedFromPulled();
       } else if (this.resolved_search !== '') {
         const text = this.resolved_search;
-        await this.resolved.firstOf((offset) => this.store.getvaluefromdb_close_search(text, { offset, limit: PAGE_SIZE }));
+        if (await this.resolved.firstOf((offset) => this.store.getvaluefromdb_close_search(text, { offset, limit: PAGE_SIZE }))) this.resolved_searched = text;
       } else {
         await this.showFirstResolved();
       }

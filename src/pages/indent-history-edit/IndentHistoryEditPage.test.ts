@@ -84,12 +84,15 @@ describe('the edit form', () => {
     expect(withTicket.page.buildRecord().ticket_no).toBe('10008');
   });
 
-  it('a failed capture drops the photo and shows OOPS with the error', async () => {
+  it.each([
+    ['a cancelled capture drops the photo silently', new CameraCancelled(), []],
+    ['a failed capture drops the photo and shows OOPS with the error', new Error('The photo could not be read'), [['OOPS', JSON.stringify({ message: 'The photo could not be read' }), 'error']]],
+  ])('%s', async (_n, error, told) => {
     const { h, boxes, page } = await openEdit();
     await page.opencamera();
-    h.platform.camera.next = new CameraCancelled();
+    h.platform.camera.next = error;
     await page.opencamera();
-    expect([page.base64Image, page.base64Image_status, boxes.texts()]).toEqual(['', false, [['OOPS', JSON.stringify({ message: 'No picture taken' }), 'error']]]);
+    expect([page.base64Image, page.base64Image_status, boxes.texts()]).toEqual(['', false, told]);
   });
 
   it.each<[string, unknown, Array<[string, string, string]>, number, boolean]>([

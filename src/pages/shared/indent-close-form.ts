@@ -7,7 +7,7 @@ import { toRaw } from 'vue';
 import type { PageContext } from '../../platform/ui/page';
 import { ModalPage } from '../../platform/ui/modal-page';
 import { FormGroup } from '../../platform/ui/form-group';
-import { FormPickers, MAX_DATE, MIN_DATE, showDate } from '../../platform/ui/form-pickers';
+import { FormPickers, showDate } from '../../platform/ui/form-pickers';
 import type { IndentLineRecord } from '../../services/CreateIndentProProvider';
 import { closeInfo, closeStatus } from '../indent-history/IndentHistoryPage';
 
@@ -20,8 +20,6 @@ export abstract class IndentCloseForm<F extends { date: string }> extends ModalP
   readonly line: IndentLineRecord;
   abstract readonly form: FormGroup<F>;
   readonly pickers = new FormPickers<never, 'date'>((d) => this.ctx.ui.track(d));
-  readonly minDate = MIN_DATE;
-  readonly maxDate = MAX_DATE;
   /** True from the Submit tap until the reply has been told. */
   busy = false;
 

@@ -6,7 +6,7 @@
  */
 import type { PageContext } from '../../platform/ui/page';
 import type { LoadingHandle } from '../../platform/ui/overlays';
-import type { CameraOptions } from '../../platform/camera';
+import { CameraCancelled, type CameraOptions } from '../../platform/camera';
 import { FormGroup } from '../../platform/ui/form-group';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from './select-form';
@@ -94,7 +94,7 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
 
   // ---- the photo ----
 
-  /** A picture replaces the one held; a failed or cancelled capture drops it and is told. */
+  /** A picture replaces the one held; a failed or cancelled capture drops it, and a failure is told. */
   async opencamera(): Promise<void> {
     try {
       const data = await this.ctx.app.platform.camera.getPicture(CAMERA_OPTIONS);
@@ -103,7 +103,7 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
     } catch (e) {
       this.base64Image = '';
       this.base64Image_status = false;
-      await this.cameraFailed(errorJson(e));
+      if (!(e instanceof CameraCancelled)) await this.cameraFailed(errorJson(e));
     }
   }
 

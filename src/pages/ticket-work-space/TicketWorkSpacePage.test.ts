@@ -100,19 +100,22 @@ describe('the action form', () => {
     expect([page.create_indent, page.upload_img, page.form.escalate_ticket, page.form.select_ticket_remark]).toEqual([false, true, 'select_emp', 'esv']);
   });
 
-  it('takes a photo, clears it when the camera fails, keeps it when the gallery fails', async () => {
+  it.each([
+    ['cancelled', new CameraCancelled(), []],
+    ['failing', new Error('The photo could not be read'), [JSON.stringify({ message: 'The photo could not be read' })]],
+  ])('takes a photo, clears it when the camera is %s, keeps it when the gallery is; only a failure is told', async (_n, error, told) => {
     const { h, page } = await openWorkspace();
     h.ui.sheetAnswers = [0, 1, 0];
     h.platform.camera.next = 'AAA';
     await page.presentActionSheet();
     expect([page.base64Image, page.base64Image_status]).toEqual(['data:image/jpeg;base64,AAA', 'uploaded']);
     expect(h.platform.camera.calls[0]).toEqual({ source: 'camera', quality: 70, targetWidth: 1024, targetHeight: 768 });
-    h.platform.camera.next = new CameraCancelled();
+    h.platform.camera.next = error;
     await page.presentActionSheet();
     expect(page.base64Image).toBe('data:image/jpeg;base64,AAA');
     await page.presentActionSheet();
     expect(page.base64Image).toBe('');
-    expect(h.ui.of('alert')).toHaveLength(2);
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual([...told, ...told]);
     expect(h.ui.of('actionSheet')[0]).toEqual({ kind: 'actionSheet', title: 'Choose Option', buttons: ['Camera', 'Gallery'] });
   });
 

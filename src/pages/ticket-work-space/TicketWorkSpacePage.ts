@@ -8,6 +8,7 @@ import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import type { TeamMemberRecord } from '../../services/types';
 import { errorJson } from '../../services/db';
+import { CameraCancelled } from '../../platform/camera';
 import { isRecord as isObject, otherMembers } from '../../services/team-members';
 import { REQUEST_FAILED, replyStatus, showDate } from '../field-service-task/ticket-format';
 
@@ -192,7 +193,7 @@ export class TicketWorkSpacePage extends Page {
       this.base64Image_status = 'uploaded';
     } catch (e) {
       this.base64Image = '';
-      void this.ctx.ui.alert({ message: errorJson(e) });
+      if (!(e instanceof CameraCancelled)) void this.ctx.ui.alert({ message: errorJson(e) });
     }
   }
 
@@ -202,7 +203,7 @@ export class TicketWorkSpacePage extends Page {
       this.base64Image = `data:image/jpeg;base64,${data}`;
       this.base64Image_status = 'uploaded';
     } catch (e) {
-      void this.ctx.ui.alert({ message: errorJson(e) });
+      if (!(e instanceof CameraCancelled)) void this.ctx.ui.alert({ message: errorJson(e) });
     }
   }
 

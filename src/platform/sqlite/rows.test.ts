@@ -170,9 +170,9 @@ describe('a fetched delta stored as rows', () => {
   it.each<[string, unknown, 'stored' | 'unchanged' | RegExp, string[], string]>([
     ['a recognised reply', { items: { item: [item('8'), item('9'), item('1')], entry: [{ id: 'e8', text: 't' }] } }, 'stored', ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'new'],
     ['"nothing changed"', null, 'unchanged', ['1:one:kept', '2:two:kept'], 'old'],
-    ['a reply without a list', { items: { item: [item('8')] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
-    ['a list of the wrong type', { items: { item: { 8: item('8') }, entry: [] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
-    ['a list of error records', { items: { item: [{ status: 0, info: 'x' }], entry: [{ status: 0, info: 'x' }] } }, /unrecognised reply/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['a reply without a list', { items: { item: [item('8')] } }, /not understood/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['a list of the wrong type', { items: { item: { 8: item('8') }, entry: [] } }, /not understood/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['a list of error records', { items: { item: [{ status: 0, info: 'x' }], entry: [{ status: 0, info: 'x' }] } }, /not understood/, ['1:one:kept', '2:two:kept'], 'old'],
   ])('%s', async (_n, reply, outcome, items, stamp) => {
     const http = new FakeHttpClient().on('delta.php', reply);
     const db = await store(http);

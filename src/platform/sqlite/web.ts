@@ -1,5 +1,5 @@
 /* Browser SQLite: every call goes to the database worker, one message per statement or batch. */
-import { TransportError, type ClockReading, type ServerClock } from '../http';
+import { TransportError, TransportMessage, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import {
   DELETED_IN_SESSION,
@@ -37,7 +37,7 @@ interface Waiting {
 }
 
 function failure(r: Reply): Error {
-  if (r.transport) return r.transport.unrecognised ? new UnrecognisedReplyError() : new TransportError(r.error ?? 'no answer', r.transport.status);
+  if (r.transport) return r.transport.unrecognised ? new UnrecognisedReplyError() : new TransportError(r.error ?? TransportMessage.unreachable, r.transport.status);
   return new SqliteError(r.error ?? 'database error');
 }
 

@@ -24,9 +24,28 @@ export function dateOf(y: number, m: number, d: number, hh = 0, mm = 0): Date {
   return date;
 }
 
-/** The date pickers' range: no earliest date (the first year of the calendar) up to the end of 2099. */
-export const MIN_DATE = dateOf(1, 0, 1);
-export const MAX_DATE = dateOf(2099, 11, 31, 23, 59);
+/** The years a date picker offers before and after today's: a wheel scrolled through in a moment. */
+export const YEARS_BACK = 100;
+export const YEARS_AHEAD = 10;
+
+export interface DateRange {
+  min: Date;
+  max: Date;
+}
+
+/**
+ * The years a date picker offers: a hundred back to ten ahead of today's, widened to take in the
+ * field's own date when it lies outside them.
+ */
+export function pickerRange(now: Date, value?: Date): DateRange {
+  const from = Math.min(now.getFullYear() - YEARS_BACK, value?.getFullYear() ?? Infinity);
+  const to = Math.max(now.getFullYear() + YEARS_AHEAD, value?.getFullYear() ?? -Infinity);
+  return { min: dateOf(from, 0, 1), max: dateOf(to, 11, 31, 23, 59) };
+}
+
+/** The earliest and latest dates a picker can show at all: the calendar's first and last four-digit years. */
+const FIRST = dateOf(1, 0, 1);
+const LAST = dateOf(9999, 11, 31, 23, 59);
 
 /** The date picker's columns: a year is shown with four digits, as the field shows it. */
 export function pickerOption<T extends { text?: string | number }>(type: string, option: T): T {
@@ -46,6 +65,8 @@ export class FormPickers<S extends string, D extends string> {
   openDate: D | null = null;
   /** The date picker's working value: [year, month, day] and [hour, minute]. */
   dateDraft: { date: string[]; time: string[] } = { date: [], time: [] };
+  /** The years the open date picker offers. */
+  dateRange: DateRange = pickerRange(new Date());
   private untrackOpen: (() => void) | null = null;
 
   /** @param track registers an open list or picker with the back-button dispatcher */
@@ -69,11 +90,13 @@ export class FormPickers<S extends string, D extends string> {
     return name;
   }
 
-  /** Opens the picker at the field's date (`current`, ISO 8601), or now when it holds none in range. */
+  /** Opens the picker at the field's date (`current`, ISO 8601), or now when it holds none. */
   showDatePicker(field: D, current: string): void {
     this.closeAll();
-    const parsed = current ? parseISO(current) : new Date();
-    const d = isValid(parsed) && parsed >= MIN_DATE && parsed <= MAX_DATE ? parsed : new Date();
+    const now = new Date();
+    const parsed = current ? parseISO(current) : now;
+    const d = isValid(parsed) && parsed >= FIRST && parsed <= LAST ? parsed : now;
+    this.dateRange = pickerRange(now, d);
     const two = (n: number) => String(n).padStart(2, '0');
     this.dateDraft = { date: [two(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())], time: [two(d.getHours()), two(d.getMinutes())] };
     this.openDate = field;

@@ -183,6 +183,13 @@ describe('a paged search', () => {
     // A segment without a no-match text of its own says its empty text.
     expect(emptyText({ search, empty: 'None here' })).toBe('None here');
   });
+
+  it.each([
+    ['a box just cleared, its search still shown', '', 'x', 'No match'],
+    ['a box just filled, the whole list still shown', 'x', '', 'None here'],
+  ])('with %s, the segment speaks for the rows shown', (_n, text, searched, said) => {
+    expect(emptyText({ search: { text, set: () => undefined }, searched, empty: 'None here', noMatch: 'No match' })).toBe(said);
+  });
 });
 
 describe('the wait of a search box', () => {

@@ -289,13 +289,18 @@ export interface SegmentView<T> {
   disabled?: boolean;
   /** The segment's search box: its text and the operation that takes each change. */
   search?: { text: string; set(text: string): void };
+  /**
+   * The search text the rows shown answer, where it may lag the box's (a search still waiting or
+   * being read): the empty text follows the rows shown, not the box. Without it, the box's text.
+   */
+  searched?: string;
   /** Shown when the segment has no rows. */
   empty: string;
   /** Shown instead when the search box holds a text and nothing matches it. */
   noMatch?: string;
 }
 
-/** What a segment without rows says: its no-match text while its search box holds a text, else its empty text. */
-export function emptyText(s: Pick<SegmentView<unknown>, 'search' | 'empty' | 'noMatch'>): string {
-  return s.noMatch && s.search && s.search.text !== '' ? s.noMatch : s.empty;
+/** What a segment without rows says: its no-match text when its rows answer a search text, else its empty text. */
+export function emptyText(s: Pick<SegmentView<unknown>, 'search' | 'searched' | 'empty' | 'noMatch'>): string {
+  return s.noMatch && s.search && (s.searched ?? s.search.text) !== '' ? s.noMatch : s.empty;
 }

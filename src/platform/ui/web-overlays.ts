@@ -1,10 +1,18 @@
 /* The browser's overlays: dialogs and action sheets in the app's own overlay host, toasts and loading from Vant. */
 import { reactive } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
 import { TOAST_MS, type ActionSheetButton, type DialogItem, type Dismissible, type LoadingHandle, type MessageIcon, type Overlays, type SheetItem, type ToastPosition } from './overlays';
 
 let nextId = 1;
+
+/**
+ * A toast is drawn as a dialog; it is named by its text, which the options carry on to the element
+ * (the toast hands attributes it does not know to its popup).
+ */
+function named(label: string, o: ToastOptions): ToastOptions {
+  return { ...o, 'aria-label': label } as ToastOptions;
+}
 
 export class OverlayController implements Overlays {
   readonly dialogs: DialogItem[] = reactive([]);
@@ -79,11 +87,11 @@ export class OverlayController implements Overlays {
     this.toastHandle?.close();
     const duration = o.duration && o.duration > 0 ? o.duration : TOAST_MS;
     const position = o.position === 'top' ? 'top' : 'bottom';
-    this.toastHandle = showToast({ message, duration, position, className: ['app-toast', 'app-toast-' + position], forbidClick: false });
+    this.toastHandle = showToast(named(message, { message, duration, position, className: ['app-toast', 'app-toast-' + position], forbidClick: false }));
   }
 
   loading(message = 'Please Wait...'): LoadingHandle {
-    const handle = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'app-loading' });
+    const handle = showLoadingToast(named(message, { message, forbidClick: true, duration: 0, className: 'app-loading' }));
     let open = true;
     let untrack = () => {};
     const dismiss = () => {
