@@ -69,6 +69,23 @@ describe('back button over overlays', () => {
     expect(overlays.hasOpen).toBe(false);
   });
 
+  it("a request's loading overlay takes the press and changes nothing; once it has gone, back acts as usual", async () => {
+    const overlays = new OverlayController();
+    const presses: string[] = [];
+    const back = new BackButton(overlays, async () => void presses.push('pop'));
+    const modal = { open: true };
+    overlays.track({ dismiss: () => (modal.open = false) });
+    const wait = overlays.loading('Please Wait...', { holdsBack: true });
+    await back.dispatch();
+    await back.dispatch();
+    expect([modal.open, overlays.hasOpen, presses]).toEqual([true, true, []]);
+    wait.dismiss();
+    await back.dispatch();
+    expect([modal.open, presses]).toEqual([false, []]);
+    await back.dispatch();
+    expect(presses).toEqual(['pop']);
+  });
+
   it('keeps one guard entry at the address of the page on top, re-armed on each press', async () => {
     const overlays = new OverlayController();
     let pops = 0;

@@ -2,14 +2,14 @@
 import { reactive } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
-import { TOAST_MS, type ActionSheetButton, type DialogItem, type Dismissible, type LoadingHandle, type MessageIcon, type Overlays, type SheetItem, type ToastPosition } from './overlays';
+import { TOAST_MS, type ActionSheetButton, type DialogItem, type Dismissible, type LoadingHandle, type LoadingOptions, type MessageIcon, type Overlays, type SheetItem, type ToastPosition } from './overlays';
 
 let nextId = 1;
 
 export class OverlayController implements Overlays {
   readonly dialogs: DialogItem[] = reactive([]);
   readonly sheets: SheetItem[] = reactive([]);
-  private readonly stack: Array<{ id: number; dismiss(): void }> = [];
+  private readonly stack: Array<{ id: number; dismiss(): void; holdsBack: boolean }> = [];
   private toastHandle: ToastWrapperInstance | null = null;
 
   constructor() {
@@ -18,7 +18,7 @@ export class OverlayController implements Overlays {
 
   /** Registers an overlay for the back button; the returned function unregisters it. */
   track(d: Dismissible): () => void {
-    const entry = { id: nextId++, dismiss: () => d.dismiss() };
+    const entry = { id: nextId++, dismiss: () => d.dismiss(), holdsBack: d.holdsBack === true };
     this.stack.push(entry);
     return () => {
       const i = this.stack.indexOf(entry);
@@ -82,7 +82,7 @@ export class OverlayController implements Overlays {
     this.toastHandle = showToast({ message, duration, position, className: ['app-toast', 'app-toast-' + position], forbidClick: false });
   }
 
-  loading(message = 'Please Wait...'): LoadingHandle {
+  loading(message = 'Please Wait...', o: LoadingOptions = {}): LoadingHandle {
     const handle = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'app-loading' });
     let open = true;
     let untrack = () => {};
@@ -92,7 +92,7 @@ export class OverlayController implements Overlays {
       untrack();
       handle.close();
     };
-    untrack = this.track({ dismiss });
+    untrack = this.track({ dismiss, holdsBack: o.holdsBack === true });
     const setMessage = (m: string) => {
       if (open) handle.message = m;
     };
@@ -100,8 +100,10 @@ export class OverlayController implements Overlays {
   }
 
   dismissTop(): boolean {
-    const top = this.stack.pop();
+    const top = this.stack[this.stack.length - 1];
     if (!top) return false;
+    if (top.holdsBack) return true;
+    this.stack.pop();
     top.dismiss();
     return true;
   }
