@@ -68,7 +68,7 @@ test.describe('requests', () => {
     const size = await frame.boundingBox();
     expect(size!.width).toBeGreaterThan(380);
     // The framed page runs in an origin of its own: the app's window and storage are out of its reach.
-    const child = page.frames().find((f) => f.url().includes('/stand-in/dashboard'))!;
+    const child = page.frames().find((f) => f.url().includes('/new_dashboard/production/index.php'))!;
     expect(await child.evaluate(() => {
       try {
         return window.parent.document.title;
@@ -100,5 +100,47 @@ test.describe('requests', () => {
     await expect(form.locator('[data-field="name"] input')).toHaveValue('Asha Rao');
     await expect(form.locator('[data-field="email"] input')).toHaveValue('asha@example.org');
     await expect(form.locator('[data-category="1"] [data-row="2"] input')).toBeChecked();
+  });
+});
+
+test.describe('a dashboard on another origin', () => {
+  // Opened at localhost, the app frames the dashboard at 127.0.0.1 (the e2e build's address): another origin.
+  const port = process.env.E2E_PORT ?? '8123';
+  const board = `http://127.0.0.1:${port}/new_dashboard/production/`;
+  test.use({ baseURL: `http://localhost:${port}/` });
+
+  test('keeps its own origin in its frame, so its script reads its own data, and still cannot reach the app', async ({ page, request }) => {
+    await request.post(`http://127.0.0.1:${port}/__test/reset`);
+    // A dashboard that builds itself from its own data, as a web dashboard does.
+    await page.route(`${board}index.php`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!DOCTYPE html><html lang="en"><title>Board</title><h1>Board</h1><p id="out">loading</p><script>
+          fetch('counts.json', { credentials: 'same-origin' }).then((r) => r.json()).then((d) => {
+            document.getElementById('out').textContent = d.open + ' open tickets at ' + self.origin;
+          });
+        </script></html>`,
+      }),
+    );
+    // Its data goes to its own pages alone: a request from another origin (or the opaque "null") is refused.
+    await page.route(`${board}counts.json`, (route) =>
+      route.request().headers()['origin'] === undefined
+        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ open: 7 }) })
+        : route.fulfill({ status: 403, contentType: 'application/json', body: 'null' }),
+    );
+    await signIn(page, { settled: true });
+    const dashboard = await openTile(page, 'C1', 'DashboardPage');
+    const inside = page.frameLocator('[data-page="DashboardPage"] iframe');
+    await expect(inside.locator('#out')).toHaveText(`7 open tickets at http://127.0.0.1:${port}`);
+    await expect(dashboard.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    const child = page.frames().find((f) => f.url().startsWith(board))!;
+    expect(await child.evaluate(() => {
+      try {
+        return window.parent.document.title;
+      } catch {
+        return 'out of reach';
+      }
+    })).toBe('out of reach');
   });
 });

@@ -47,7 +47,7 @@ describe('configuration', () => {
 
   it('the dashboard, social page and sample account service default to the own origin and follow their settings', () => {
     expect(makeAppConfig({}, 'https://app.example')).toMatchObject({
-      dashboard_url: 'https://app.example/stand-in/dashboard',
+      dashboard_url: 'https://app.example/new_dashboard/production/index.php',
       social_page_url: 'https://app.example/stand-in/social',
       sample_api_url: 'https://app.example/api/v1',
     });
