@@ -146,6 +146,21 @@ describe('start-up road', () => {
     if (publishes) expect(root.profileinfo.emp_id).toBe('E7');
     expect(root.appversion).toBe(o.android ? '1.0.0' : '');
   });
+
+  it("an address entered while the app runs opens its page above the one shown, by the start's rules", async () => {
+    const { h, root } = await start({ android: true, user: true });
+    for (const hash of ['#/settings', '#/settings', '#/nope', '#/welcome', '#/tabs', '', '#/dashboard?x=1']) await root.openAddress(hash);
+    await flush();
+    expect(h.stack()).toEqual(['TabsPage', 'SettingsPage', 'DashboardPage']);
+    // Not over a modal, and not before the main page.
+    void h.frame.openModal('PurchaseRequestModalPage');
+    await flush();
+    await root.openAddress('#/profile');
+    const first = await start({ android: true });
+    await first.root.openAddress('#/settings');
+    await flush();
+    expect([h.stack(), first.h.stack()]).toEqual([['TabsPage', 'SettingsPage', 'DashboardPage'], ['TutorialPage']]);
+  });
 });
 
 describe('opening a page whose code cannot be loaded', () => {

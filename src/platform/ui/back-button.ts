@@ -48,16 +48,39 @@ export class BackButton {
   /**
    * Listens to the browser history: one guard entry stays on top, so every back press arrives as
    * `popstate`; the guard is put back at once, at the address of the page on top, and the press is
-   * dispatched.
+   * dispatched. An address entered while the app runs (only its hash differs, so the page is not
+   * loaded again) makes an entry of its own: that entry becomes the guard, and `entered` is given
+   * the hash it came with.
    */
-  attach(win: Window, address: () => string = () => win.location.href): () => void {
-    const guard = () => win.history.pushState({ appGuard: Date.now() }, '', address());
+  attach(win: Window, address: () => string = () => win.location.href, entered: (hash: string) => void = () => {}): () => void {
+    const mark = () => ({ appGuard: Date.now() });
+    // The entry below the guard is the app's too: landing on it is a back press.
+    win.history.replaceState({ ...(isRecord(win.history.state) ? win.history.state : {}), appBase: true }, '', win.location.href);
+    const guard = () => win.history.pushState(mark(), '', address());
     guard();
-    const onPop = () => {
+    // Some browsers tell a new hash by `popstate` and `hashchange`, some by `hashchange` alone: the
+    // first one to arrive takes it, and the entry it leaves is the app's.
+    const onEntered = () => {
+      if (isAppEntry(win.history.state)) return;
+      const hash = win.location.hash;
+      win.history.replaceState(mark(), '', address());
+      entered(hash);
+    };
+    const onPop = (e: PopStateEvent) => {
+      if (!isAppEntry(e.state)) return onEntered();
       guard();
       void this.dispatch();
     };
     win.addEventListener('popstate', onPop);
-    return () => win.removeEventListener('popstate', onPop);
+    win.addEventListener('hashchange', onEntered);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      win.removeEventListener('hashchange', onEntered);
+    };
   }
 }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** An entry the app wrote itself (the guard, or the one it was started on). */
+const isAppEntry = (state: unknown): boolean => isRecord(state) && (state.appGuard !== undefined || state.appBase === true);
