@@ -3,9 +3,21 @@
  * stages ticked and submitted from tile C24, the dashboard framed by tile C1, and the feedback
  * form of tile C25, which says plainly that it sends nothing.
  */
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { closeBox, closeMessageBox, countRequests, signIn } from './support';
 import { home, openTile } from './a11y-support';
+
+/** What the framed page whose address holds `address` finds of the app's window: its title, or that it is out of reach. */
+function appSeenFrom(page: Page, address: string): Promise<string> {
+  const child = page.frames().find((f) => f.url().includes(address))!;
+  return child.evaluate(() => {
+    try {
+      return window.parent.document.title;
+    } catch {
+      return 'out of reach';
+    }
+  });
+}
 
 const FEEDBACK_NOT_SENT = 'The feedback was not sent: feedback cannot be sent from this app yet. Your entries are kept.';
 
@@ -68,14 +80,7 @@ test.describe('requests', () => {
     const size = await frame.boundingBox();
     expect(size!.width).toBeGreaterThan(380);
     // The framed page runs in an origin of its own: the app's window and storage are out of its reach.
-    const child = page.frames().find((f) => f.url().includes('/new_dashboard/production/index.php'))!;
-    expect(await child.evaluate(() => {
-      try {
-        return window.parent.document.title;
-      } catch {
-        return 'out of reach';
-      }
-    })).toBe('out of reach');
+    expect(await appSeenFrom(page, '/new_dashboard/production/index.php')).toBe('out of reach');
     // Following a link inside the dashboard does not bring the wait back.
     await inside.getByRole('link', { name: 'Refresh' }).click();
     await expect(inside.locator('h1')).toHaveText('Service dashboard');
@@ -134,13 +139,7 @@ test.describe('a dashboard on another origin', () => {
     await expect(inside.locator('#out')).toHaveText(`7 open tickets at http://127.0.0.1:${port}`);
     await expect(dashboard.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
     await expect(page.locator('.app-loading')).toHaveCount(0);
-    const child = page.frames().find((f) => f.url().startsWith(board))!;
-    expect(await child.evaluate(() => {
-      try {
-        return window.parent.document.title;
-      } catch {
-        return 'out of reach';
-      }
-    })).toBe('out of reach');
+    // The browser keeps it from the app across the origins.
+    expect(await appSeenFrom(page, board)).toBe('out of reach');
   });
 });
