@@ -2,9 +2,9 @@
 import { reactive } from 'vue';
 import type { AppModule } from './app-module';
 import { pageOfIcon } from './icon-pages';
-import { pageOfSegment } from './registry';
+import { pageOfSegment, segmentOfHash } from './registry';
 import { START_ROAD } from './page-names';
-import { segmentOfHash, type Frame } from '../platform/ui/frame';
+import type { Frame } from '../platform/ui/frame';
 import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
 
 /** The language table to use for a browser language and culture; undefined leaves the default table. */
@@ -100,7 +100,8 @@ export class AppRootComponent {
    * is open, the address is not followed.
    */
   async openAddress(hash: string): Promise<void> {
-    if (this.nav.entries[0]?.name !== 'TabsPage' || this.frame.layers.length > 0 || this.frame.ui.hasOpen) return;
+    // A modal is an open overlay too.
+    if (this.nav.entries[0]?.name !== 'TabsPage' || this.frame.ui.hasOpen) return;
     const segment = segmentOfHash(hash);
     if (segment === this.frame.activeEntry()?.segment) return;
     await this.openSegment(segment);

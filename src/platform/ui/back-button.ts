@@ -53,34 +53,27 @@ export class BackButton {
    * the hash it came with.
    */
   attach(win: Window, address: () => string = () => win.location.href, entered: (hash: string) => void = () => {}): () => void {
-    const mark = () => ({ appGuard: Date.now() });
+    const h = win.history;
     // The entry below the guard is the app's too: landing on it is a back press.
-    win.history.replaceState({ ...(isRecord(win.history.state) ? win.history.state : {}), appBase: true }, '', win.location.href);
-    const guard = () => win.history.pushState(mark(), '', address());
+    h.replaceState(APP_ENTRY, '', win.location.href);
+    const guard = () => h.pushState(APP_ENTRY, '', address());
     guard();
-    // Some browsers tell a new hash by `popstate` and `hashchange`, some by `hashchange` alone: the
-    // first one to arrive takes it, and the entry it leaves is the app's.
-    const onEntered = () => {
-      if (isAppEntry(win.history.state)) return;
+    const onPop = (e: PopStateEvent) => {
+      if (isAppEntry(e.state)) {
+        guard();
+        void this.dispatch();
+        return;
+      }
+      // A new hash: its entry, which has no state, becomes the guard.
       const hash = win.location.hash;
-      win.history.replaceState(mark(), '', address());
+      h.replaceState(APP_ENTRY, '', address());
       entered(hash);
     };
-    const onPop = (e: PopStateEvent) => {
-      if (!isAppEntry(e.state)) return onEntered();
-      guard();
-      void this.dispatch();
-    };
     win.addEventListener('popstate', onPop);
-    win.addEventListener('hashchange', onEntered);
-    return () => {
-      win.removeEventListener('popstate', onPop);
-      win.removeEventListener('hashchange', onEntered);
-    };
+    return () => win.removeEventListener('popstate', onPop);
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** An entry the app wrote itself (the guard, or the one it was started on). */
-const isAppEntry = (state: unknown): boolean => isRecord(state) && (state.appGuard !== undefined || state.appBase === true);
+/** The state of every history entry the app writes (the guard, and the one it was started on). */
+const APP_ENTRY = { appEntry: true };
+const isAppEntry = (state: unknown): boolean => (state as Partial<typeof APP_ENTRY> | null)?.appEntry === true;

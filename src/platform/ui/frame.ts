@@ -35,11 +35,6 @@ export interface FrameConfig {
 
 let uid = 1;
 
-/** The page segment a location hash names ("#/settings" and "#/settings?x" give "settings"). */
-export function segmentOfHash(hash: string): string {
-  return hash.replace(/^#\/?/, '').split(/[?/]/)[0];
-}
-
 export class Frame implements PageFactory {
   readonly rootNav: NavStack;
   readonly back: BackButton;
@@ -62,7 +57,7 @@ export class Frame implements PageFactory {
     this.menu = new SideMenu(ui);
     this.back = new BackButton(ui, () => this.defaultBack());
     this.config = reactive({ backButtonText: '', ios: app.platform.device.isIOS });
-    this.startSegment = segmentOfHash(win?.location.hash ?? '');
+    this.startSegment = (win?.location.hash ?? '').replace(/^#\/?/, '').split(/[?/]/)[0];
   }
 
   /** A new stack that belongs to a page (a tab's own stack). */

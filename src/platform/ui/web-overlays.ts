@@ -9,7 +9,7 @@ let nextId = 1;
 export class OverlayController implements Overlays {
   readonly dialogs: DialogItem[] = reactive([]);
   readonly sheets: SheetItem[] = reactive([]);
-  private readonly stack: Array<{ id: number; dismiss(): void; holdsBack: boolean }> = [];
+  private readonly stack: Array<{ d: Dismissible }> = [];
   private toastHandle: ToastWrapperInstance | null = null;
 
   constructor() {
@@ -18,7 +18,7 @@ export class OverlayController implements Overlays {
 
   /** Registers an overlay for the back button; the returned function unregisters it. */
   track(d: Dismissible): () => void {
-    const entry = { id: nextId++, dismiss: () => d.dismiss(), holdsBack: d.holdsBack === true };
+    const entry = { d };
     this.stack.push(entry);
     return () => {
       const i = this.stack.indexOf(entry);
@@ -82,7 +82,7 @@ export class OverlayController implements Overlays {
     this.toastHandle = showToast({ message, duration, position, className: ['app-toast', 'app-toast-' + position], forbidClick: false });
   }
 
-  loading(message = 'Please Wait...', o: LoadingOptions = {}): LoadingHandle {
+  loading(message = 'Please Wait...', o?: LoadingOptions): LoadingHandle {
     const handle = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'app-loading' });
     let open = true;
     let untrack = () => {};
@@ -92,7 +92,7 @@ export class OverlayController implements Overlays {
       untrack();
       handle.close();
     };
-    untrack = this.track({ dismiss, holdsBack: o.holdsBack === true });
+    untrack = this.track({ dismiss, holdsBack: o?.holdsBack });
     const setMessage = (m: string) => {
       if (open) handle.message = m;
     };
@@ -102,9 +102,9 @@ export class OverlayController implements Overlays {
   dismissTop(): boolean {
     const top = this.stack[this.stack.length - 1];
     if (!top) return false;
-    if (top.holdsBack) return true;
+    if (top.d.holdsBack) return true;
     this.stack.pop();
-    top.dismiss();
+    top.d.dismiss();
     return true;
   }
 
