@@ -41,7 +41,16 @@ export default defineConfig({
     command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir ${distDir} --emptyOutDir --logLevel warn && node server/index.mjs --reset`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DIST_DIR: distDir, DATA_FILE: join(tmpdir(), `field-service-e2e-${port}`, 'demo.sqlite'), ALLOW_TEST_RESET: '1', TIME_ZONE: serverZone, VITE_SERVER_TIME_ZONE: serverZone },
+    env: {
+      PORT: String(port),
+      DIST_DIR: distDir,
+      DATA_FILE: join(tmpdir(), `field-service-e2e-${port}`, 'demo.sqlite'),
+      ALLOW_TEST_RESET: '1',
+      TIME_ZONE: serverZone,
+      VITE_SERVER_TIME_ZONE: serverZone,
+      // The default address, written out: to an app opened at localhost the dashboard is on another origin.
+      VITE_DASHBOARD_URL: `http://127.0.0.1:${port}/new_dashboard/production/index.php`,
+    },
     timeout: 120_000,
   },
 });

@@ -82,6 +82,36 @@ test.describe('approval queues', () => {
     await expect(card(q, 'closed', 'PR2404 line 7')).toBeVisible();
   });
 
+  test("the phone's back button waits while a decision is posted; once the reply has been told the modal closes and the line is decided", async ({ page }) => {
+    const q = await openQueue(page, 'C3', 'PurchaseRequestApprovalPage');
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    let posted = () => {};
+    const arrived = new Promise<void>((r) => (posted = r));
+    await page.route('**/approve_rej_pr.php', async (route) => {
+      posted();
+      await released;
+      await route.continue();
+    });
+    const modal = await decision(page, q, 'PR2401 line 1', 'PurchaseRequestModalPage', 'Needed for the ward');
+    await modal.locator('[data-action="approve"]').click();
+    await arrived;
+    await page.goBack();
+    await page.goBack();
+    await expect(modal).toBeVisible();
+    await expect(page.locator('.app-loading')).toBeVisible();
+    await expect(card(q, 'open', 'PR2401 line 1')).toHaveCount(1);
+
+    release();
+    await closeBox(page, 'Success', 'Purchase request PR2401 line 1 approved');
+    await expect(modal).toHaveCount(0);
+    await settled(page);
+    await expect(card(q, 'open', 'PR2401 line 1')).toHaveCount(0);
+    await q.locator('[data-tab="closed"]').click();
+    await settled(page);
+    await expect(card(q, 'closed', 'PR2401 line 1').locator('[data-value="status"]')).toHaveText('Approved');
+  });
+
   test('tile C4: a purchase order rejected leaves Pending and shows as rejected among the decided orders', async ({ page }) => {
     const q = await openQueue(page, 'C4', 'PurchaseOrderApprovalPage');
     await expect(q).toContainText('Purchase Order Approval');

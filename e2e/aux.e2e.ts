@@ -21,7 +21,7 @@ test('tile C20 shows the profile of the signed-in engineer', async ({ page }) =>
 
 test('tile C18 frames the landing page, and tile C17 opens the social page once in a window of its own', async ({ page, context }) => {
   const website = await openTile(page, 'C18', 'WebsitePage');
-  await expect(website.locator('iframe')).toHaveAttribute('sandbox', '');
+  await expect(website.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
   await expect(page.frameLocator('[data-page="WebsitePage"] iframe').locator('h1')).toHaveText('Field Service Management');
   await page.goBack();
   await expect(home(page)).toBeVisible();

@@ -356,3 +356,33 @@ test.describe('the tutorial on a desktop browser @desktop', () => {
     await expect(track).toBeVisible();
   });
 });
+
+test.describe('addresses entered while the app runs', () => {
+  test("open the screen they name above the one shown, with no new load; back returns to it", async ({ page }) => {
+    await signIn(page, { until: '[data-tile="C20"]', settled: true });
+    await page.locator('[data-tile="C20"]').click();
+    await expect(shown(page, 'ProfilePage')).toBeVisible();
+    // Gone if the app were loaded again.
+    await page.evaluate(() => ((window as unknown as { sameLoad: boolean }).sameLoad = true));
+
+    await page.goto('./#/settings');
+    await expect(shown(page, 'SettingsPage')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/settings');
+    // An unknown name and a page of the start-up road open nothing, and the address is put back.
+    for (const hash of ['#/nope', '#/welcome']) {
+      await page.goto(`./${hash}`);
+      await expect(page).toHaveURL(/#\/settings$/);
+    }
+    await expect(shown(page, 'SettingsPage')).toBeVisible();
+    await expect(shown(page, 'WelcomePage')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)).toBe(true);
+
+    await page.goBack();
+    await expect(shown(page, 'SettingsPage')).toHaveCount(0);
+    await expect(shown(page, 'ProfilePage')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/profile');
+    await page.goBack();
+    await expect(shown(page, 'ListMasterPage')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/list-master');
+  });
+});

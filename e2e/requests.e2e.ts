@@ -3,9 +3,21 @@
  * stages ticked and submitted from tile C24, the dashboard framed by tile C1, and the feedback
  * form of tile C25, which says plainly that it sends nothing.
  */
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { closeBox, closeMessageBox, countRequests, signIn } from './support';
 import { home, openTile } from './a11y-support';
+
+/** What the framed page whose address holds `address` finds of the app's window: its title, or that it is out of reach. */
+function appSeenFrom(page: Page, address: string): Promise<string> {
+  const child = page.frames().find((f) => f.url().includes(address))!;
+  return child.evaluate(() => {
+    try {
+      return window.parent.document.title;
+    } catch {
+      return 'out of reach';
+    }
+  });
+}
 
 const FEEDBACK_NOT_SENT = 'The feedback was not sent: feedback cannot be sent from this app yet. Your entries are kept.';
 
@@ -68,14 +80,7 @@ test.describe('requests', () => {
     const size = await frame.boundingBox();
     expect(size!.width).toBeGreaterThan(380);
     // The framed page runs in an origin of its own: the app's window and storage are out of its reach.
-    const child = page.frames().find((f) => f.url().includes('/stand-in/dashboard'))!;
-    expect(await child.evaluate(() => {
-      try {
-        return window.parent.document.title;
-      } catch {
-        return 'out of reach';
-      }
-    })).toBe('out of reach');
+    expect(await appSeenFrom(page, '/new_dashboard/production/index.php')).toBe('out of reach');
     // Following a link inside the dashboard does not bring the wait back.
     await inside.getByRole('link', { name: 'Refresh' }).click();
     await expect(inside.locator('h1')).toHaveText('Service dashboard');
@@ -100,5 +105,41 @@ test.describe('requests', () => {
     await expect(form.locator('[data-field="name"] input')).toHaveValue('Asha Rao');
     await expect(form.locator('[data-field="email"] input')).toHaveValue('asha@example.org');
     await expect(form.locator('[data-category="1"] [data-row="2"] input')).toBeChecked();
+  });
+});
+
+test.describe('a dashboard on another origin', () => {
+  // Opened at localhost, the app frames the dashboard at 127.0.0.1 (the e2e build's address): another origin.
+  const port = process.env.E2E_PORT ?? '8123';
+  const board = `http://127.0.0.1:${port}/new_dashboard/production/`;
+  test.use({ baseURL: `http://localhost:${port}/` });
+
+  test('keeps its own origin in its frame, so its script reads its own data, and still cannot reach the app', async ({ page, request }) => {
+    await request.post(`http://127.0.0.1:${port}/__test/reset`);
+    // A dashboard that builds itself from its own data, as a web dashboard does.
+    await page.route(`${board}index.php`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!DOCTYPE html><html lang="en"><title>Board</title><h1>Board</h1><p id="out">loading</p><script>
+          fetch('counts.json', { credentials: 'same-origin' }).then((r) => r.json()).then((d) => {
+            document.getElementById('out').textContent = d.open + ' open tickets at ' + self.origin;
+          });
+        </script></html>`,
+      }),
+    );
+    // Its data goes to its own pages alone: a request from another origin (or the opaque "null") is refused.
+    await page.route(`${board}counts.json`, (route) =>
+      route.request().headers()['origin'] === undefined
+        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ open: 7 }) })
+        : route.fulfill({ status: 403, contentType: 'application/json', body: 'null' }),
+    );
+    await signIn(page, { settled: true });
+    const dashboard = await openTile(page, 'C1', 'DashboardPage');
+    const inside = page.frameLocator('[data-page="DashboardPage"] iframe');
+    await expect(inside.locator('#out')).toHaveText(`7 open tickets at http://127.0.0.1:${port}`);
+    await expect(dashboard.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    // The browser keeps it from the app across the origins.
+    expect(await appSeenFrom(page, board)).toBe('out of reach');
   });
 });

@@ -88,10 +88,16 @@ describe('feedback', () => {
 });
 
 it('serves the dashboard page with a strict policy and counts from the store', async () => {
-  const res = await app.inject('/stand-in/dashboard');
+  const res = await app.inject('/new_dashboard/production/index.php');
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toMatch(/^text\/html/);
   expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
   expect(res.body).toContain('Tasks done');
   expect(res.body).toMatch(/2 of 11/);
+  expect(res.body).toContain('<a href="/new_dashboard/production/index.php">Refresh</a>');
+});
+
+it('sends the earlier dashboard address on to the page', async () => {
+  const res = await app.inject('/stand-in/dashboard');
+  expect([res.statusCode, res.headers.location]).toEqual([302, '/new_dashboard/production/index.php']);
 });

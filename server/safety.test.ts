@@ -121,7 +121,7 @@ describe('security headers', () => {
     expect(appPolicy(env)['img-src']).toContain('https://tile.openstreetmap.org');
   });
 
-  it.each([SOCIAL_PAGE_PATH, LANDING_PAGE_PATH, '/stand-in/dashboard', '/zelt/asset_history_detail_new.php?txtbarcode=100101'])(
+  it.each([SOCIAL_PAGE_PATH, LANDING_PAGE_PATH, '/new_dashboard/production/index.php', '/zelt/asset_history_detail_new.php?txtbarcode=100101'])(
     '%s keeps its own policy, which lets the app frame it',
     async (url) => {
       const res = await demo.app.inject(url);

@@ -89,7 +89,7 @@ describe('no cache keeps a script', () => {
   it('answers every script, refused, failed or unknown ones too, with Cache-Control: no-store', async () => {
     const scripts = routes().filter((r) => r.url.endsWith('.php') || r.url.startsWith('/api/'));
     // The scripts of every prefix the server answers, the sign-in and the sample sign-in among them.
-    expect(new Set(scripts.map((r) => r.url.split('/')[1]))).toEqual(new Set(['Webservices', 'fs', 'Website', 'zelt', 'api']));
+    expect(new Set(scripts.map((r) => r.url.split('/')[1]))).toEqual(new Set(['Webservices', 'fs', 'Website', 'zelt', 'new_dashboard', 'api']));
     expect(scripts.map((r) => r.url)).toEqual(expect.arrayContaining(['/Webservices/user_auth.php', '/api/v1/login']));
     const asked = [
       ...scripts.map(({ url, method }) => ({ url, method })),

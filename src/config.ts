@@ -70,7 +70,7 @@ export function makeAppConfig(env: Env, origin: string): AppConfigShape {
     // The app itself lives at the origin's root: the landing page's own path keeps a frame off it.
     website: env.VITE_WEBSITE || `${origin}/Website/landing/index.php`,
     // Without settings these point at the stand-in server's pages on the app's own origin.
-    dashboard_url: env.VITE_DASHBOARD_URL || `${origin}/stand-in/dashboard`,
+    dashboard_url: env.VITE_DASHBOARD_URL || `${origin}/new_dashboard/production/index.php`,
     social_page_url: env.VITE_SOCIAL_PAGE_URL || `${origin}/stand-in/social`,
     sample_api_url: (env.VITE_SAMPLE_API_URL || `${origin}/api/v1`).replace(/\/+$/, ''),
     // Without settings the forms start with the stand-in service's demo account.

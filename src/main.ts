@@ -66,7 +66,7 @@ async function start(): Promise<void> {
   void stored.then((has) => {
     if (has) void openMainDb(platform.sqlite).catch(() => undefined);
   });
-  const detachBack = frame.back.attach(window, () => frame.activeAddress());
+  const detachBack = frame.back.attach(window, () => frame.activeAddress(), (hash) => void root.openAddress(hash));
   // Once the app has ended, a back press is the browser's again.
   platform.device.onExit = detachBack;
   const vue = createApp(AppRoot, { root, frame, overlays });

@@ -141,6 +141,9 @@ export function judgeSubmission(db, data) {
   return { changes };
 }
 
+/** Where the dashboard page is served: the path a dashboard server gives it. */
+export const DASHBOARD_PATH = '/new_dashboard/production/index.php';
+
 /** The dashboard page's stylesheet and its hash for the Content-Security-Policy. */
 const STYLE = `body{font-family:sans-serif;margin:0;padding:12px;color:#222;background:#f5f7f9}
 h1{font-size:20px;margin:0 0 12px}.tiles{display:grid;grid-template-columns:1fr 1fr;gap:10px}
@@ -160,7 +163,7 @@ function dashboardPage(db) {
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Dashboard</title><style>${STYLE}</style></head><body><h1>Service dashboard</h1><div class="tiles">${tiles
     .map(([l, n]) => `<div class="tile"><div class="n">${escapeHtml(n)}</div><div class="l">${escapeHtml(l)}</div></div>`)
-    .join('')}</div><p><a href="/stand-in/dashboard">Refresh</a> · as of ${escapeHtml(formatStamp())}</p></body></html>`;
+    .join('')}</div><p><a href="${DASHBOARD_PATH}">Refresh</a> · as of ${escapeHtml(formatStamp())}</p></body></html>`;
 }
 
 /**
@@ -217,7 +220,7 @@ export function register(app, { db }) {
     return sendJson(reply, { status: known ? 1 : 0, extra: categories.map((c) => ({ feed_name: c.feed_name, task: options.all(c.id) })) });
   });
 
-  app.get('/stand-in/dashboard', async (_req, reply) =>
+  app.get(DASHBOARD_PATH, async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', CSP)
@@ -226,4 +229,6 @@ export function register(app, { db }) {
       .header('cache-control', 'no-store')
       .send(dashboardPage(db)),
   );
+  // The page's earlier address.
+  app.get('/stand-in/dashboard', async (_req, reply) => reply.redirect(DASHBOARD_PATH, 302));
 }

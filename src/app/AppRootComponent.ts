@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppModule } from './app-module';
 import { pageOfIcon } from './icon-pages';
-import { pageOfSegment } from './registry';
+import { pageOfSegment, segmentOfHash } from './registry';
 import { START_ROAD } from './page-names';
 import type { Frame } from '../platform/ui/frame';
 import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
@@ -91,12 +91,29 @@ export class AppRootComponent {
    * opened again. Back returns to the main page.
    */
   private async openStartAddress(): Promise<void> {
-    const name = pageOfSegment(this.frame.startSegment);
+    await this.openSegment(this.frame.startSegment);
+  }
+
+  /**
+   * An address entered while the app runs opens its page as a start at that address does, above the
+   * page shown (back returns to it). Before the main page, or while a modal, a dialog or an overlay
+   * is open, the address is not followed.
+   */
+  async openAddress(hash: string): Promise<void> {
+    // A modal is an open overlay too.
+    if (this.nav.entries[0]?.name !== 'TabsPage' || this.frame.ui.hasOpen) return;
+    const segment = segmentOfHash(hash);
+    if (segment === this.frame.activeEntry()?.segment) return;
+    await this.openSegment(segment);
+  }
+
+  private async openSegment(segment: string): Promise<void> {
+    const name = pageOfSegment(segment);
     if (!name || START_ROAD.has(name)) return;
     try {
       await this.nav.push(name);
     } catch {
-      /* the frame has said why the page could not be opened; the main page stays */
+      /* the frame has said why the page could not be opened; the page shown stays */
     }
   }
 

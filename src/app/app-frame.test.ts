@@ -47,7 +47,7 @@ describe('configuration', () => {
 
   it('the dashboard, social page and sample account service default to the own origin and follow their settings', () => {
     expect(makeAppConfig({}, 'https://app.example')).toMatchObject({
-      dashboard_url: 'https://app.example/stand-in/dashboard',
+      dashboard_url: 'https://app.example/new_dashboard/production/index.php',
       social_page_url: 'https://app.example/stand-in/social',
       sample_api_url: 'https://app.example/api/v1',
     });
@@ -145,6 +145,21 @@ describe('start-up road', () => {
     expect(h.platform.device.statusBarColor).toBe('#16aecf');
     if (publishes) expect(root.profileinfo.emp_id).toBe('E7');
     expect(root.appversion).toBe(o.android ? '1.0.0' : '');
+  });
+
+  it("an address entered while the app runs opens its page above the one shown, by the start's rules", async () => {
+    const { h, root } = await start({ android: true, user: true });
+    for (const hash of ['#/settings', '#/settings', '#/nope', '#/welcome', '#/tabs', '', '#/dashboard?x=1']) await root.openAddress(hash);
+    await flush();
+    expect(h.stack()).toEqual(['TabsPage', 'SettingsPage', 'DashboardPage']);
+    // Not over a modal, and not before the main page.
+    void h.frame.openModal('PurchaseRequestModalPage');
+    await flush();
+    await root.openAddress('#/profile');
+    const first = await start({ android: true });
+    await first.root.openAddress('#/settings');
+    await flush();
+    expect([h.stack(), first.h.stack()]).toEqual([['TabsPage', 'SettingsPage', 'DashboardPage'], ['TutorialPage']]);
   });
 });
 

@@ -31,6 +31,11 @@ export const REGISTRY: ReadonlyArray<RegistryEntry> = PAGE_NAMES.map((name) => (
 }));
 
 /** The registered page whose URL segment this is, if any. */
+/** The page segment a location hash names ("#/settings" and "#/settings?x" give "settings"). */
+export function segmentOfHash(hash: string): string {
+  return hash.replace(/^#\/?/, '').split(/[?/]/)[0];
+}
+
 export function pageOfSegment(segment: string): PageName | undefined {
   return segment === '' ? undefined : PAGE_NAMES.find((n) => segmentOf(n) === segment);
 }

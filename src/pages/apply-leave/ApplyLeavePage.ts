@@ -103,7 +103,7 @@ export class ApplyLeavePage extends SelectFormPage<'leave_type', LeaveDate> {
 
   showloading(): void {
     this.dismissloading();
-    this.overlay = this.ctx.ui.loading('Please Wait...');
+    this.overlay = this.ctx.ui.loading('Please Wait...', { holdsBack: true });
   }
 
   dismissloading(): void {

@@ -165,7 +165,7 @@ export class AttendancePage extends Page {
         time: format(at, CLOCK),
         att_type,
       };
-      const overlay = ui.loading('Please Wait...');
+      const overlay = ui.loading('Please Wait...', { holdsBack: true });
       let reply: unknown;
       try {
         reply = await this.service.punchin([record]);

@@ -115,7 +115,7 @@ export class CreateTicketPage extends Page {
   async submit(): Promise<void> {
     const ui = this.ctx.ui;
     this.overlay?.dismiss();
-    this.overlay = ui.loading('Please Wait...');
+    this.overlay = ui.loading('Please Wait...', { holdsBack: true });
     const record: NewTicketRecord = {
       asset_barcode: this.asset_barcode,
       status: this.status1,

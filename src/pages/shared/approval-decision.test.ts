@@ -100,6 +100,25 @@ describe.each([PR, PO])('$modal', (m) => {
     expect([page.canDecide, h.http.requests.length, h.frame.layers.length]).toEqual([true, 1, 1]);
   });
 
+  it.each([
+    ['refused', { status: 0, info: 'Not yours' }],
+    ['accepted', { status: 1, info: 'Done' }],
+  ])('the back button does nothing while the post runs; once the %s reply has been told it closes the modal', async (_outcome, reply) => {
+    let answer: (v: unknown) => void = () => {};
+    const { h, page, boxes, state } = await openModal(m, () => new Promise((r) => (answer = r)));
+    page.remarks = 'typed';
+    const posted = page.approve();
+    await flush();
+    await h.frame.back.dispatch();
+    await h.frame.back.dispatch();
+    expect([h.ui.openLoadings, h.frame.layers.length, state.result, boxes.shown]).toEqual([1, 1, 'open', []]);
+    answer(reply);
+    await posted;
+    if (h.frame.layers.length) await h.frame.back.dispatch();
+    await flush();
+    expect([h.ui.openLoadings, h.frame.layers.length, state.result, h.http.requests.length]).toEqual([0, 0, undefined, 1]);
+  });
+
   it('a refused Approve, then Reject with changed remarks, posts the second attempt alone', async () => {
     const replies: unknown[] = [{ status: 0, info: 'No' }, { status: 1, info: 'Yes' }];
     const { h, page, state } = await openModal(m, () => replies.shift());

@@ -149,7 +149,7 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
 
   protected wait(): void {
     this.endWait();
-    this.overlay = this.ctx.ui.loading('Please Wait...');
+    this.overlay = this.ctx.ui.loading('Please Wait...', { holdsBack: true });
   }
 
   protected endWait(): void {

@@ -230,7 +230,7 @@ export class TicketWorkSpacePage extends Page {
 
   private wait(): void {
     this.dismiss();
-    this.overlay = this.ctx.ui.loading('Please Wait...');
+    this.overlay = this.ctx.ui.loading('Please Wait...', { holdsBack: true });
   }
 
   private async escalate(member: string, remark: string): Promise<void> {

@@ -48,16 +48,32 @@ export class BackButton {
   /**
    * Listens to the browser history: one guard entry stays on top, so every back press arrives as
    * `popstate`; the guard is put back at once, at the address of the page on top, and the press is
-   * dispatched.
+   * dispatched. An address entered while the app runs (only its hash differs, so the page is not
+   * loaded again) makes an entry of its own: that entry becomes the guard, and `entered` is given
+   * the hash it came with.
    */
-  attach(win: Window, address: () => string = () => win.location.href): () => void {
-    const guard = () => win.history.pushState({ appGuard: Date.now() }, '', address());
+  attach(win: Window, address: () => string = () => win.location.href, entered: (hash: string) => void = () => {}): () => void {
+    const h = win.history;
+    // The entry below the guard is the app's too: landing on it is a back press.
+    h.replaceState(APP_ENTRY, '', win.location.href);
+    const guard = () => h.pushState(APP_ENTRY, '', address());
     guard();
-    const onPop = () => {
-      guard();
-      void this.dispatch();
+    const onPop = (e: PopStateEvent) => {
+      if (isAppEntry(e.state)) {
+        guard();
+        void this.dispatch();
+        return;
+      }
+      // A new hash: its entry, which has no state, becomes the guard.
+      const hash = win.location.hash;
+      h.replaceState(APP_ENTRY, '', address());
+      entered(hash);
     };
     win.addEventListener('popstate', onPop);
     return () => win.removeEventListener('popstate', onPop);
   }
 }
+
+/** The state of every history entry the app writes (the guard, and the one it was started on). */
+const APP_ENTRY = { appEntry: true };
+const isAppEntry = (state: unknown): boolean => (state as Partial<typeof APP_ENTRY> | null)?.appEntry === true;

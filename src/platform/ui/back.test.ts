@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { BackButton } from './back-button';
 import { FRAME_UI, useBackClosable } from './back-closable';
@@ -69,6 +69,23 @@ describe('back button over overlays', () => {
     expect(overlays.hasOpen).toBe(false);
   });
 
+  it("a request's loading overlay takes the press and changes nothing; once it has gone, back acts as usual", async () => {
+    const overlays = new OverlayController();
+    const presses: string[] = [];
+    const back = new BackButton(overlays, async () => void presses.push('pop'));
+    const modal = { open: true };
+    overlays.track({ dismiss: () => (modal.open = false) });
+    const wait = overlays.loading('Please Wait...', { holdsBack: true });
+    await back.dispatch();
+    await back.dispatch();
+    expect([modal.open, overlays.hasOpen, presses]).toEqual([true, true, []]);
+    wait.dismiss();
+    await back.dispatch();
+    expect([modal.open, presses]).toEqual([false, []]);
+    await back.dispatch();
+    expect(presses).toEqual(['pop']);
+  });
+
   it('keeps one guard entry at the address of the page on top, re-armed on each press', async () => {
     const overlays = new OverlayController();
     let pops = 0;
@@ -79,12 +96,33 @@ describe('back button over overlays', () => {
     expect(history.length).toBe(before + 1);
     expect(location.hash).toBe('#/list-master');
     address = `${location.origin}/#/create-ticket`;
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    await nextTick();
-    expect([pops, location.hash, history.length]).toEqual([1, '#/create-ticket', before + 2]);
+    history.back();
+    await vi.waitFor(() => expect(pops).toBe(1));
+    expect([pops, location.hash, history.length]).toEqual([1, '#/create-ticket', before + 1]);
     detach();
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    history.back();
+    await new Promise((r) => setTimeout(r, 0));
     expect(pops).toBe(1);
+  });
+
+  it('an address entered while the app runs is handed on and its entry becomes the guard; back then is a press', async () => {
+    const overlays = new OverlayController();
+    let pops = 0;
+    const entered: string[] = [];
+    const back = new BackButton(overlays, async () => void pops++);
+    let address = `${location.origin}/#/tabs`;
+    const detach = back.attach(window, () => address, (hash) => entered.push(hash));
+    // What the browser does for a typed hash: a new entry without a state, then `popstate`.
+    history.pushState(null, '', '#/settings');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(entered).toEqual(['#/settings']);
+    // Put back at the page on top, until the page entered has opened and written its own.
+    expect([pops, location.hash]).toEqual([0, '#/tabs']);
+    address = `${location.origin}/#/settings`;
+    history.back();
+    await vi.waitFor(() => expect(pops).toBe(1));
+    expect([entered, location.hash]).toEqual([['#/settings'], '#/settings']);
+    detach();
   });
 });
 

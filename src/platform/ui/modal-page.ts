@@ -13,10 +13,13 @@ export abstract class ModalPage extends Page {
     this.endWait();
   }
 
-  /** Shows the loading overlay; one at a time. */
+  /**
+   * Shows the loading overlay of a request; one at a time. Until `endWait` nothing under it can be
+   * touched (the close icon among them), and the back button does nothing either.
+   */
   protected wait(message = 'Please Wait...'): void {
     this.endWait();
-    this.overlay = this.ctx.ui.loading(message);
+    this.overlay = this.ctx.ui.loading(message, { holdsBack: true });
   }
 
   protected endWait(): void {

@@ -19,14 +19,22 @@ export interface LoadingHandle {
   setMessage(message: string): void;
 }
 
+export interface LoadingOptions {
+  /**
+   * The overlay waits on a request whose reply the page tells: meanwhile the back button takes the
+   * press and does nothing, as nothing under the overlay can be touched; once it has gone, back acts as usual.
+   */
+  holdsBack?: boolean;
+}
+
 export interface Overlays {
   alert(o: { title?: string; message: string; buttonText?: string }): Promise<void>;
   /** A two-button dialog (with an icon, a message box that asks); true for the confirm button, false for cancel or a dismiss. */
   confirm(o: { title?: string; message: string; cancelText?: string; confirmText?: string; icon?: MessageIcon }): Promise<boolean>;
   /** A short note at the bottom (or the top) of the screen; the back button never closes it. */
   toast(message: string, o?: { duration?: number; position?: ToastPosition }): void;
-  /** A loading overlay; the back button dismisses it like any other overlay. */
-  loading(message?: string): LoadingHandle;
+  /** A loading overlay; the back button dismisses it like any other overlay, unless it `holdsBack`. */
+  loading(message?: string, o?: LoadingOptions): LoadingHandle;
   /** Resolves with the index of the tapped button, or null when dismissed. */
   actionSheet(o: { title?: string; buttons: ActionSheetButton[] }): Promise<number | null>;
   /** A dialog with a title, a text and an icon; resolves when it is closed. */
@@ -36,7 +44,7 @@ export interface Overlays {
    * the photo viewer) for the back button while it is open; the returned function unregisters it.
    */
   track(d: Dismissible): () => void;
-  /** Dismisses the overlay opened last; false when none is open. */
+  /** Dismisses the overlay opened last (one that holds the back button takes the press and stays); false when none is open. */
   dismissTop(): boolean;
   readonly hasOpen: boolean;
 }
@@ -62,6 +70,8 @@ export interface SheetItem {
 /** Anything else that sits on top of the pages and closes on the back button (modals, popovers, side menu). */
 export interface Dismissible {
   dismiss(): void;
+  /** While it is on top, a back press is taken and changes nothing (see `LoadingOptions`). */
+  readonly holdsBack?: boolean;
 }
 
 export type OverlayLogEntry =
@@ -94,7 +104,7 @@ export class FakeOverlays implements Overlays {
   toast(message: string, o: { duration?: number; position?: ToastPosition } = {}) {
     this.log.push({ kind: 'toast', message, duration: o.duration ?? TOAST_MS, position: o.position ?? 'bottom' });
   }
-  loading(message = 'Please Wait...'): LoadingHandle {
+  loading(message = 'Please Wait...', o: LoadingOptions = {}): LoadingHandle {
     this.log.push({ kind: 'loading', message });
     this.openLoadings++;
     let open = true;
@@ -106,7 +116,7 @@ export class FakeOverlays implements Overlays {
       this.openLoadings--;
       this.log.push({ kind: 'dismissLoading', message });
     };
-    untrack = this.track({ dismiss });
+    untrack = this.track({ dismiss, holdsBack: o.holdsBack === true });
     return { dismiss, setMessage: (m) => void (open && this.loadingMessages.push(m)) };
   }
   async actionSheet(o: { title?: string; buttons: ActionSheetButton[] }) {
@@ -125,8 +135,10 @@ export class FakeOverlays implements Overlays {
     };
   }
   dismissTop() {
-    const t = this.tracked.pop();
+    const t = this.tracked[this.tracked.length - 1];
     if (t) {
+      if (t.holdsBack) return true;
+      this.tracked.pop();
       t.dismiss();
       return true;
     }

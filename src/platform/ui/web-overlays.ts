@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
-import { TOAST_MS, type ActionSheetButton, type DialogItem, type Dismissible, type LoadingHandle, type MessageIcon, type Overlays, type SheetItem, type ToastPosition } from './overlays';
+import { TOAST_MS, type ActionSheetButton, type DialogItem, type Dismissible, type LoadingHandle, type LoadingOptions, type MessageIcon, type Overlays, type SheetItem, type ToastPosition } from './overlays';
 
 let nextId = 1;
 
@@ -17,7 +17,7 @@ function named(label: string, o: ToastOptions): ToastOptions {
 export class OverlayController implements Overlays {
   readonly dialogs: DialogItem[] = reactive([]);
   readonly sheets: SheetItem[] = reactive([]);
-  private readonly stack: Array<{ id: number; dismiss(): void }> = [];
+  private readonly stack: Array<{ d: Dismissible }> = [];
   private toastHandle: ToastWrapperInstance | null = null;
 
   constructor() {
@@ -26,7 +26,7 @@ export class OverlayController implements Overlays {
 
   /** Registers an overlay for the back button; the returned function unregisters it. */
   track(d: Dismissible): () => void {
-    const entry = { id: nextId++, dismiss: () => d.dismiss() };
+    const entry = { d };
     this.stack.push(entry);
     return () => {
       const i = this.stack.indexOf(entry);
@@ -90,7 +90,7 @@ export class OverlayController implements Overlays {
     this.toastHandle = showToast(named(message, { message, duration, position, className: ['app-toast', 'app-toast-' + position], forbidClick: false }));
   }
 
-  loading(message = 'Please Wait...'): LoadingHandle {
+  loading(message = 'Please Wait...', o?: LoadingOptions): LoadingHandle {
     const handle = showLoadingToast(named(message, { message, forbidClick: true, duration: 0, className: 'app-loading' }));
     let open = true;
     let untrack = () => {};
@@ -100,7 +100,7 @@ export class OverlayController implements Overlays {
       untrack();
       handle.close();
     };
-    untrack = this.track({ dismiss });
+    untrack = this.track({ dismiss, holdsBack: o?.holdsBack });
     const setMessage = (m: string) => {
       if (open) handle.message = m;
     };
@@ -108,9 +108,11 @@ export class OverlayController implements Overlays {
   }
 
   dismissTop(): boolean {
-    const top = this.stack.pop();
+    const top = this.stack[this.stack.length - 1];
     if (!top) return false;
-    top.dismiss();
+    if (top.d.holdsBack) return true;
+    this.stack.pop();
+    top.d.dismiss();
     return true;
   }
 
