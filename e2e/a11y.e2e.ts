@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { auditScreen as audit, home, openByAddress, openTile, HEIGHT } from './a11y-support';
-import { closeBox, closeMessageBox, restartApp, serveBlankTiles, signIn } from './support';
+import { closeBox, closeMessageBox, restartApp, serveBlankTiles, signIn, pressBack } from './support';
 import { assignModal, openAssign, openPmList, openReport, pmList, reportModal } from './pm-support';
 import { activeCard, history, openHistory, receiveForm, returnForm } from './indent-support';
 
@@ -31,13 +31,13 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await home(page).locator('[data-action="menu"]').click();
     await expect(page.locator('[data-menu="my_menu"]')).toBeVisible();
     await audit(page, 'side menu');
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-menu="my_menu"]')).toBeHidden();
 
     await home(page).locator('[data-action="more"]').click();
     await expect(page.locator('[data-popover="NotificationPage"]')).toBeVisible();
     await audit(page, 'header popover');
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-popover="NotificationPage"]')).toHaveCount(0);
   });
 
@@ -46,7 +46,7 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     const directory = await openTile(page, 'C16', 'DirectoryPage');
     await expect(directory.locator('[data-staff]').first()).toBeVisible();
     await audit(page, 'staff directory');
-    await page.goBack();
+    await pressBack(page);
 
     const circulars = await openTile(page, 'C33', 'CircularsPage');
     await expect(circulars.locator('[data-circular]').first()).toBeVisible();
@@ -92,11 +92,11 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await ws.locator('[data-segment="history"]').click();
     await expect(ws.locator('[data-history]').first()).toBeVisible();
     await audit(page, 'workspace, History');
-    await page.goBack();
+    await pressBack(page);
     await expect(list).toBeVisible();
     // Back to the list syncs it again under a loading overlay, which a back press would close first.
     await expect(page.locator('.app-loading')).toHaveCount(0);
-    await page.goBack();
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
 
     const create = await openTile(page, 'C31', 'CreateTicketPage');
@@ -144,7 +144,7 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     }
 
     // An asset tagged offline waits in the queue; the next start offers the push screen.
-    await page.goBack();
+    await pressBack(page);
     await expect(dialog(page).filter({ hasText: 'Confirm?' })).toBeVisible();
     await audit(page, 'message box');
     await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'Yes' }).click();
@@ -188,16 +188,16 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await search.locator('[data-action="search"]').click();
     await expect(search.locator('[data-result="barcode-info"]')).toBeVisible();
     await audit(page, 'asset search result');
-    await page.goBack();
+    await pressBack(page);
 
     await openTile(page, 'C7', 'BarcodeHistoryPage');
     await audit(page, 'barcode history');
-    await page.goBack();
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
     await openByAddress(page, 'BarcodeHistoryDetailPage', 'barcode-history-detail');
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await audit(page, 'barcode history detail');
-    await page.goBack();
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
 
     await openByAddress(page, 'AssetsCondemnationApprovalPage', 'assets-condemnation-approval');
@@ -211,8 +211,8 @@ test.describe('every screen is readable and usable at 412 and 320 px', () => {
     await cards.locator('[data-action="more"]').click();
     await expect(page.locator('[data-popover="LoginCardNotificationPage"]')).toBeVisible();
     await audit(page, 'saved-user cards popover');
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
   });
 });
@@ -232,9 +232,9 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
     await reportModal(page).locator('[data-upload]').click();
     await expect(page.locator('.van-action-sheet')).toBeVisible();
     await audit(page, 'PM report photo sheet');
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('.van-action-sheet')).toBeHidden();
-    await page.goBack();
+    await pressBack(page);
     await expect(reportModal(page)).toHaveCount(0);
 
     await openAssign(page, id);
@@ -242,8 +242,8 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
     await assignModal(page).locator('[data-select="select_employee"]').click();
     await expect(page.locator('.van-popover:visible')).toBeVisible();
     await audit(page, 'PM assignment member select');
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect(assignModal(page)).toHaveCount(0);
 
     await pmList(page).locator('[data-tab="closed"]').click();
@@ -276,7 +276,7 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
     await receiveForm(page).locator('[data-select="date"]').click();
     await expect(page.locator('[data-date-picker]')).toBeVisible();
     await audit(page, 'indent receive date picker');
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-date-picker]')).toBeHidden();
     await receiveForm(page).locator('[data-action="close"]').click();
     await expect(receiveForm(page)).toHaveCount(0);
@@ -308,11 +308,11 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
     await create.locator('[data-select="select_warehouse"]').click();
     await expect(page.locator('[data-options="select_warehouse"] [data-option="Central Stores Bengaluru"]')).toBeVisible();
     await audit(page, 'indent warehouse select');
-    await page.goBack();
+    await pressBack(page);
     await create.locator('[data-select="required_by_date"]').click();
     await expect(page.locator('[data-date-picker]')).toBeVisible();
     await audit(page, 'indent required-by date picker');
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-date-picker]')).toBeHidden();
     await create.locator('[data-select="part_code"]').click();
     const parts = page.locator('[data-modal="ModalPage"]');
@@ -330,7 +330,7 @@ test.describe('the PM screens are readable and usable at 412 and 320 px', () => 
     await edit.locator('[data-select="required_by_date"]').click();
     await expect(page.locator('[data-date-picker]')).toBeVisible();
     await audit(page, 'indent edit date picker');
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-date-picker]')).toBeHidden();
   });
 });
@@ -474,7 +474,7 @@ test.describe('empty lists and searches say so', () => {
     await expect(resolved.locator('[data-ticket]').first()).toBeVisible();
     await resolved.locator('[data-search="closed"] input').fill('no such ticket');
     await expect(resolved.locator('[data-empty="closed"]')).toHaveText('No tickets match the search');
-    await page.goBack();
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
 
     const form = await openTile(page, 'C13', 'AssetDataTaggingPage');
@@ -544,7 +544,7 @@ test.describe('the attendance screens are readable and usable at 412 and 320 px'
     await history.locator('[data-select="select_month"]').click();
     await expect(page.locator('[data-options="select_month"]')).toBeVisible();
     await audit(page, 'attendance history month select');
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-options="select_month"]')).toBeHidden();
     await history.locator('[data-action="back"]').click();
     await attendance.locator('[data-action="back"]').click();
@@ -569,13 +569,13 @@ test.describe('the profile, web-link, settings, starter and sample screens are r
     await signIn(page, { settled: true });
     await openTile(page, 'C20', 'ProfilePage');
     await audit(page, 'profile');
-    await page.goBack();
+    await pressBack(page);
     await openTile(page, 'C18', 'WebsitePage');
     await audit(page, 'landing page');
-    await page.goBack();
+    await pressBack(page);
     await openTile(page, 'C17', 'FacebookPage');
     await audit(page, 'social page');
-    await page.goBack();
+    await pressBack(page);
     await openByAddress(page, 'SettingWebPage', 'setting-web');
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await audit(page, 'help');
@@ -617,7 +617,7 @@ test.describe('the leave and live reporting screens are readable and usable at 4
     await form.locator('[data-select="leave_type"]').click();
     await expect(page.locator('[data-options="leave_type"] [data-option="Weekly off"]')).toBeVisible();
     await audit(page, 'leave type select');
-    await page.goBack();
+    await pressBack(page);
     await form.locator('[data-action="back"]').click();
 
     const list = await openTile(page, 'C8', 'LeaveApprovalPage');
@@ -644,7 +644,7 @@ test.describe('the request screens are readable and usable at 412 and 320 px', (
     await query.locator('[data-select="qrytype"]').click();
     await expect(page.locator('.van-popover:visible .van-popover__action')).toHaveCount(4);
     await audit(page, 'query type select');
-    await page.goBack();
+    await pressBack(page);
     await query.locator('[data-action="back"]').click();
 
     const projects = await openTile(page, 'C24', 'TaskManagementPage');

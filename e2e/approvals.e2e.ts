@@ -4,7 +4,7 @@
  * "Show more"; tile C4, a purchase order rejected.
  */
 import { test, expect, type Page } from '@playwright/test';
-import { closeBox, signIn } from './support';
+import { closeBox, signIn, pressBack } from './support';
 
 const queue = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const cards = (q: ReturnType<typeof queue>, segment: 'open' | 'closed') => q.locator(`[data-tab-body="${segment}"] [data-card]`);
@@ -96,8 +96,8 @@ test.describe('approval queues', () => {
     const modal = await decision(page, q, 'PR2401 line 1', 'PurchaseRequestModalPage', 'Needed for the ward');
     await modal.locator('[data-action="approve"]').click();
     await arrived;
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect(modal).toBeVisible();
     await expect(page.locator('.app-loading')).toBeVisible();
     await expect(card(q, 'open', 'PR2401 line 1')).toHaveCount(1);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { closeBox, fillTagging, queuedBarcodes, signIn, storedRows, tagOffline } from './support';
+import { closeBox, fillTagging, queuedBarcodes, signIn, storedRows, tagOffline, pressBack } from './support';
 
 const require = createRequire(import.meta.url);
 
@@ -40,12 +40,12 @@ test.describe('asset tagging', () => {
     expect(await queuedBarcodes(page)).toEqual([]);
 
     // The phone's back button asks before the form is left.
-    await page.goBack();
+    await pressBack(page);
     const confirm = dialog(page).filter({ hasText: 'Confirm?' });
     await expect(confirm).toContainText('Are you sure want to exit?');
     await confirm.getByRole('button', { name: 'No' }).click();
     await expect(page.locator('[data-page="AssetDataTaggingPage"]')).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('[data-tile="C13"]')).toBeVisible();
   });
@@ -57,8 +57,8 @@ test.describe('asset tagging', () => {
     await expect(page.locator('[data-page="AssetDataTaggingPage"]')).toBeVisible();
     await page.locator('[data-select="state"]').click();
     await expect(page.locator('[data-option="Karnataka"]')).toBeVisible();
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await dialog(page).filter({ hasText: 'Confirm?' }).getByRole('button', { name: 'Yes' }).click();
 
     await context.setOffline(true);

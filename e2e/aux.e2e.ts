@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { home, openByAddress, openTile } from './a11y-support';
-import { restartApp, signIn } from './support';
+import { restartApp, signIn, pressBack } from './support';
 
 test.beforeEach(async ({ request, page }) => {
   await request.post('__test/reset');
@@ -23,7 +23,7 @@ test('tile C18 frames the landing page, and tile C17 opens the social page once 
   const website = await openTile(page, 'C18', 'WebsitePage');
   await expect(website.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
   await expect(page.frameLocator('[data-page="WebsitePage"] iframe').locator('h1')).toHaveText('Field Service Management');
-  await page.goBack();
+  await pressBack(page);
   await expect(home(page)).toBeVisible();
 
   const windows: string[] = [];
@@ -35,7 +35,7 @@ test('tile C18 frames the landing page, and tile C17 opens the social page once 
   await expect(opened.locator('h1')).toHaveText('Field Service Team');
   // The app stays in its own window, on the page that opened the social page.
   await expect(page.locator('[data-page="FacebookPage"]')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(home(page)).toBeVisible();
   expect(windows.map((u) => new URL(u).pathname)).toEqual(['/stand-in/social']);
 });

@@ -1,5 +1,5 @@
 import { test, expect, devices, type Locator, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { signIn, pressBack } from './support';
 
 test.beforeEach(async ({ request }) => {
   await request.post('__test/reset');
@@ -118,7 +118,7 @@ const rows: Row[] = [
     name: "the tagging form's leave question (a dialog)",
     form: taggingForm,
     open: async (page) => {
-      await page.goBack();
+      await pressBack(page);
     },
     overlay: (page) => page.locator('.app-dialog').filter({ hasText: 'Are you sure want to exit?' }),
   },
@@ -139,7 +139,7 @@ test.describe('the back button closes what is open, and nothing else', () => {
       await expect(row.overlay(page)).toBeVisible();
       // A loading overlay above it would take the press first.
       await expect(page.locator('.app-loading')).toHaveCount(0);
-      await page.goBack();
+      await pressBack(page);
       await expect(row.overlay(page)).toHaveCount(0);
       await expect(shown(page, form.page)).toBeVisible();
       // The address still names the page.
@@ -172,7 +172,7 @@ test.describe('the back button closes what is open, and nothing else', () => {
     await viewer.locator('[data-action="share"]').click();
     expect((await download).suggestedFilename()).toBe('report-10003.svg');
 
-    await page.goBack();
+    await pressBack(page);
     await expect(viewer).toHaveCount(0);
     await expect(shown(page, 'FieldServiceTaskPage')).toBeVisible();
     await expect(search).toHaveValue('10003');
@@ -196,7 +196,7 @@ test.describe('the back button closes what is open, and nothing else', () => {
     const modal = page.locator('[data-modal="AssetDepartmentModalPage"]');
     await expect(modal).toBeVisible();
     await expect(page.locator('.app-loading')).toHaveCount(0);
-    await page.goBack();
+    await pressBack(page);
     await expect(modal).toHaveCount(0);
     await expect(form).toBeVisible();
     await expect(form.locator('[data-field="serial_no"] input')).toHaveValue('SN-1');
@@ -205,13 +205,13 @@ test.describe('the back button closes what is open, and nothing else', () => {
 
   test('on the home screen two presses end the app, and the closed screen starts it again', async ({ page }) => {
     await signIn(page, { settled: true });
-    await page.goBack();
+    await pressBack(page);
     const hint = toast(page).filter({ hasText: 'Press again to exit' });
     await expect(hint).toBeVisible();
     const hintBox = (await box(hint))!;
     const viewport = page.viewportSize()!;
     expect(hintBox.y + hintBox.height).toBeGreaterThan(viewport.height * 0.8);
-    await page.goBack();
+    await pressBack(page);
     const closed = page.locator('#app-closed');
     await expect(closed).toBeVisible();
     await closed.getByRole('button', { name: 'Start the app again' }).click();
@@ -278,7 +278,7 @@ test.describe('page motion', () => {
     await page.locator('[data-tile="C31"]').click();
     await expect(shown(page, 'CreateTicketPage')).toBeVisible();
     await expect.poll(() => motionSeen(page)).toContain('CreateTicketPage nav-forward-enter-active');
-    await page.goBack();
+    await pressBack(page);
     await expect(shown(page, 'CreateTicketPage')).toHaveCount(0);
     expect(await motionSeen(page)).toEqual(expect.arrayContaining(['CreateTicketPage nav-back-leave-active', 'ListMasterPage nav-back-enter-active']));
   });
@@ -377,11 +377,11 @@ test.describe('addresses entered while the app runs', () => {
     await expect(shown(page, 'WelcomePage')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)).toBe(true);
 
-    await page.goBack();
+    await pressBack(page);
     await expect(shown(page, 'SettingsPage')).toHaveCount(0);
     await expect(shown(page, 'ProfilePage')).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#/profile');
-    await page.goBack();
+    await pressBack(page);
     await expect(shown(page, 'ListMasterPage')).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#/list-master');
   });

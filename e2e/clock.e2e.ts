@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { signIn, pressBack } from './support';
 import { phoneDate } from '../src/test/phone-clock';
 
 /*
@@ -59,7 +59,7 @@ for (const { clock, offsetMs, timezoneId } of CLOCKS) {
       await openPmList(page);
       await expect(openCount(page)).toHaveText(String(mine.length - 1));
       await expect(card(page, id)).toHaveCount(0);
-      await page.goBack();
+      await pressBack(page);
       await expect(list(page)).toHaveCount(0);
 
       await assign(request, 'engineer2', id, 'engineer1');

@@ -11,7 +11,7 @@
  * between the phone and the server.
  */
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, serveBlankTiles, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline } from './support';
+import { closeBox, enterCredentials, fillPmEntry, fillTagging, openCreatePm, queuedBarcodes, restartApp, serveBlankTiles, signIn, storedData, storedRows, storedUser, syncStamps, tagOffline, pressBack } from './support';
 import { assignModal, chooseMember, openAssign, openCard, openPmList, openReport, reportModal, takeReportPhoto } from './pm-support';
 import { activeCard, history, openHistory, pickDate, receiveForm, returnForm } from './indent-support';
 import { choose, editForm, fillIndent, form, picker, value } from './indent-form-support';
@@ -89,7 +89,7 @@ async function openTickets(page: Page) {
 }
 
 async function backHome(page: Page) {
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-tile="C14"]')).toBeVisible();
 }
 
@@ -158,7 +158,7 @@ test.describe('the fault table', () => {
       await signIn(page, { until: '[data-tile="C15"]', settled: true });
       await openPm();
       await expect(pmCards).toHaveCount(20);
-      await page.goBack();
+      await pressBack(page);
       await expect(page.locator('[data-tile="C15"]')).toBeVisible();
       const before = await pmStore();
       const { asked } = await answerBadly(page, 'pm_callibration_detail.php', answer);
@@ -253,7 +253,7 @@ test.describe('the fault table', () => {
     const question = page.locator('.app-dialog').filter({ hasText: 'Unknown user: please sign in again' });
     await expect(question.getByRole('button', { name: 'Keep' })).toBeVisible();
     // The phone's back button closes the question as "Keep" does: nothing is lost by a press.
-    await page.goBack();
+    await pressBack(page);
     await expect(question).toHaveCount(0);
     await expect(queue.locator('[data-row="1"]')).toContainText('1-900041');
     expect(await queuedBarcodes(page)).toEqual(['900041']);
@@ -529,7 +529,7 @@ test.describe('the fault table: approvals', () => {
       const orders = queue(page, 'PurchaseOrderApprovalPage').locator('[data-tab-body="open"] [data-card]');
       await expect(orders).toHaveCount(0);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await page.goBack();
+      await pressBack(page);
       await page.locator('[data-tile="C4"]').click();
       await expect(orders).toHaveCount(2);
     });
@@ -834,7 +834,7 @@ test.describe('the fault table: the staff directory', () => {
       const shown = await names(page);
       const before = (await storedData(page)).directory;
       expect(before).toHaveLength(shown.length);
-      await page.goBack();
+      await pressBack(page);
 
       const { asked } = await answerBadly(page, 'get_directory.php', answer);
       await page.locator('[data-tile="C16"]').click();
@@ -844,7 +844,7 @@ test.describe('the fault table: the staff directory', () => {
       expect((await storedData(page)).directory).toEqual(before);
 
       await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await page.goBack();
+      await pressBack(page);
       await page.locator('[data-tile="C16"]').click();
       await expect(directory(page).locator('[data-name]')).toHaveText(shown);
       await expect(page.locator('.app-loading')).toHaveCount(0);

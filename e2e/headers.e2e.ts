@@ -4,7 +4,7 @@
  */
 import { test, expect, type Page } from '@playwright/test';
 import { home, openTile } from './a11y-support';
-import { signIn } from './support';
+import { signIn, pressBack } from './support';
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
 
@@ -31,17 +31,17 @@ test('the app starts, signs in and shows its map, pictures and framed pages with
 
   const attendance = await openTile(page, 'C32', 'AttendancePage');
   await expect(attendance.locator('[data-map] .leaflet-marker-icon')).toHaveCount(1);
-  await page.goBack();
+  await pressBack(page);
   await expect(home(page)).toBeVisible();
 
   await openTile(page, 'C1', 'DashboardPage');
   await expect(page.frameLocator('[data-page="DashboardPage"] iframe').locator('h1')).toHaveText('Service dashboard');
-  await page.goBack();
+  await pressBack(page);
   await expect(home(page)).toBeVisible();
 
   await openTile(page, 'C18', 'WebsitePage');
   await expect(page.frameLocator('[data-page="WebsitePage"] iframe').locator('h1')).toHaveText('Field Service Management');
-  await page.goBack();
+  await pressBack(page);
   await expect(home(page)).toBeVisible();
 
   const profile = await openTile(page, 'C20', 'ProfilePage');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appShellReady, closeMessageBox, queuedBarcodes, signIn as signInAt, tagOffline } from './support';
+import { appShellReady, closeMessageBox, queuedBarcodes, signIn as signInAt, tagOffline, pressBack } from './support';
 
 type Menu = { IconId: string; menu_name: string; status: string };
 
@@ -49,7 +49,7 @@ test.describe('home screen and side menu', () => {
     await side.locator('[data-icon="C16"]').click();
     await expect(side).toBeHidden();
     await expect(page.locator('[data-stack="root"] > [data-page="DirectoryPage"]')).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
     await expect(page.locator('[data-page="DirectoryPage"]')).toHaveCount(0);
 
@@ -72,7 +72,7 @@ test.describe('home screen and side menu', () => {
     // Its entry sync has ended (back would first close its loading overlay).
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await expect(page.locator('[data-tabbar="main"]')).toBeHidden();
-    await page.goBack();
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
     await expect(page.locator('[data-tabbar="main"]')).toBeVisible();
     await expect(page.locator('[data-page="PmCalibrationPage"]')).toHaveCount(0);
@@ -80,13 +80,13 @@ test.describe('home screen and side menu', () => {
     // The header popover opens at the "more" button; back closes it and nothing else.
     await home(page).locator('[data-action="more"]').click();
     await expect(page.locator('[data-popover="NotificationPage"]')).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-popover="NotificationPage"]')).toHaveCount(0);
     await expect(page.locator('.van-toast').filter({ hasText: 'Press again to exit' })).toHaveCount(0);
 
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('.van-toast').filter({ hasText: 'Press again to exit' })).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('#app-closed')).toBeVisible();
   });
 

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { signIn } from './support';
+import { signIn, pressBack } from './support';
 
 test('screens opened for the first time after the connection dropped still open', async ({ page, context, request }) => {
   await request.post('__test/reset');
@@ -11,7 +11,7 @@ test('screens opened for the first time after the connection dropped still open'
     await page.locator(`[data-tile="${tile}"]`).click();
     await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
     await expect(page.locator('.app-loading')).toHaveCount(0);
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-page="ListMasterPage"]')).toBeVisible();
   }
 });

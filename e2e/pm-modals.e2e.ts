@@ -4,7 +4,7 @@
  * thirds the report.
  */
 import { test, expect } from '@playwright/test';
-import { closeBox, countRequests } from './support';
+import { closeBox, countRequests, pressBack } from './support';
 import {
   assignModal, chooseMember, closedCard, openAssign, openCard, openCount, openPmList, openReport, pmList, reportModal,
   storedSchedule, takeReportPhoto,
@@ -94,7 +94,7 @@ test.describe('PM schedules', () => {
     await expect(openCount(page)).toHaveText(String(before - 1));
     expect(await storedSchedule(page, '4021')).toBeNull();
     // It stays gone when the list syncs again.
-    await page.goBack();
+    await pressBack(page);
     await page.locator('[data-tile="C15"]').click();
     await expect(page.locator('.app-loading')).toHaveCount(0);
     await expect(openCard(page, '4022')).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { closeMessageBox, signIn } from './support';
+import { closeMessageBox, signIn, pressBack } from './support';
 
 const list = (page: Page) => page.locator('[data-page="PmCalibrationPage"]');
 const cards = (page: Page, segment: 'open' | 'closed') => list(page).locator(`[data-tab-body="${segment}"] [data-schedule]`);
@@ -74,7 +74,7 @@ test.describe('PM schedules', () => {
     await expect(viewer.locator('[data-photo-title]')).toHaveText('Attachment');
     await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
     expect(await viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.goBack();
+    await pressBack(page);
     await expect(viewer).toHaveCount(0);
 
     await cards(page, 'closed').and(page.locator(`[data-schedule="${without.schedule_id}"]`)).locator('[data-attachment]').click();

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openByAddress, openTile } from './a11y-support';
-import { signIn } from './support';
+import { signIn, pressBack } from './support';
 
 /** The server's scripts: its PHP scripts under any prefix, and the sample account service. */
 const isScript = (url: string) => {
@@ -63,7 +63,7 @@ test('logout leaves none of the user\'s profile and settings in the key-value st
   const settings = await openByAddress(page, 'SettingsPage', 'settings');
   await settings.locator('[data-field="option2"] input').fill('Ravi at the Mysuru site');
   await expect.poll(async () => (await storedSettings(page))?.option2).toBe('Ravi at the Mysuru site');
-  await page.goBack();
+  await pressBack(page);
 
   await page.locator('[data-page="ListMasterPage"] [data-action="more"]').click();
   await page.locator('[data-popover="NotificationPage"] [data-action="logout"]').click();

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { home, openByAddress, openTile } from './a11y-support';
-import { signIn } from './support';
+import { signIn, pressBack } from './support';
 
 test.beforeEach(async ({ request }) => {
   await request.post('__test/reset');
@@ -28,7 +28,7 @@ test('the staff directory is there offline after one visit online', async ({ pag
   // A name the office keeps in capitals shows with capital initials only.
   await expect(cards.filter({ hasText: 'Anil Shetty' })).toHaveCount(1);
   const names = await directory.locator('[data-name]').allTextContents();
-  await page.goBack();
+  await pressBack(page);
   await expect(home(page)).toBeVisible();
 
   await context.setOffline(true);
@@ -67,7 +67,7 @@ test('a circular opens with its formatting, and its script never runs', async ({
   await expect(page.locator('.app-dialog')).toHaveCount(0);
   expect(dialogs).toEqual([]);
 
-  await page.goBack();
+  await pressBack(page);
   await expect(list.locator('[data-circular]')).toHaveCount(4);
   await list.locator('[data-circular]', { hasText: '#Safety Week' }).click();
   await expect(content.locator('h2')).toHaveText('Electrical safety week');
@@ -117,7 +117,7 @@ test("an album's pictures open in the photo viewer", async ({ page }) => {
   await expect(viewer.locator('img')).toHaveAttribute('src', /\/demo-images\/album-2-2\.svg$/);
   await expect.poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(viewer.locator('[data-action="share"]')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(viewer).toHaveCount(0);
   await expect(album).toBeVisible();
 
@@ -125,6 +125,6 @@ test("an album's pictures open in the photo viewer", async ({ page }) => {
   const popover = page.locator('[data-popover="NotificationPage"]');
   await expect(popover).toContainText('Logout');
   await expect(popover).toContainText('Refresh');
-  await page.goBack();
+  await pressBack(page);
   await expect(popover).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { signIn } from './support';
+import { signIn, pressBack } from './support';
 
 test.describe('start-up', () => {
   test('a first start opens the tutorial, hides the splash, and keeps the title and manifest', async ({ page }) => {
@@ -44,7 +44,7 @@ test.describe('start-up', () => {
     await page.goto('about:blank');
     await page.goto('./#/asset-search');
     await expect(page.locator('[data-page="AssetSearchPage"]')).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(page.locator('[data-tile="C13"]')).toBeVisible();
     await expect(page.locator('[data-page="AssetSearchPage"]')).toHaveCount(0);
 

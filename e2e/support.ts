@@ -216,3 +216,15 @@ export const blankTile = (route: Route) => route.fulfill({ contentType: 'image/p
 export async function serveBlankTiles(context: BrowserContext) {
   await context.route(MAP_TILES, blankTile);
 }
+
+/**
+ * The phone's back button. The app answers a press by putting its history guard back; a second
+ * press that came before that would leave the app, which no finger is quick enough to do, so the
+ * press returns once the guard is back (the history stands at the entry it stood at before).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  type Nav = { navigation?: { currentEntry?: { index: number } | null } };
+  const at = await page.evaluate(() => (window as unknown as Nav).navigation?.currentEntry?.index ?? -1);
+  await page.goBack();
+  await page.waitForFunction((i) => ((window as unknown as Nav).navigation?.currentEntry?.index ?? -1) === i, at);
+}

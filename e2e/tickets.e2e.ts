@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { closeMessageBox, signIn as signInAt } from './support';
+import { closeMessageBox, signIn as signInAt, pressBack } from './support';
 
 const list = (page: Page) => page.locator('[data-page="FieldServiceTaskPage"]');
 const workspace = (page: Page) => page.locator('[data-page="TicketWorkSpacePage"]');
@@ -112,7 +112,7 @@ test.describe('service tickets', () => {
     await expect(workspace(page).locator('[data-form]')).toHaveCount(0);
     await workspace(page).locator('[data-segment="history"]').click();
     await expect(workspace(page).locator('[data-history]').first()).toContainText('Replaced the power board and tested');
-    await page.goBack();
+    await pressBack(page);
     await expect(list(page)).toBeVisible();
   });
 
@@ -187,7 +187,7 @@ test.describe('service tickets', () => {
     await expect.poll(() => thumbSize(form)).toEqual([1600, 1200]);
     await attachPhoto(page, form, 'Camera', big);
     await expect.poll(() => thumbSize(form)).toEqual([1024, 768]);
-    await page.goBack();
+    await pressBack(page);
     await openTicketList(page);
     await openCards(page).first().click();
     const ws = workspace(page);
@@ -224,7 +224,7 @@ test.describe('service tickets', () => {
     await closeMessageBox(page, 'Success', /created/);
     await expect(form.locator('[data-thumb]')).toHaveCount(0);
 
-    await page.goBack();
+    await pressBack(page);
     await openTicketList(page);
     await list(page).locator('[data-search="open"] input').fill('100111');
     await expect(openCards(page).filter({ hasText: 'Infusion Pump' })).toHaveCount(3);

@@ -1,5 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { openPmList, pmList } from './pm-support';
+import { pressBack } from './support';
 
 test.beforeEach(async ({ request }) => {
   await request.post('__test/reset');
@@ -44,14 +45,14 @@ test('no word of a ticket card, a schedule card or the asset search card is spli
   });
   await openPmList(page);
   await noWordSplit(page, pmList(page).locator('[data-tab-body="open"] [data-schedule]'), 'schedule cards');
-  await page.goBack();
+  await pressBack(page);
 
   await page.locator('[data-tile="C14"]').click();
   const tickets = page.locator('[data-page="FieldServiceTaskPage"] [data-tab-body="open"] [data-ticket]');
   await expect(page.locator('.app-loading')).toHaveCount(0);
   await expect(tickets.first()).toHaveAttribute('data-ticket', /^7100/);
   await noWordSplit(page, tickets, 'ticket cards');
-  await page.goBack();
+  await pressBack(page);
 
   await page.locator('[data-tile="C35"]').click();
   const search = page.locator('[data-page="AssetSearchPage"]');
