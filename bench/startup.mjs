@@ -1,8 +1,9 @@
 /**
  * Start-up benchmark, on the production build served by the stand-in server:
  *
- *   - at 4× CPU throttling (page and workers): the first screen of a first start, and a stored
- *     user's start to the home tiles, each the median of several starts;
+ *   - the first screen of a first start, and a stored user's start to the home tiles, each the median
+ *     of several starts, twice: with the whole browser slowed (one core, a CPU quota of 50 %: every
+ *     process alike, see slowedBrowser) and at CDP's 4× CPU throttling (the page only);
  *   - the gzip sizes of the entry script and the stylesheet that the start page loads;
  *   - a Lighthouse run (mobile, its default throttling) on the start address.
  *
@@ -13,26 +14,47 @@ import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BUILDS, CHROMIUM, measuredOn, met, ms, openProfile, root, shownAt, signIn, throttle, watchShown, writeReport } from './lib.mjs';
+import { BUILDS, CHROMIUM, measuredOn, met, ms, openProfile, root, shownAt, signIn, slowedBrowser, throttle, watchShown, writeReport } from './lib.mjs';
 
 const RATE = 4;
 const TUTORIAL = '[data-page="TutorialPage"]';
 const TILES = '[data-tile="C13"]';
 
-/** How much slower a fixed busy loop runs on the page's main thread as it is now than unthrottled. */
-async function slowdown(context, page) {
-  const loop = () =>
-    page.evaluate(() => {
-      const t0 = performance.now();
-      let x = 0;
-      for (let i = 0; i < 2e7; i++) x += i % 7;
-      return performance.now() - t0 + (x < 0 ? 1 : 0);
-    });
-  const throttled = await loop();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const plain = await loop();
-  return throttled / plain;
+/** The time of a fixed busy loop on the page's main thread (the least of three). */
+async function loopMs(page) {
+  const times = [];
+  for (let i = 0; i < 3; i++) {
+    times.push(
+      await page.evaluate(() => {
+        const t0 = performance.now();
+        let x = 0;
+        for (let i = 0; i < 2e7; i++) x += i % 7;
+        return performance.now() - t0 + (x < 0 ? 1 : 0);
+      }),
+    );
+  }
+  return Math.min(...times);
+}
+
+/**
+ * How much slower the busy loop runs on the page's main thread as it is now than unslowed: with CDP's
+ * throttle, against the same page with the throttle off; in the slowed browser (no throttle to turn
+ * off), against a plain browser's page.
+ */
+async function slowdown(context, page, throttled) {
+  const slow = await loopMs(page);
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return slow / (await loopMs(page));
+  }
+  const plain = await openProfile();
+  try {
+    await plain.page.goto('about:blank');
+    return slow / (await loopMs(plain.page));
+  } finally {
+    await plain.close();
+  }
 }
 
 const median = (xs) => {
@@ -40,19 +62,29 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/**
+ * How a start is slowed: `browser` launches the whole browser slowed (see slowedBrowser), else CDP
+ * throttles the page `RATE` times.
+ */
+const slowing = (browser) => ({
+  open: () => openProfile(browser ? { executablePath: browser.executablePath } : {}),
+  throttle: (p) => (browser ? Promise.resolve(null) : throttle(p.context, p.page, RATE)),
+  slowdown: (p) => slowdown(p.context, p.page, !browser),
+});
+
 /** First starts, each in a fresh profile (nothing cached, nothing stored): the time to the tutorial's first frame. */
-async function firstScreens(address, starts) {
+async function firstScreens(address, starts, how) {
   const times = [];
   let workers = null;
   let slowed = 0;
   for (let i = 0; i < starts; i++) {
-    const p = await openProfile();
+    const p = await how.open();
     try {
-      workers = await throttle(p.context, p.page, RATE);
+      workers = await how.throttle(p);
       await watchShown(p.page, { first: TUTORIAL });
       await p.page.goto(address);
       times.push(await shownAt(p.page, 'first'));
-      if (i === starts - 1) slowed = await slowdown(p.context, p.page);
+      if (i === starts - 1) slowed = await how.slowdown(p);
     } finally {
       await p.close();
     }
@@ -61,8 +93,8 @@ async function firstScreens(address, starts) {
 }
 
 /** A stored user (signed in once, unthrottled), started again and again: the time to the home tiles' first frame. */
-async function storedUser(address, starts) {
-  const p = await openProfile();
+async function storedUser(address, starts, how) {
+  const p = await how.open();
   try {
     await signIn(p.page, address);
     await watchShown(p.page, { tiles: TILES });
@@ -74,11 +106,11 @@ async function storedUser(address, starts) {
     let workers = null;
     for (let i = 0; i < starts; i++) {
       await p.page.goto('about:blank');
-      workers = await throttle(p.context, p.page, RATE);
+      workers = await how.throttle(p);
       await p.page.goto(address);
       times.push(await shownAt(p.page, 'tiles'));
     }
-    const slowed = await slowdown(p.context, p.page);
+    const slowed = await how.slowdown(p);
     return { times, workers, slowed };
   } finally {
     await p.close();
@@ -105,7 +137,7 @@ function startFiles() {
 async function lighthouse(address) {
   const out = path.join(os.tmpdir(), `bench-lighthouse-${process.pid}.json`);
   const cli = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  const args = [cli, address, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'];
+  const args = [cli, address, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance,accessibility', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'];
   const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: CHROMIUM }, stdio: ['ignore', 'ignore', 'inherit'] });
   const timer = setTimeout(() => child.kill(), 300_000);
   const status = await new Promise((resolve) => child.on('close', resolve));
@@ -117,6 +149,11 @@ async function lighthouse(address) {
     return {
       version: j.lighthouseVersion,
       score: Math.round(j.categories.performance.score * 100),
+      accessibility: Math.round(j.categories.accessibility.score * 100),
+      // What the accessibility audits flag: each failed audit that counts towards the score.
+      flagged: j.categories.accessibility.auditRefs
+        .filter((r) => r.weight > 0 && a[r.id]?.score !== null && a[r.id]?.score < 1)
+        .map((r) => `${r.id} (${a[r.id].title})`),
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
@@ -140,9 +177,16 @@ const workersSaid = (w) =>
 /** Measures and writes bench/results/startup.md. */
 export async function benchStartup(ctx, { starts, lighthouseRuns }) {
   const address = ctx.production.address;
-  console.log(`start-up: ${starts} starts for each figure at ${RATE}× CPU throttling, file sizes, Lighthouse…`);
-  const first = await firstScreens(address, starts);
-  const stored = await storedUser(address, starts);
+  console.log(`start-up: ${starts} starts for each figure, the whole browser slowed and at ${RATE}× CPU throttling (CDP), file sizes, Lighthouse…`);
+  const browser = await slowedBrowser(0.5);
+  let whole;
+  try {
+    whole = { first: await firstScreens(address, starts, slowing(browser)), stored: await storedUser(address, starts, slowing(browser)) };
+  } finally {
+    await browser.remove();
+  }
+  const first = await firstScreens(address, starts, slowing(null));
+  const stored = await storedUser(address, starts, slowing(null));
   const files = startFiles();
   const lh = [];
   for (let i = 0; i < lighthouseRuns; i++) {
@@ -155,44 +199,53 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
   const entry = total(files.entry);
   const styles = total(files.styles);
   const sec = (x) => `${(x / 1000).toFixed(2)} s`;
+  const wholeSaid = browser.slowed ? 'whole browser slowed' : 'whole browser NOT slowed, see below';
+  const starts_ = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
   writeReport(
     'startup.md',
     'Start-up benchmark',
     [measuredOn(ctx.version), 'The production build (`vite build`), served by the stand-in server (server/index.mjs).'],
     ['figure', 'value', 'target', 'met'],
     [
-      [`First screen: a first start to the tutorial (median of ${starts} starts, ${RATE}× CPU)`, ms(median(first.times)), '≤ 600 ms', met(median(first.times) <= 600)],
-      [`A stored user to the home tiles (median of ${starts} starts, ${RATE}× CPU)`, ms(median(stored.times)), '≤ 600 ms', met(median(stored.times) <= 600)],
-      [`Entry script, gzip (${files.entry.map((f) => f.file).join(', ')})`, kb(entry), '≤ 100 KB', met(entry <= 100 * 1024)],
+      [`First screen: a first start to the tutorial (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.first.times)), '≤ 400 ms', met(browser.slowed && median(whole.first.times) <= 400)],
+      [`A stored user to the home tiles (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.stored.times)), '≤ 450 ms', met(browser.slowed && median(whole.stored.times) <= 450)],
+      [`First screen: a first start to the tutorial (median of ${starts} starts, ${RATE}× CPU, page only)`, ms(median(first.times)), '≤ 600 ms', met(median(first.times) <= 600)],
+      [`A stored user to the home tiles (median of ${starts} starts, ${RATE}× CPU, page only)`, ms(median(stored.times)), '≤ 600 ms', met(median(stored.times) <= 600)],
+      [`Entry script, gzip (${files.entry.map((f) => f.file).join(', ')})`, kb(entry), '≤ 75 KB', met(entry <= 75 * 1024)],
       [`Stylesheet, gzip (${files.styles.map((f) => f.file).join(', ') || 'none'})`, kb(styles), '≤ 25 KB', met(styles <= 25 * 1024)],
       [`Scripts the start page preloads, gzip (${files.preloads.length} files)`, kb(total(files.preloads)), '', ''],
       ...(mid
         ? [
-            [`Lighthouse ${mid.version} performance (${mid.settings})`, String(mid.score), '≥ 95', met(mid.score >= 95)],
+            [`Lighthouse ${mid.version} performance (${mid.settings})`, String(mid.score), '≥ 98', met(mid.score >= 98)],
+            [`Lighthouse ${mid.version} accessibility`, String(mid.accessibility), '≥ 90', met(mid.accessibility >= 90)],
             ['Lighthouse first contentful paint', sec(mid.fcp), '', ''],
             ['Lighthouse largest contentful paint', sec(mid.lcp), '', ''],
             ['Lighthouse total blocking time', ms(mid.tbt), '', ''],
             ['Lighthouse unused script / unused style', `${kb(mid.unusedJs ?? 0)} / ${kb(mid.unusedCss ?? 0)}`, '', ''],
           ]
-        : [['Lighthouse', 'did not run', '≥ 95', 'NO']]),
+        : [['Lighthouse', 'did not run', '≥ 98', 'NO']]),
     ],
     [
       '## How each figure is taken',
       '',
-      `- Start-up times: Chromium as a Pixel 7, CDP \`Emulation.setCPUThrottlingRate\` ${RATE} on the page before it loads, and asked of each`,
+      `- The whole browser slowed: ${browser.said}. Every process of the browser (page, database worker, compositor, network) runs`,
+      `  on that share of one core; nothing is throttled over CDP. The busy loop below ran ${whole.first.slowed.toFixed(1)}× and ${whole.stored.slowed.toFixed(1)}× slower on the`,
+      '  page\'s main thread than in a plain browser.',
+      `- Page only: CDP \`Emulation.setCPUThrottlingRate\` ${RATE} on the page before it loads, and asked of each`,
       `  worker it starts (auto-attach): for the first screens ${workersSaid(first.workers)}; for the stored user ${workersSaid(stored.workers)}.`,
       `  A fixed busy loop ran ${first.slowed.toFixed(1)}× and ${stored.slowed.toFixed(1)}× slower on the page's main thread than unthrottled.`,
-      '  The time runs from the start of the navigation to the first animation frame after the element shows (visible, the splash gone),',
+      '- The time runs from the start of the navigation to the first animation frame after the element shows (visible, the splash gone),',
       '  as a script set before the page\'s own ones sees it.',
-      `- First screen: each start in a fresh persistent profile (nothing cached, no service worker, nothing stored), to the tutorial. Starts (ms): ${first.times.map((x) => x.toFixed(0)).join(', ')}.`,
+      `- First screen: each start in a fresh persistent profile (nothing cached, no service worker, nothing stored), to the tutorial. Starts (ms), whole browser slowed: ${starts_(whole.first.times)}; page only: ${starts_(first.times)}.`,
       '- Stored user: one persistent profile, signed in once through the pages, started once untimed (the service worker then holds the',
-      `  page), then started again from about:blank each time, to the home tiles. Starts (ms): ${stored.times.map((x) => x.toFixed(0)).join(', ')}.`,
+      `  page), then started again from about:blank each time, to the home tiles. Starts (ms), whole browser slowed: ${starts_(whole.stored.times)}; page only: ${starts_(stored.times)}.`,
       '- The database engine (the worker\'s script and its wasm) is not named by the start page. A start that finds a database stored starts',
       '  the worker and opens the database as the page mounts; a first start (no database: the stored-user check answers without the',
       '  engine) starts it only after the first screen has shown, so the first screen and Lighthouse\'s first start never wait for it.',
       '- Sizes: the files named by the production build\'s index.html, gzip level 9 (what a server compressing them sends).',
-      `- Lighthouse: \`lighthouse\` (the dev dependency) on the start address with its defaults (mobile, simulated throttling), performance only,`,
-      `  ${lh.length} run${lh.length === 1 ? '' : 's'}${lh.length > 1 ? `, the run of the median score shown (scores ${lh.map((r) => r.score).join(', ')})` : ''}, headless Chromium ${ctx.version}.`,
+      `- Lighthouse: \`lighthouse\` (the dev dependency) on the start address with its defaults (mobile, simulated throttling), performance and accessibility,`,
+      `  ${lh.length} run${lh.length === 1 ? '' : 's'}${lh.length > 1 ? `, the run of the median performance score shown (performance ${lh.map((r) => r.score).join(', ')}; accessibility ${lh.map((r) => r.accessibility).join(', ')})` : ''}, headless Chromium ${ctx.version}.`,
+      ...(mid ? [`  Accessibility audits that fail: ${mid.flagged.join('; ') || 'none'}.`] : []),
       '',
     ],
   );

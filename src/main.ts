@@ -20,7 +20,8 @@ import { openMainDb } from './services/db';
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
 const app = new AppModule(platform);
-const frame = new Frame(app, overlays, loadPage);
+// A page is built once its code and the services of the screens have loaded (they come apart from this script).
+const frame = new Frame(app, overlays, (name) => Promise.all([loadPage(name), app.loadTileServices()]).then(([page]) => page));
 app.frame = frame;
 const root = new AppRootComponent(app, frame);
 
@@ -53,6 +54,7 @@ async function holdDatabase(): Promise<boolean> {
 const stored = platform.sqlite.hasStore();
 void stored.then((has) => {
   for (const name of has ? ['TabsPage', 'ListMasterPage'] : ['TutorialPage']) void loadPage(name).catch(() => undefined);
+  void app.loadTileServices().catch(() => undefined);
 });
 
 async function start(): Promise<void> {
