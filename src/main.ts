@@ -20,8 +20,12 @@ import { openMainDb } from './services/db';
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
 const app = new AppModule(platform);
-// A page is built once its code and the services of the screens have loaded (they come apart from this script).
-const frame = new Frame(app, overlays, (name) => Promise.all([loadPage(name), app.loadTileServices()]).then(([page]) => page));
+// A page is built once its code and the services of the screens have loaded (they come apart from this
+// script); the first-run page and the tab frame use none of them, so a first start does not wait for them.
+const NO_TILE_SERVICES = new Set(['TutorialPage', 'TabsPage']);
+const frame = new Frame(app, overlays, (name) =>
+  Promise.all([loadPage(name), NO_TILE_SERVICES.has(name) ? null : app.loadTileServices()]).then(([page]) => page),
+);
 app.frame = frame;
 const root = new AppRootComponent(app, frame);
 
@@ -54,7 +58,7 @@ async function holdDatabase(): Promise<boolean> {
 const stored = platform.sqlite.hasStore();
 void stored.then((has) => {
   for (const name of has ? ['TabsPage', 'ListMasterPage'] : ['TutorialPage']) void loadPage(name).catch(() => undefined);
-  void app.loadTileServices().catch(() => undefined);
+  if (has) void app.loadTileServices().catch(() => undefined);
 });
 
 async function start(): Promise<void> {
@@ -82,6 +86,7 @@ async function start(): Promise<void> {
       void stored.then((has) => {
         if (!has) void openMainDb(platform.sqlite).catch(() => undefined);
       });
+      void app.loadTileServices().catch(() => undefined);
       void preloadPages();
     }, 1500),
   );

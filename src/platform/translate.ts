@@ -40,6 +40,9 @@ export class I18nTranslate implements Translate {
   }
 
   private async load(lang: string): Promise<boolean> {
+    // The table is asked for while the library loads: neither waits for the other.
+    const table = this.i18?.hasResourceBundle(lang, 'translation') ? null : this.http.getText(`${this.base}${lang}.json`);
+    table?.catch(() => undefined);
     try {
       await this.ready;
     } catch {
@@ -48,8 +51,7 @@ export class I18nTranslate implements Translate {
     const i18 = this.i18!;
     if (i18.hasResourceBundle(lang, 'translation')) return true;
     try {
-      const table = JSON.parse(await this.http.getText(`${this.base}${lang}.json`)) as Record<string, string>;
-      i18.addResourceBundle(lang, 'translation', table);
+      i18.addResourceBundle(lang, 'translation', JSON.parse(await (table ?? this.http.getText(`${this.base}${lang}.json`))) as Record<string, string>);
       this.version++;
       return true;
     } catch {
