@@ -69,8 +69,10 @@ async function start(): Promise<void> {
     ]);
   }
   if (await takeWaitingBuild()) return;
-  void stored.then((has) => {
-    if (has) void openMainDb(platform.sqlite).catch(() => undefined);
+  // Without a copy of the last start to paint from, the database opens as the page mounts; with one,
+  // the start paints the home screen first and the database opens as that screen asks for it.
+  void stored.then(async (has) => {
+    if (has && !(await app.startHome.read())) void openMainDb(platform.sqlite).catch(() => undefined);
   });
   const detachBack = frame.back.attach(window, () => frame.activeAddress());
   // Once the app has ended, a back press is the browser's again.

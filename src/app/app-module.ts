@@ -10,6 +10,7 @@ import { UpdateTrackProvider } from '../services/UpdateTrackProvider';
 import { ListmasterProvider } from '../services/ListmasterProvider';
 import { UserProvider } from '../services/UserProvider';
 import { SampleItemStore } from '../services/SampleItemStore';
+import { StartHomeStore } from '../services/StartHomeStore';
 import type { Frame } from '../platform/ui/frame';
 import type { TileServices, buildTileServices } from './tile-services';
 
@@ -25,6 +26,8 @@ export class AppModule {
   readonly network: NetworkProvider;
   readonly settings: SettingsProvider;
   readonly loginStore: SqlitePageProvider;
+  /** What a stored user's start paints before the database has opened. */
+  readonly startHome: StartHomeStore;
   readonly api: ApiProvider;
   readonly updateTrack: UpdateTrackProvider;
   readonly listmaster: ListmasterProvider;
@@ -46,7 +49,8 @@ export class AppModule {
     const p = platform;
     this.network = markRaw(new NetworkProvider(p.network, p.events));
     this.settings = markRaw(new SettingsProvider(p.kv, { ...SETTINGS_DEFAULTS }));
-    this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, p.ui));
+    this.startHome = markRaw(new StartHomeStore(p.kv));
+    this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, p.ui, this.startHome));
     this.api = markRaw(new ApiProvider(this));
     this.updateTrack = markRaw(new UpdateTrackProvider(this));
     this.listmaster = markRaw(new ListmasterProvider(this));

@@ -39,6 +39,12 @@ export class ListMasterPage extends Page {
     this.userdetails = app.api.userdetails() ?? {};
     this.emp_id = String(this.userdetails.emp_id ?? '');
     this.showloading();
+    // A stored user's start paints the menu it kept from the last start; init then reads the cache.
+    const painted = this.android ? app.startHome.takePaintedMenu() : null;
+    if (painted) {
+      this.publishMenu(painted);
+      this.buildTiles(painted);
+    }
     if (this.android) {
       void this.local(() => this.checkandupdatelastlogindatetime());
       void this.local(() => app.assetTagging.createassetdatatagging_master());
@@ -84,7 +90,8 @@ export class ListMasterPage extends Page {
       if (outcome === 'online') await this.loadOnline();
       else if (outcome === 'offline') {
         const cached = await this.local(() => this.ctx.app.listmaster.getmenudetailfromsqlite());
-        if (!cached) return;
+        if (!cached) return this.dropPainted();
+        void this.ctx.app.startHome.keepMenu(cached);
         // The side menu gets the cached list too, so it is not empty offline.
         this.publishMenu(cached);
         this.buildTiles(cached);
@@ -101,15 +108,17 @@ export class ListMasterPage extends Page {
   private async loadOnline(): Promise<void> {
     const listmaster = this.ctx.app.listmaster;
     const cached = await this.local(() => listmaster.getmenudetailfromsqlite());
-    if (!cached) return;
+    if (!cached) return this.dropPainted();
     if (cached.length === 0) {
+      this.dropPainted();
       const items = await this.fetchMenu();
       if (!items) return;
       this.publishMenu(items);
-      await this.local(() => listmaster.insertvalueinsqlite(items)).catch(() => 'false');
+      if ((await this.local(() => listmaster.insertvalueinsqlite(items)).catch(() => 'false')) === 'true') void this.ctx.app.startHome.keepMenu(items);
       this.buildTiles(items);
       return;
     }
+    void this.ctx.app.startHome.keepMenu(cached);
     this.publishMenu(cached);
     this.buildTiles(cached);
     const queued = await this.local(() => this.ctx.app.assetTagging.getvaelufrommaster_assettemp());
@@ -164,11 +173,19 @@ export class ListMasterPage extends Page {
     this.ctx.app.platform.events.publish('getmenu', list);
   }
 
+  /** The cache answered nothing to show: tiles painted from the start's copy go too. */
+  private dropPainted(): void {
+    this.arr = [];
+  }
+
+  /** The tiles of the list's active entries, in place of any shown. */
   private buildTiles(list: MenuRecord[]): void {
+    const tiles: MenuTile[] = [];
     for (const m of list) {
       if (m?.status !== 'Active') continue;
-      this.arr.push({ img: iconOf(m.IconId), IconId: m.IconId, menuname: m.menu_name, status: m.status });
+      tiles.push({ img: iconOf(m.IconId), IconId: m.IconId, menuname: m.menu_name, status: m.status });
     }
+    this.arr = tiles;
   }
 
   // ---- last login ---------------------------------------------------------------------
