@@ -91,7 +91,11 @@ export class AppRootComponent {
           return;
         }
       }
-      if (early) await this.app.startHome.forget();
+      if (early) {
+        // The copy was out of date: nobody is the current user, and the copy goes.
+        await this.app.startHome.forget();
+        this.app.platform.events.publish('userdata1', null);
+      }
     }
     await this.nav.setRoot('TutorialPage');
   }

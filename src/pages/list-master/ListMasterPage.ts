@@ -89,8 +89,8 @@ export class ListMasterPage extends Page {
     try {
       if (outcome === 'online') await this.loadOnline();
       else if (outcome === 'offline') {
-        const cached = await this.local(() => this.ctx.app.listmaster.getmenudetailfromsqlite());
-        if (!cached) return this.dropPainted();
+        const cached = await this.readCache();
+        if (!cached) return;
         void this.ctx.app.startHome.keepMenu(cached);
         // The side menu gets the cached list too, so it is not empty offline.
         this.publishMenu(cached);
@@ -107,8 +107,8 @@ export class ListMasterPage extends Page {
 
   private async loadOnline(): Promise<void> {
     const listmaster = this.ctx.app.listmaster;
-    const cached = await this.local(() => listmaster.getmenudetailfromsqlite());
-    if (!cached) return this.dropPainted();
+    const cached = await this.readCache();
+    if (!cached) return;
     if (cached.length === 0) {
       this.dropPainted();
       const items = await this.fetchMenu();
@@ -173,7 +173,19 @@ export class ListMasterPage extends Page {
     this.ctx.app.platform.events.publish('getmenu', list);
   }
 
-  /** The cache answered nothing to show: tiles painted from the start's copy go too. */
+  /**
+   * The menu cache; where it answers nothing (a failed read rejects, a read held by a whole-file
+   * delete answers nothing), tiles painted from the start's copy go too.
+   */
+  private async readCache(): Promise<MenuRecord[] | undefined> {
+    const cached = await this.local(() => this.ctx.app.listmaster.getmenudetailfromsqlite()).catch((e: unknown) => {
+      this.dropPainted();
+      throw e;
+    });
+    if (!cached) this.dropPainted();
+    return cached;
+  }
+
   private dropPainted(): void {
     this.arr = [];
   }
