@@ -10,7 +10,7 @@
  * Writes the figures to bench/results/startup.md.
  */
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -117,6 +117,42 @@ async function storedUser(address, starts, how) {
   }
 }
 
+/**
+ * The floor of a start in the same browser: the start page itself with none of its scripts (its
+ * sheet, splash and picture only), each in a fresh profile, to the first frame after the splash
+ * picture has loaded. No app can show its first screen sooner than this.
+ */
+async function floorScreens(address, starts, how) {
+  const file = 'bench-floor.html';
+  const html = readFileSync(path.join(BUILDS.production, 'index.html'), 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
+  writeFileSync(path.join(BUILDS.production, file), html);
+  const times = [];
+  try {
+    for (let i = 0; i < starts; i++) {
+      const p = await how.open();
+      try {
+        await how.throttle(p);
+        await p.page.addInitScript(() => {
+          const tick = () => {
+            const img = /** @type {HTMLImageElement | null} */ (document.querySelector('#splash img'));
+            if (img?.complete) requestAnimationFrame(() => (/** @type {any} */ (window).__floor = performance.now()));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        await p.page.goto(new URL(file, address).href);
+        await p.page.waitForFunction(() => typeof (/** @type {any} */ (window).__floor) === 'number', null, { timeout: 60_000 });
+        times.push(await p.page.evaluate(() => /** @type {any} */ (window).__floor));
+      } finally {
+        await p.close();
+      }
+    }
+  } finally {
+    rmSync(path.join(BUILDS.production, file), { force: true });
+  }
+  return times;
+}
+
 /** The files the start page names: its entry script, its stylesheets and the scripts it preloads, with their gzip sizes. */
 function startFiles() {
   const dir = BUILDS.production;
@@ -181,7 +217,11 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
   const browser = await slowedBrowser(0.5);
   let whole;
   try {
-    whole = { first: await firstScreens(address, starts, slowing(browser)), stored: await storedUser(address, starts, slowing(browser)) };
+    whole = {
+      floor: await floorScreens(address, starts, slowing(browser)),
+      first: await firstScreens(address, starts, slowing(browser)),
+      stored: await storedUser(address, starts, slowing(browser)),
+    };
   } finally {
     await browser.remove();
   }
@@ -209,6 +249,7 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
     [
       [`First screen: a first start to the tutorial (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.first.times)), '≤ 400 ms', met(browser.slowed && median(whole.first.times) <= 400)],
       [`A stored user to the home tiles (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.stored.times)), '≤ 450 ms', met(browser.slowed && median(whole.stored.times) <= 450)],
+      [`Floor: the start page without its scripts, to its first frame (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.floor)), '', ''],
       [`First screen: a first start to the tutorial (median of ${starts} starts, ${RATE}× CPU, page only)`, ms(median(first.times)), '≤ 600 ms', met(median(first.times) <= 600)],
       [`A stored user to the home tiles (median of ${starts} starts, ${RATE}× CPU, page only)`, ms(median(stored.times)), '≤ 600 ms', met(median(stored.times) <= 600)],
       [`Entry script, gzip (${files.entry.map((f) => f.file).join(', ')})`, kb(entry), '≤ 75 KB', met(entry <= 75 * 1024)],
@@ -237,11 +278,15 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
       '- The time runs from the start of the navigation to the first animation frame after the element shows (visible, the splash gone),',
       '  as a script set before the page\'s own ones sees it.',
       `- First screen: each start in a fresh persistent profile (nothing cached, no service worker, nothing stored), to the tutorial. Starts (ms), whole browser slowed: ${starts_(whole.first.times)}; page only: ${starts_(first.times)}.`,
+      `- Floor: the production build's start page with every script taken out (its sheet, splash and splash picture stay), served as a file beside it, each start in a fresh profile, to the first frame after the picture has loaded: what the slowed browser itself takes to show a page of the app's origin. Starts (ms): ${starts_(whole.floor)}.`,
       '- Stored user: one persistent profile, signed in once through the pages, started once untimed (the service worker then holds the',
       `  page), then started again from about:blank each time, to the home tiles. Starts (ms), whole browser slowed: ${starts_(whole.stored.times)}; page only: ${starts_(stored.times)}.`,
-      '- The database engine (the worker\'s script and its wasm) is not named by the start page. A start that finds a database stored starts',
-      '  the worker and opens the database as the page mounts; a first start (no database: the stored-user check answers without the',
-      '  engine) starts it only after the first screen has shown, so the first screen and Lighthouse\'s first start never wait for it.',
+      '- The database engine (the worker\'s script and its wasm) is not named by the start page. A stored user\'s start paints the home',
+      '  screen from the copy that the last start kept in the key-value store (the stored user and the menu cache), and the database',
+      '  opens as that screen asks for it; the start road then asks the database as always and follows its answer. A start without',
+      '  that copy starts the worker and opens the database as the page mounts; a first start (no database: the stored-user check',
+      '  answers without the engine) starts it only after the first screen has shown, so the first screen and Lighthouse\'s first',
+      '  start never wait for it.',
       '- Sizes: the files named by the production build\'s index.html, gzip level 9 (what a server compressing them sends).',
       `- Lighthouse: \`lighthouse\` (the dev dependency) on the start address with its defaults (mobile, simulated throttling), performance and accessibility,`,
       `  ${lh.length} run${lh.length === 1 ? '' : 's'}${lh.length > 1 ? `, the run of the median performance score shown (performance ${lh.map((r) => r.score).join(', ')}; accessibility ${lh.map((r) => r.accessibility).join(', ')})` : ''}, headless Chromium ${ctx.version}.`,
