@@ -78,6 +78,8 @@ export class AppRootComponent {
     if (device.isAndroid) {
       void this.getapplicationversion();
       const early = await this.paintFromCopy();
+      // The database opens once the painted home screen shows (or its opening has failed).
+      if (early) await Promise.race([this.app.startHome.shown, early.shown]);
       const status = await this.app.loginStore.checksqlitestatus();
       if (status === 'true') {
         const user = await this.app.loginStore.getvaluefromloginsqlite();

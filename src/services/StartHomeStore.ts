@@ -33,9 +33,18 @@ export function sameUser(a: StoredUserRecord, b: StoredUserRecord): boolean {
   return USER_FIELDS.every((f) => a[f] === b[f]);
 }
 
+/** Resolves once the browser has shown the frame being made now (at once where there are no frames). */
+export function afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export class StartHomeStore {
   /** The copy the start painted, handed to the home screen once. */
   private painted: StartHome | null = null;
+  private shownNow: () => void = () => undefined;
+  /** Resolves once the home screen has shown the painted copy's tiles. */
+  shown: Promise<void> = Promise.resolve();
 
   constructor(private readonly kv: KeyValueStore) {}
 
@@ -68,15 +77,21 @@ export class StartHomeStore {
     }
   }
 
-  /** The start road painted the home screen from this copy. */
+  /** The start road paints the home screen from this copy; `shown` resolves once it shows. */
   paint(home: StartHome): void {
     this.painted = home;
+    this.shown = new Promise((resolve) => (this.shownNow = resolve));
   }
 
-  /** The menu the start painted, once: the first home screen shows it while it reads the database. */
-  takePaintedMenu(): MenuRecord[] | null {
+  /**
+   * The menu the start painted, once: the first home screen shows it while it reads the database,
+   * and waits for `afterShown` before it does, so the database opens only after the tiles show.
+   */
+  takePaintedMenu(): { menu: MenuRecord[]; afterShown: Promise<void> } | null {
     const menu = this.painted?.menu ?? null;
     this.painted = null;
-    return menu;
+    if (!menu) return null;
+    const done = this.shownNow;
+    return { menu, afterShown: afterFrame().then(done) };
   }
 }

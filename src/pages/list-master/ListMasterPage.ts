@@ -32,6 +32,8 @@ export class ListMasterPage extends Page {
   private readonly emp_id: string;
   private loading: LoadingHandle | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Resolves once tiles painted from the start's copy show (at once without them). */
+  private painted: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -39,15 +41,19 @@ export class ListMasterPage extends Page {
     this.userdetails = app.api.userdetails() ?? {};
     this.emp_id = String(this.userdetails.emp_id ?? '');
     this.showloading();
-    // A stored user's start paints the menu it kept from the last start; init then reads the cache.
+    // A stored user's start paints the menu it kept from the last start; once the tiles show, the
+    // screen goes to the database as always (init then reads the cache).
     const painted = this.android ? app.startHome.takePaintedMenu() : null;
     if (painted) {
-      this.publishMenu(painted);
-      this.buildTiles(painted);
+      this.publishMenu(painted.menu);
+      this.buildTiles(painted.menu);
+      this.painted = painted.afterShown;
     }
     if (this.android) {
-      void this.local(() => this.checkandupdatelastlogindatetime());
-      void this.local(() => app.assetTagging.createassetdatatagging_master());
+      void this.painted.then(() => {
+        void this.local(() => this.checkandupdatelastlogindatetime());
+        void this.local(() => app.assetTagging.createassetdatatagging_master());
+      });
     }
     // The handler ends with this page (see Frame.destroyed), so a discarded home screen never answers.
     ctx.back.register(0, (next) => this.onBack(next), this);
@@ -85,6 +91,7 @@ export class ListMasterPage extends Page {
   async init(): Promise<void> {
     this.ctx.menu.enable(true);
     if (!this.android) return this.getmenudetail();
+    await this.painted;
     const outcome = this.ctx.app.network.isConnected();
     try {
       if (outcome === 'online') await this.loadOnline();
