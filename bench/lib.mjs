@@ -498,7 +498,10 @@ export async function measureInApp(address, service, fn, arg) {
   const p = await openProfile();
   try {
     await p.page.goto(address);
-    await p.page.waitForFunction((name) => Boolean(/** @type {any} */ (window).__app?.app?.[name]), service, { timeout: 60_000 });
+    await p.page.waitForFunction(() => Boolean(/** @type {any} */ (window).__app?.app), null, { timeout: 60_000 });
+    // The services of the screens load apart from the start page's script: as a screen would, wait for them.
+    await p.page.evaluate(() => /** @type {any} */ (window).__app.app.loadTileServices());
+    await p.page.waitForFunction((name) => Boolean(/** @type {any} */ (window).__app.app[name]), service, { timeout: 60_000 });
     await p.page.evaluate(pageHelpers, FLOOR_SOURCES);
     return await p.page.evaluate(fn, arg);
   } finally {
