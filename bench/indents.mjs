@@ -15,7 +15,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { BUILDS, BULK_FORMS, measureInApp, measuredOn, met, ms, openProfile, ratio, root, signIn, startServer, typeSearch, writeReport } from './lib.mjs';
+import { BUILDS, BULK_FORMS, measureInApp, measuredOn, met, ms, noLoading, openProfile, ratio, root, signIn, startServer, typeSearch, writeReport } from './lib.mjs';
 
 const PARTS = 20_000;
 /** Searched descriptions: a kind of part (one part in thirty), and one part's variant for one kind of equipment. */
@@ -137,7 +137,7 @@ async function pickerRun(address, { wait, searches }) {
     await p.page.locator('[data-tile="C34"]').click();
     await p.page.locator('[data-page="IndentHistoryPage"] [data-add]').click();
     await p.page.locator('[data-page="CreateIndentPage"]').waitFor();
-    await p.page.locator('.app-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    await noLoading(p.page);
     const opening = await p.page.evaluate(async () => {
       const t0 = performance.now();
       /** @type {HTMLElement} */ (document.querySelector('[data-page="CreateIndentPage"] [data-select="part_code"]')).click();

@@ -11,7 +11,7 @@
  * bench/.build-prod/. Neither is dist/.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,9 +70,9 @@ export async function startServer(distDir, settings = {}) {
  * stored, no incognito storage), as a Pixel 7. Resolves with the context, its page and a close that
  * also removes the folder.
  */
-export async function openProfile() {
+export async function openProfile({ executablePath = CHROMIUM } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { ...devices['Pixel 7'], executablePath: CHROMIUM, args: ARGS });
+  const context = await chromium.launchPersistentContext(dir, { ...devices['Pixel 7'], executablePath, args: ARGS });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return {
@@ -81,6 +81,70 @@ export async function openProfile() {
     async close() {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A whole browser slowed fairly, every process of it alike (page, workers, compositor, network):
+ * Chromium pinned to one core (`taskset -c 0`) inside a cgroup whose CPU quota is `quota` of that core
+ * (cgroup v1's cpu controller: cfs_period_us 10000 with cfs_quota_us 10000 × quota; cgroup v2: cpu.max).
+ * Resolves with the launcher to pass as `openProfile({ executablePath })`, what was made (`said`, for
+ * the report) and `remove()`, which removes the cgroup once its browsers have ended. Without a cgroup
+ * (none can be made here) the launcher only pins the core, and `said` tells why.
+ */
+export async function slowedBrowser(quota = 0.5) {
+  const name = `bench-slowed-${process.pid}`;
+  const period = 10_000;
+  const v1 = '/sys/fs/cgroup/cpu';
+  const v2 = '/sys/fs/cgroup';
+  let group = null;
+  let why = '';
+  try {
+    if (existsSync(path.join(v1, 'cpu.cfs_period_us'))) {
+      group = path.join(v1, name);
+      mkdirSync(group);
+      writeFileSync(path.join(group, 'cpu.cfs_period_us'), String(period));
+      writeFileSync(path.join(group, 'cpu.cfs_quota_us'), String(Math.round(period * quota)));
+    } else if (existsSync(path.join(v2, 'cgroup.controllers'))) {
+      group = path.join(v2, name);
+      mkdirSync(group);
+      writeFileSync(path.join(group, 'cpu.max'), `${Math.round(period * quota)} ${period}`);
+    } else why = 'this machine has no cgroup cpu controller';
+  } catch (e) {
+    why = `no cgroup could be made (${e.message})`;
+    if (group && existsSync(group)) rmdirSync(group);
+    group = null;
+  }
+  const taskset = ['/usr/bin/taskset', '/bin/taskset'].find((f) => existsSync(f));
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-slowed-'));
+  const launcher = path.join(dir, 'chromium');
+  writeFileSync(
+    launcher,
+    ['#!/bin/sh', ...(group ? [`echo $$ > ${group}/cgroup.procs || exit 1`] : []), `exec ${taskset ? `${taskset} -c 0 ` : ''}${CHROMIUM} "$@"`, ''].join('\n'),
+    { mode: 0o755 },
+  );
+  const said = group
+    ? `Chromium ${taskset ? 'on one core (`taskset -c 0`) ' : ''}in a cgroup (${group.startsWith(v1) ? `v1 cpu controller, cpu.cfs_period_us ${period}, cpu.cfs_quota_us ${Math.round(period * quota)}` : `v2, cpu.max "${Math.round(period * quota)} ${period}"`}), removed after`
+    : `${taskset ? 'Chromium on one core (`taskset -c 0`) only' : 'Chromium unslowed'}: ${why}`;
+  if (!group) console.log(`start-up: ${said}`);
+  return {
+    executablePath: launcher,
+    said,
+    slowed: group !== null,
+    async remove() {
+      rmSync(dir, { recursive: true, force: true });
+      if (!group) return;
+      // The browser's last processes may still be ending: a cgroup goes once it holds none.
+      for (let i = 0; i < 100; i++) {
+        try {
+          if (existsSync(group)) rmdirSync(group);
+          return;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      console.log(`start-up: the cgroup ${group} could not be removed (it still holds processes)`);
     },
   };
 }
@@ -180,6 +244,14 @@ export function typeSearch(page, { input, rows, text, wait }) {
   );
 }
 
+/**
+ * Waits until no loading overlay shows. While one fades out the next may already show, so two can be
+ * there at once: the wait is on none at all, not on one element going.
+ */
+export function noLoading(page, timeout = 60_000) {
+  return page.waitForFunction(() => !document.querySelector('.app-loading'), null, { timeout });
+}
+
 /** First start: the tutorial's Skip, then the demo engineer's sign-in, up to the home tiles. */
 export async function signIn(page, address) {
   await page.goto(address);
@@ -188,7 +260,7 @@ export async function signIn(page, address) {
   await page.locator('[data-field="password"]').fill('field123');
   await page.locator('[data-action="login"]').click();
   await page.locator('[data-tile="C14"]').waitFor({ timeout: 60_000 });
-  await page.locator('.app-loading').waitFor({ state: 'detached', timeout: 60_000 });
+  await noLoading(page);
 }
 
 /**
@@ -426,7 +498,10 @@ export async function measureInApp(address, service, fn, arg) {
   const p = await openProfile();
   try {
     await p.page.goto(address);
-    await p.page.waitForFunction((name) => Boolean(/** @type {any} */ (window).__app?.app?.[name]), service, { timeout: 60_000 });
+    await p.page.waitForFunction(() => Boolean(/** @type {any} */ (window).__app?.app), null, { timeout: 60_000 });
+    // The services of the screens load apart from the start page's script: as a screen would, wait for them.
+    await p.page.evaluate(() => /** @type {any} */ (window).__app.app.loadTileServices());
+    await p.page.waitForFunction((name) => Boolean(/** @type {any} */ (window).__app.app[name]), service, { timeout: 60_000 });
     await p.page.evaluate(pageHelpers, FLOOR_SOURCES);
     return await p.page.evaluate(fn, arg);
   } finally {

@@ -1,38 +1,60 @@
 /**
  * Start-up benchmark, on the production build served by the stand-in server:
  *
- *   - at 4× CPU throttling (page and workers): the first screen of a first start, and a stored
- *     user's start to the home tiles, each the median of several starts;
+ *   - the first screen of a first start, and a stored user's start to the home tiles, each the median
+ *     of several starts, twice: with the whole browser slowed (one core, a CPU quota of 50 %: every
+ *     process alike, see slowedBrowser) and at CDP's 4× CPU throttling (the page only);
  *   - the gzip sizes of the entry script and the stylesheet that the start page loads;
  *   - a Lighthouse run (mobile, its default throttling) on the start address.
  *
  * Writes the figures to bench/results/startup.md.
  */
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BUILDS, CHROMIUM, measuredOn, met, ms, openProfile, root, shownAt, signIn, throttle, watchShown, writeReport } from './lib.mjs';
+import { BUILDS, CHROMIUM, measuredOn, met, ms, openProfile, root, shownAt, signIn, slowedBrowser, throttle, watchShown, writeReport } from './lib.mjs';
 
 const RATE = 4;
 const TUTORIAL = '[data-page="TutorialPage"]';
 const TILES = '[data-tile="C13"]';
 
-/** How much slower a fixed busy loop runs on the page's main thread as it is now than unthrottled. */
-async function slowdown(context, page) {
-  const loop = () =>
-    page.evaluate(() => {
-      const t0 = performance.now();
-      let x = 0;
-      for (let i = 0; i < 2e7; i++) x += i % 7;
-      return performance.now() - t0 + (x < 0 ? 1 : 0);
-    });
-  const throttled = await loop();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const plain = await loop();
-  return throttled / plain;
+/** The time of a fixed busy loop on the page's main thread (the least of three). */
+async function loopMs(page) {
+  const times = [];
+  for (let i = 0; i < 3; i++) {
+    times.push(
+      await page.evaluate(() => {
+        const t0 = performance.now();
+        let x = 0;
+        for (let i = 0; i < 2e7; i++) x += i % 7;
+        return performance.now() - t0 + (x < 0 ? 1 : 0);
+      }),
+    );
+  }
+  return Math.min(...times);
+}
+
+/**
+ * How much slower the busy loop runs on the page's main thread as it is now than unslowed: with CDP's
+ * throttle, against the same page with the throttle off; in the slowed browser (no throttle to turn
+ * off), against a plain browser's page.
+ */
+async function slowdown(context, page, throttled) {
+  const slow = await loopMs(page);
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return slow / (await loopMs(page));
+  }
+  const plain = await openProfile();
+  try {
+    await plain.page.goto('about:blank');
+    return slow / (await loopMs(plain.page));
+  } finally {
+    await plain.close();
+  }
 }
 
 const median = (xs) => {
@@ -40,19 +62,29 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/**
+ * How a start is slowed: `browser` launches the whole browser slowed (see slowedBrowser), else CDP
+ * throttles the page `RATE` times.
+ */
+const slowing = (browser) => ({
+  open: () => openProfile(browser ? { executablePath: browser.executablePath } : {}),
+  throttle: (p) => (browser ? Promise.resolve(null) : throttle(p.context, p.page, RATE)),
+  slowdown: (p) => slowdown(p.context, p.page, !browser),
+});
+
 /** First starts, each in a fresh profile (nothing cached, nothing stored): the time to the tutorial's first frame. */
-async function firstScreens(address, starts) {
+async function firstScreens(address, starts, how) {
   const times = [];
   let workers = null;
   let slowed = 0;
   for (let i = 0; i < starts; i++) {
-    const p = await openProfile();
+    const p = await how.open();
     try {
-      workers = await throttle(p.context, p.page, RATE);
+      workers = await how.throttle(p);
       await watchShown(p.page, { first: TUTORIAL });
       await p.page.goto(address);
       times.push(await shownAt(p.page, 'first'));
-      if (i === starts - 1) slowed = await slowdown(p.context, p.page);
+      if (i === starts - 1) slowed = await how.slowdown(p);
     } finally {
       await p.close();
     }
@@ -61,8 +93,8 @@ async function firstScreens(address, starts) {
 }
 
 /** A stored user (signed in once, unthrottled), started again and again: the time to the home tiles' first frame. */
-async function storedUser(address, starts) {
-  const p = await openProfile();
+async function storedUser(address, starts, how) {
+  const p = await how.open();
   try {
     await signIn(p.page, address);
     await watchShown(p.page, { tiles: TILES });
@@ -74,15 +106,51 @@ async function storedUser(address, starts) {
     let workers = null;
     for (let i = 0; i < starts; i++) {
       await p.page.goto('about:blank');
-      workers = await throttle(p.context, p.page, RATE);
+      workers = await how.throttle(p);
       await p.page.goto(address);
       times.push(await shownAt(p.page, 'tiles'));
     }
-    const slowed = await slowdown(p.context, p.page);
+    const slowed = await how.slowdown(p);
     return { times, workers, slowed };
   } finally {
     await p.close();
   }
+}
+
+/**
+ * The floor of a start in the same browser: the start page itself with none of its scripts (its
+ * sheet, splash and picture only), each in a fresh profile, to the first frame after the splash
+ * picture has loaded. No app can show its first screen sooner than this.
+ */
+async function floorScreens(address, starts, how) {
+  const file = 'bench-floor.html';
+  const html = readFileSync(path.join(BUILDS.production, 'index.html'), 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
+  writeFileSync(path.join(BUILDS.production, file), html);
+  const times = [];
+  try {
+    for (let i = 0; i < starts; i++) {
+      const p = await how.open();
+      try {
+        await how.throttle(p);
+        await p.page.addInitScript(() => {
+          const tick = () => {
+            const img = /** @type {HTMLImageElement | null} */ (document.querySelector('#splash img'));
+            if (img?.complete) requestAnimationFrame(() => (/** @type {any} */ (window).__floor = performance.now()));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        await p.page.goto(new URL(file, address).href);
+        await p.page.waitForFunction(() => typeof (/** @type {any} */ (window).__floor) === 'number', null, { timeout: 60_000 });
+        times.push(await p.page.evaluate(() => /** @type {any} */ (window).__floor));
+      } finally {
+        await p.close();
+      }
+    }
+  } finally {
+    rmSync(path.join(BUILDS.production, file), { force: true });
+  }
+  return times;
 }
 
 /** The files the start page names: its entry script, its stylesheets and the scripts it preloads, with their gzip sizes. */
@@ -105,7 +173,7 @@ function startFiles() {
 async function lighthouse(address) {
   const out = path.join(os.tmpdir(), `bench-lighthouse-${process.pid}.json`);
   const cli = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  const args = [cli, address, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'];
+  const args = [cli, address, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance,accessibility', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'];
   const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: CHROMIUM }, stdio: ['ignore', 'ignore', 'inherit'] });
   const timer = setTimeout(() => child.kill(), 300_000);
   const status = await new Promise((resolve) => child.on('close', resolve));
@@ -117,6 +185,11 @@ async function lighthouse(address) {
     return {
       version: j.lighthouseVersion,
       score: Math.round(j.categories.performance.score * 100),
+      accessibility: Math.round(j.categories.accessibility.score * 100),
+      // What the accessibility audits flag: each failed audit that counts towards the score.
+      flagged: j.categories.accessibility.auditRefs
+        .filter((r) => r.weight > 0 && a[r.id]?.score !== null && a[r.id]?.score < 1)
+        .map((r) => `${r.id} (${a[r.id].title})`),
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
@@ -140,9 +213,20 @@ const workersSaid = (w) =>
 /** Measures and writes bench/results/startup.md. */
 export async function benchStartup(ctx, { starts, lighthouseRuns }) {
   const address = ctx.production.address;
-  console.log(`start-up: ${starts} starts for each figure at ${RATE}× CPU throttling, file sizes, Lighthouse…`);
-  const first = await firstScreens(address, starts);
-  const stored = await storedUser(address, starts);
+  console.log(`start-up: ${starts} starts for each figure, the whole browser slowed and at ${RATE}× CPU throttling (CDP), file sizes, Lighthouse…`);
+  const browser = await slowedBrowser(0.5);
+  let whole;
+  try {
+    whole = {
+      floor: await floorScreens(address, starts, slowing(browser)),
+      first: await firstScreens(address, starts, slowing(browser)),
+      stored: await storedUser(address, starts, slowing(browser)),
+    };
+  } finally {
+    await browser.remove();
+  }
+  const first = await firstScreens(address, starts, slowing(null));
+  const stored = await storedUser(address, starts, slowing(null));
   const files = startFiles();
   const lh = [];
   for (let i = 0; i < lighthouseRuns; i++) {
@@ -155,44 +239,71 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
   const entry = total(files.entry);
   const styles = total(files.styles);
   const sec = (x) => `${(x / 1000).toFixed(2)} s`;
+  const wholeSaid = browser.slowed ? 'whole browser slowed' : 'whole browser NOT slowed, see below';
+  const starts_ = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
   writeReport(
     'startup.md',
     'Start-up benchmark',
     [measuredOn(ctx.version), 'The production build (`vite build`), served by the stand-in server (server/index.mjs).'],
     ['figure', 'value', 'target', 'met'],
     [
-      [`First screen: a first start to the tutorial (median of ${starts} starts, ${RATE}× CPU)`, ms(median(first.times)), '≤ 600 ms', met(median(first.times) <= 600)],
-      [`A stored user to the home tiles (median of ${starts} starts, ${RATE}× CPU)`, ms(median(stored.times)), '≤ 600 ms', met(median(stored.times) <= 600)],
-      [`Entry script, gzip (${files.entry.map((f) => f.file).join(', ')})`, kb(entry), '≤ 100 KB', met(entry <= 100 * 1024)],
+      [`First screen: a first start to the tutorial (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.first.times)), '≤ 400 ms', met(browser.slowed && median(whole.first.times) <= 400)],
+      [`A stored user to the home tiles (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.stored.times)), '≤ 450 ms', met(browser.slowed && median(whole.stored.times) <= 450)],
+      [`Floor: the start page without its scripts, to its first frame (median of ${starts} starts, ${wholeSaid})`, ms(median(whole.floor)), '', ''],
+      [`First screen: a first start to the tutorial (median of ${starts} starts, ${RATE}× CPU, page only)`, ms(median(first.times)), '≤ 600 ms', met(median(first.times) <= 600)],
+      [`A stored user to the home tiles (median of ${starts} starts, ${RATE}× CPU, page only)`, ms(median(stored.times)), '≤ 600 ms', met(median(stored.times) <= 600)],
+      [`Entry script, gzip (${files.entry.map((f) => f.file).join(', ')})`, kb(entry), '≤ 75 KB', met(entry <= 75 * 1024)],
       [`Stylesheet, gzip (${files.styles.map((f) => f.file).join(', ') || 'none'})`, kb(styles), '≤ 25 KB', met(styles <= 25 * 1024)],
       [`Scripts the start page preloads, gzip (${files.preloads.length} files)`, kb(total(files.preloads)), '', ''],
       ...(mid
         ? [
-            [`Lighthouse ${mid.version} performance (${mid.settings})`, String(mid.score), '≥ 95', met(mid.score >= 95)],
+            [`Lighthouse ${mid.version} performance (${mid.settings})`, String(mid.score), '≥ 98', met(mid.score >= 98)],
+            [`Lighthouse ${mid.version} accessibility`, String(mid.accessibility), '≥ 90', met(mid.accessibility >= 90)],
             ['Lighthouse first contentful paint', sec(mid.fcp), '', ''],
             ['Lighthouse largest contentful paint', sec(mid.lcp), '', ''],
             ['Lighthouse total blocking time', ms(mid.tbt), '', ''],
             ['Lighthouse unused script / unused style', `${kb(mid.unusedJs ?? 0)} / ${kb(mid.unusedCss ?? 0)}`, '', ''],
           ]
-        : [['Lighthouse', 'did not run', '≥ 95', 'NO']]),
+        : [['Lighthouse', 'did not run', '≥ 98', 'NO']]),
     ],
     [
       '## How each figure is taken',
       '',
-      `- Start-up times: Chromium as a Pixel 7, CDP \`Emulation.setCPUThrottlingRate\` ${RATE} on the page before it loads, and asked of each`,
+      `- The whole browser slowed: ${browser.said}. Every process of the browser (page, database worker, compositor, network) runs`,
+      `  on that share of one core; nothing is throttled over CDP. The busy loop below ran ${whole.first.slowed.toFixed(1)}× and ${whole.stored.slowed.toFixed(1)}× slower on the`,
+      '  page\'s main thread than in a plain browser.',
+      `- Page only: CDP \`Emulation.setCPUThrottlingRate\` ${RATE} on the page before it loads, and asked of each`,
       `  worker it starts (auto-attach): for the first screens ${workersSaid(first.workers)}; for the stored user ${workersSaid(stored.workers)}.`,
       `  A fixed busy loop ran ${first.slowed.toFixed(1)}× and ${stored.slowed.toFixed(1)}× slower on the page's main thread than unthrottled.`,
-      '  The time runs from the start of the navigation to the first animation frame after the element shows (visible, the splash gone),',
+      '- The time runs from the start of the navigation to the first animation frame after the element shows (visible, the splash gone),',
       '  as a script set before the page\'s own ones sees it.',
-      `- First screen: each start in a fresh persistent profile (nothing cached, no service worker, nothing stored), to the tutorial. Starts (ms): ${first.times.map((x) => x.toFixed(0)).join(', ')}.`,
+      `- First screen: each start in a fresh persistent profile (nothing cached, no service worker, nothing stored), to the tutorial. Starts (ms), whole browser slowed: ${starts_(whole.first.times)}; page only: ${starts_(first.times)}.`,
+      `- Floor: the production build's start page with every script taken out (its sheet, splash and splash picture stay), served as a file beside it, each start in a fresh profile, to the first frame after the picture has loaded: what the slowed browser itself takes to show a page of the app's origin. Starts (ms): ${starts_(whole.floor)}.`,
       '- Stored user: one persistent profile, signed in once through the pages, started once untimed (the service worker then holds the',
-      `  page), then started again from about:blank each time, to the home tiles. Starts (ms): ${stored.times.map((x) => x.toFixed(0)).join(', ')}.`,
-      '- The database engine (the worker\'s script and its wasm) is not named by the start page. A start that finds a database stored starts',
-      '  the worker and opens the database as the page mounts; a first start (no database: the stored-user check answers without the',
-      '  engine) starts it only after the first screen has shown, so the first screen and Lighthouse\'s first start never wait for it.',
+      `  page), then started again from about:blank each time, to the home tiles. Starts (ms), whole browser slowed: ${starts_(whole.stored.times)}; page only: ${starts_(stored.times)}.`,
+      '- The database engine (the worker\'s script and its wasm) is not named by the start page. A stored user\'s start paints the home',
+      '  screen from the copy that the last start kept in the key-value store (the stored user and the menu cache), and the database',
+      '  opens as that screen asks for it; the start road then asks the database as always and follows its answer. A start without',
+      '  that copy starts the worker and opens the database as the page mounts; a first start (no database: the stored-user check',
+      '  answers without the engine) starts it only after the first screen has shown, so the first screen and Lighthouse\'s first',
+      '  start never wait for it.',
       '- Sizes: the files named by the production build\'s index.html, gzip level 9 (what a server compressing them sends).',
-      `- Lighthouse: \`lighthouse\` (the dev dependency) on the start address with its defaults (mobile, simulated throttling), performance only,`,
-      `  ${lh.length} run${lh.length === 1 ? '' : 's'}${lh.length > 1 ? `, the run of the median score shown (scores ${lh.map((r) => r.score).join(', ')})` : ''}, headless Chromium ${ctx.version}.`,
+      `- Lighthouse: \`lighthouse\` (the dev dependency) on the start address with its defaults (mobile, simulated throttling), performance and accessibility,`,
+      `  ${lh.length} run${lh.length === 1 ? '' : 's'}${lh.length > 1 ? `, the run of the median performance score shown (performance ${lh.map((r) => r.score).join(', ')}; accessibility ${lh.map((r) => r.accessibility).join(', ')})` : ''}, headless Chromium ${ctx.version}.`,
+      ...(mid ? [`  Accessibility audits that fail: ${mid.flagged.join('; ') || 'none'}.`] : []),
+      '',
+      '## What limits the figures',
+      '',
+      `- Whole browser slowed: the start page alone, with no script, takes ${ms(median(whole.floor))} to its first frame; the first screen`,
+      `  takes ${ms(median(whole.first.times) - median(whole.floor))} more, and the stored user's home tiles ${ms(median(whole.stored.times) - median(whole.floor))} more: the app's own script work (the entry`,
+      '  script\'s parse and run, the mount, the first page\'s code, the translation library and table) on half of one core that every',
+      '  process of the browser shares, the database worker included. Other work on this machine also runs on that core (see the',
+      '  load average), so the busy loop\'s slowdown above varies from run to run.',
+      '- Lighthouse accessibility: the one audit that fails is the viewport line (`user-scalable=no`, `maximum-scale=1.0`), which the start',
+      '  page keeps as it is; every other audit that applies passes, so the score stays below 90 while that line stays.',
+      '- Lighthouse performance: its largest contentful paint is the first tutorial slide\'s picture, which shows once the entry script,',
+      '  the tutorial\'s code and the translation table have answered, one after another on its simulated connection; the picture\'s own',
+      '  fetch is not what holds it (a preload of the picture left the simulated paint where it was, 2.50 s both ways).',
       '',
     ],
   );

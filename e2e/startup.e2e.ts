@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { signIn, pressBack } from './support';
+import { pressBack, restartApp, signIn } from './support';
 
 test.describe('start-up', () => {
   test('a first start opens the tutorial, hides the splash, and keeps the title and manifest', async ({ page }) => {
@@ -64,6 +64,29 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-strip="last-login"] [data-test="user-name"]')).toHaveText('Ravi Kumar');
     await page.reload();
     await expect(page.locator('[data-page="TabsPage"]')).toBeVisible();
+  });
+
+  test("a stored user's later starts show the home screen from the last start's copy; after a logout no start shows it", async ({ page }) => {
+    await signIn(page);
+    // The first start after the sign-in keeps the copy; the next one shows the home screen from it.
+    for (let i = 0; i < 2; i++) {
+      await restartApp(page);
+      await expect(page.locator('[data-tile="C13"]')).toBeVisible();
+      await expect(page.locator('[data-strip="last-login"] [data-test="user-name"]')).toHaveText('Ravi Kumar');
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+    }
+    await page.locator('[data-page="ListMasterPage"] [data-action="more"]').click();
+    await page.locator('[data-popover="NotificationPage"] [data-action="logout"]').click();
+    await expect(page.locator('[data-page="WelcomePage"]')).toBeVisible();
+    // Whether the main page shows at any moment of the next start, seen from before the app's own scripts.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-page="TabsPage"]')) (window as unknown as { mainShown?: boolean }).mainShown = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await restartApp(page);
+    await expect(page.locator('[data-page="TutorialPage"]')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { mainShown?: boolean }).mainShown ?? false)).toBe(false);
   });
 
   test('a second tab says plainly that the app is open elsewhere', async ({ page, context }) => {

@@ -20,7 +20,12 @@ import { openMainDb } from './services/db';
 const overlays = new OverlayController();
 const platform = createWebPlatform(overlays);
 const app = new AppModule(platform);
-const frame = new Frame(app, overlays, loadPage);
+// A page is built once its code and the services of the screens have loaded (they come apart from this
+// script); the first-run page and the tab frame use none of them, so a first start does not wait for them.
+const NO_TILE_SERVICES = new Set(['TutorialPage', 'TabsPage']);
+const frame = new Frame(app, overlays, (name) =>
+  Promise.all([loadPage(name), NO_TILE_SERVICES.has(name) ? null : app.loadTileServices()]).then(([page]) => page),
+);
 app.frame = frame;
 const root = new AppRootComponent(app, frame);
 
@@ -53,6 +58,7 @@ async function holdDatabase(): Promise<boolean> {
 const stored = platform.sqlite.hasStore();
 void stored.then((has) => {
   for (const name of has ? ['TabsPage', 'ListMasterPage'] : ['TutorialPage']) void loadPage(name).catch(() => undefined);
+  if (has) void app.loadTileServices().catch(() => undefined);
 });
 
 async function start(): Promise<void> {
@@ -63,8 +69,10 @@ async function start(): Promise<void> {
     ]);
   }
   if (await takeWaitingBuild()) return;
-  void stored.then((has) => {
-    if (has) void openMainDb(platform.sqlite).catch(() => undefined);
+  // Without a copy of the last start to paint from, the database opens as the page mounts; with one,
+  // the start paints the home screen first and the database opens as that screen asks for it.
+  void stored.then(async (has) => {
+    if (has && !(await app.startHome.read())) void openMainDb(platform.sqlite).catch(() => undefined);
   });
   const detachBack = frame.back.attach(window, () => frame.activeAddress(), (hash) => void root.openAddress(hash));
   // Once the app has ended, a back press is the browser's again.
@@ -80,6 +88,7 @@ async function start(): Promise<void> {
       void stored.then((has) => {
         if (!has) void openMainDb(platform.sqlite).catch(() => undefined);
       });
+      void app.loadTileServices().catch(() => undefined);
       void preloadPages();
     }, 1500),
   );

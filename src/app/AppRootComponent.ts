@@ -6,6 +6,7 @@ import { pageOfSegment, segmentOfHash } from './registry';
 import { START_ROAD } from './page-names';
 import type { Frame } from '../platform/ui/frame';
 import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
+import { sameUser } from '../services/StartHomeStore';
 
 /** The language table to use for a browser language and culture; undefined leaves the default table. */
 export function chooseLanguage(language: string | undefined, culture: string | undefined): string | undefined {
@@ -62,7 +63,12 @@ export class AppRootComponent {
     }
   }
 
-  /** The start-up road, run once when the platform is ready. */
+  /**
+   * The start-up road, run once when the platform is ready. A stored user's start that finds the
+   * copy of the last start (the user and the menu cache, in the key-value store) paints the main page
+   * from it at once; the road then asks the database as always and follows its answer: the same user
+   * keeps the page shown, another or none replaces it.
+   */
   async initializeApp(): Promise<void> {
     const { device } = this.app.platform;
     device.setStatusBarDefaultStyle();
@@ -71,18 +77,43 @@ export class AppRootComponent {
     device.setStatusBarColor('#16aecf');
     if (device.isAndroid) {
       void this.getapplicationversion();
+      const early = await this.paintFromCopy();
+      // The database opens once the painted home screen shows (or its opening has failed).
+      if (early) await Promise.race([this.app.startHome.shown, early.shown]);
       const status = await this.app.loginStore.checksqlitestatus();
       if (status === 'true') {
         const user = await this.app.loginStore.getvaluefromloginsqlite();
         if (user) {
-          this.app.platform.events.publish('userdata1', user);
-          await this.nav.setRoot('TabsPage');
+          void this.app.startHome.keepUser(user);
+          if (!early || !sameUser(early.user, user)) {
+            this.app.platform.events.publish('userdata1', user);
+            await this.nav.setRoot('TabsPage');
+          } else await early.shown;
           await this.openStartAddress();
           return;
         }
       }
+      if (early) {
+        // The copy was out of date: nobody is the current user, and the copy goes.
+        await this.app.startHome.forget();
+        this.app.platform.events.publish('userdata1', null);
+      }
     }
     await this.nav.setRoot('TutorialPage');
+  }
+
+  /**
+   * With a database stored and a copy of the last start kept, publishes the copy's user and makes the
+   * main page the root (its home screen shows the copy's menu while it reads the database), not
+   * waiting for the page's own reads; null when there is no copy to paint from.
+   */
+  private async paintFromCopy(): Promise<{ user: StoredUserRecord; shown: Promise<unknown> } | null> {
+    const home = (await this.app.platform.sqlite.hasStore().catch(() => false)) ? await this.app.startHome.read() : null;
+    if (!home) return null;
+    this.app.startHome.paint(home);
+    this.app.platform.events.publish('userdata1', home.user);
+    const shown = this.nav.setRoot('TabsPage').catch(() => undefined);
+    return { user: home.user, shown };
   }
 
   /**

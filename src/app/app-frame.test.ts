@@ -112,13 +112,18 @@ describe('translation at start', () => {
 describe('start-up road', () => {
   const stored = Object.fromEntries(USER_FIELDS.map((f) => [f, f])) as Record<string, string>;
 
-  async function start(o: { android: boolean; user?: boolean; signedOut?: boolean; unreadable?: boolean; stateUnreadable?: boolean }) {
+  async function start(o: { android: boolean; user?: boolean; signedOut?: boolean; unreadable?: boolean; stateUnreadable?: boolean; copyOf?: string }) {
     const h = createTestApp({ android: o.android });
     const store = h.app.loginStore;
     if (o.user) {
       await store.createloginuserinsqlite();
       await store.insertloginuserinsqlite({ ...stored, emp_id: 'E7' } as never);
       await store.setSignedOut(o.signedOut ?? false);
+    }
+    // The copy a start paints from, as the last start kept it (written after any logout above).
+    if (o.copyOf) {
+      await h.app.startHome.keepUser({ ...stored, emp_id: o.copyOf } as never);
+      await h.app.startHome.keepMenu([{ IconId: 'C13', menu_name: 'Tickets', status: 'Active' } as never]);
     }
     if (o.unreadable) store.getvaluefromloginsqlite = async () => null;
     if (o.stateUnreadable) await (await h.platform.sqlite.open('ravik.db', 'default')).executeSql('drop table loginuserpelmar_state');
@@ -137,6 +142,8 @@ describe('start-up road', () => {
     ['a sign-in state that cannot be read', { android: true, user: true, stateUnreadable: true }, 'TutorialPage', 0],
     ['stored user that cannot be read', { android: true, user: true, unreadable: true }, 'TutorialPage', 0],
     ['a browser with a stored user', { android: false, user: true }, 'TutorialPage', 0],
+    ['stored user with the copy of the last start', { android: true, user: true, copyOf: 'E7' }, 'TabsPage', 1],
+    ['a copy of another user than the stored one', { android: true, user: true, copyOf: 'E8' }, 'TabsPage', 2],
   ])('%s opens %s', async (_label, o, rootPage, publishes) => {
     const { h, root, published } = await start(o);
     expect(h.stack()).toEqual([rootPage]);
@@ -160,6 +167,25 @@ describe('start-up road', () => {
     await first.root.openAddress('#/settings');
     await flush();
     expect([h.stack(), first.h.stack()]).toEqual([['TabsPage', 'SettingsPage', 'DashboardPage'], ['TutorialPage']]);
+  });
+
+  it.each([
+    ['after a logout', { signedOut: true }],
+    ['a stored user that cannot be read', { unreadable: true }],
+  ])('a copy left from before %s paints the main page, then the database opens the tutorial and nobody is the current user', async (_label, o) => {
+    const { h, root, published } = await start({ android: true, user: true, copyOf: 'E7', ...o });
+    expect(h.stack()).toEqual(['TutorialPage']);
+    expect(published.at(-1)).toBeNull();
+    expect(root.profileinfo).toEqual({});
+    expect(h.app.api.loginvalue).toEqual({});
+    // The copy is gone: the next start paints nothing from it.
+    expect(await h.app.startHome.read()).toBeNull();
+  });
+
+  it('a stored start keeps the user it read for the next start to paint from', async () => {
+    const { h } = await start({ android: true, user: true });
+    await flush();
+    expect((await h.platform.kv.get<{ emp_id: string }>('start-home-user'))?.emp_id).toBe('E7');
   });
 });
 

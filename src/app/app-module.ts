@@ -8,29 +8,11 @@ import { SqlitePageProvider } from '../services/SqlitePageProvider';
 import { ApiProvider } from '../services/ApiProvider';
 import { UpdateTrackProvider } from '../services/UpdateTrackProvider';
 import { ListmasterProvider } from '../services/ListmasterProvider';
-import { FieldServiceTaskProProvider } from '../services/FieldServiceTaskProProvider';
-import { TicketWorkSpaceProProvider } from '../services/TicketWorkSpaceProProvider';
-import { CreateTicketProProvider } from '../services/CreateTicketProProvider';
-import { AssetDataTaggingProProvider } from '../services/AssetDataTaggingProProvider';
-import { AssetSearchProProvider } from '../services/AssetSearchProProvider';
-import { PmCalibrationProProvider } from '../services/PmCalibrationProProvider';
-import { CreatePmCalibrationProProvider } from '../services/CreatePmCalibrationProProvider';
-import { ModalproProvider } from '../services/ModalproProvider';
-import { IndentHistoryEditProProvider } from '../services/IndentHistoryEditProProvider';
-import { CreateIndentProProvider } from '../services/CreateIndentProProvider';
-import { DirectoryproProvider } from '../services/DirectoryproProvider';
-import { CircularsproProvider } from '../services/CircularsproProvider';
-import { PurchaseRequestApprovalProProvider } from '../services/PurchaseRequestApprovalProProvider';
-import { PurchaseOrderApprovalProProvider } from '../services/PurchaseOrderApprovalProProvider';
-import { ApplyLeaveProProvider } from '../services/ApplyLeaveProProvider';
 import { UserProvider } from '../services/UserProvider';
 import { SampleItemStore } from '../services/SampleItemStore';
-import { QueryproProvider } from '../services/QueryproProvider';
-import { TaskManagementProProvider } from '../services/TaskManagementProProvider';
-import { TaskStagesProProvider } from '../services/TaskStagesProProvider';
-import { FeedbackManagementProProvider } from '../services/FeedbackManagementProProvider';
-import { FeedbackManagementFormProProvider } from '../services/FeedbackManagementFormProProvider';
+import { StartHomeStore } from '../services/StartHomeStore';
 import type { Frame } from '../platform/ui/frame';
+import type { TileServices, buildTileServices } from './tile-services';
 
 export const SETTINGS_DEFAULTS = Object.freeze({
   option1: true,
@@ -50,65 +32,121 @@ export class AppModule {
   readonly network: NetworkProvider;
   readonly settings: SettingsProvider;
   readonly loginStore: SqlitePageProvider;
+  /** What a stored user's start paints before the database has opened. */
+  readonly startHome: StartHomeStore;
   readonly api: ApiProvider;
   readonly updateTrack: UpdateTrackProvider;
   readonly listmaster: ListmasterProvider;
-  readonly tickets: FieldServiceTaskProProvider;
-  readonly ticketWorkspace: TicketWorkSpaceProProvider;
-  readonly createTicket: CreateTicketProProvider;
-  readonly assetTagging: AssetDataTaggingProProvider;
-  readonly assetSearch: AssetSearchProProvider;
-  readonly pm: PmCalibrationProProvider;
-  readonly pmCreate: CreatePmCalibrationProProvider;
-  readonly parts: ModalproProvider;
-  readonly indentEdit: IndentHistoryEditProProvider;
-  readonly indent: CreateIndentProProvider;
-  readonly directory: DirectoryproProvider;
-  readonly circulars: CircularsproProvider;
-  readonly prApproval: PurchaseRequestApprovalProProvider;
-  readonly poApproval: PurchaseOrderApprovalProProvider;
-  readonly leave: ApplyLeaveProProvider;
   readonly starterUser: UserProvider;
   readonly sampleItems: SampleItemStore;
-  readonly query: QueryproProvider;
-  readonly projects: TaskManagementProProvider;
-  readonly taskStages: TaskStagesProProvider;
-  readonly feedback: FeedbackManagementProProvider;
-  readonly feedbackForm: FeedbackManagementFormProProvider;
   /** Set by the frame once it is built. */
   frame: Frame | null = null;
+  private tiles: TileServices | null = null;
+  private tilesLoading: Promise<void> | null = null;
 
-  constructor(readonly platform: Platform) {
+  /**
+   * The services of the tiles' screens come apart from the start page's script: `loadTileServices`
+   * loads and builds them, and every page waits for it before it is built (see main.ts). Tests hand
+   * in the builder itself, so the services are there from the start.
+   */
+  constructor(readonly platform: Platform, build?: typeof buildTileServices) {
     markRaw(this);
     markRaw(platform);
     const p = platform;
     this.network = markRaw(new NetworkProvider(p.network, p.events));
     this.settings = markRaw(new SettingsProvider(p.kv, { ...SETTINGS_DEFAULTS }));
-    this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, p.ui));
+    this.startHome = markRaw(new StartHomeStore(p.kv));
+    this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, p.ui, this.startHome));
     this.api = markRaw(new ApiProvider(this));
     this.updateTrack = markRaw(new UpdateTrackProvider(this));
     this.listmaster = markRaw(new ListmasterProvider(this));
-    this.tickets = markRaw(new FieldServiceTaskProProvider(this));
-    this.ticketWorkspace = markRaw(new TicketWorkSpaceProProvider(this));
-    this.createTicket = markRaw(new CreateTicketProProvider(this));
-    this.assetTagging = markRaw(new AssetDataTaggingProProvider(this));
-    this.assetSearch = markRaw(new AssetSearchProProvider(this));
-    this.pm = markRaw(new PmCalibrationProProvider(this));
-    this.pmCreate = markRaw(new CreatePmCalibrationProProvider(this));
-    this.parts = markRaw(new ModalproProvider(this));
-    this.indentEdit = markRaw(new IndentHistoryEditProProvider(this));
-    this.indent = markRaw(new CreateIndentProProvider(this));
-    this.directory = markRaw(new DirectoryproProvider(this));
-    this.circulars = markRaw(new CircularsproProvider(this));
-    this.prApproval = markRaw(new PurchaseRequestApprovalProProvider(this));
-    this.poApproval = markRaw(new PurchaseOrderApprovalProProvider(this));
-    this.leave = markRaw(new ApplyLeaveProProvider(this));
+    if (build) this.tiles = this.markServices(build(this));
     this.starterUser = markRaw(new UserProvider(this.api, () => p.http.timeoutMs));
     this.sampleItems = markRaw(new SampleItemStore());
-    this.query = markRaw(new QueryproProvider(this));
-    this.projects = markRaw(new TaskManagementProProvider(this));
-    this.taskStages = markRaw(new TaskStagesProProvider(this));
-    this.feedback = markRaw(new FeedbackManagementProProvider(this));
-    this.feedbackForm = markRaw(new FeedbackManagementFormProProvider(this));
+  }
+
+  /** Loads and builds the tiles' services, once; a failed load is tried again at the next call. */
+  loadTileServices(): Promise<void> {
+    if (this.tiles) return Promise.resolve();
+    return (this.tilesLoading ??= import('./tile-services').then(
+      (m) => {
+        this.tiles ??= this.markServices(m.buildTileServices(this));
+      },
+      (e: unknown) => {
+        this.tilesLoading = null;
+        throw e;
+      },
+    ));
+  }
+
+  private markServices(services: TileServices): TileServices {
+    for (const s of Object.values(services)) markRaw(s);
+    return services;
+  }
+
+  private tileServices(): TileServices {
+    if (!this.tiles) throw new Error('The services of the screens have not been loaded');
+    return this.tiles;
+  }
+
+  get tickets(): TileServices['tickets'] {
+    return this.tileServices().tickets;
+  }
+  get ticketWorkspace(): TileServices['ticketWorkspace'] {
+    return this.tileServices().ticketWorkspace;
+  }
+  get createTicket(): TileServices['createTicket'] {
+    return this.tileServices().createTicket;
+  }
+  get assetTagging(): TileServices['assetTagging'] {
+    return this.tileServices().assetTagging;
+  }
+  get assetSearch(): TileServices['assetSearch'] {
+    return this.tileServices().assetSearch;
+  }
+  get pm(): TileServices['pm'] {
+    return this.tileServices().pm;
+  }
+  get pmCreate(): TileServices['pmCreate'] {
+    return this.tileServices().pmCreate;
+  }
+  get parts(): TileServices['parts'] {
+    return this.tileServices().parts;
+  }
+  get indentEdit(): TileServices['indentEdit'] {
+    return this.tileServices().indentEdit;
+  }
+  get indent(): TileServices['indent'] {
+    return this.tileServices().indent;
+  }
+  get directory(): TileServices['directory'] {
+    return this.tileServices().directory;
+  }
+  get circulars(): TileServices['circulars'] {
+    return this.tileServices().circulars;
+  }
+  get prApproval(): TileServices['prApproval'] {
+    return this.tileServices().prApproval;
+  }
+  get poApproval(): TileServices['poApproval'] {
+    return this.tileServices().poApproval;
+  }
+  get leave(): TileServices['leave'] {
+    return this.tileServices().leave;
+  }
+  get query(): TileServices['query'] {
+    return this.tileServices().query;
+  }
+  get projects(): TileServices['projects'] {
+    return this.tileServices().projects;
+  }
+  get taskStages(): TileServices['taskStages'] {
+    return this.tileServices().taskStages;
+  }
+  get feedback(): TileServices['feedback'] {
+    return this.tileServices().feedback;
+  }
+  get feedbackForm(): TileServices['feedbackForm'] {
+    return this.tileServices().feedbackForm;
   }
 }

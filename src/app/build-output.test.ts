@@ -81,8 +81,12 @@ describe('the production build', () => {
   it('keeps the start page script and stylesheet within their budget (gzip)', () => {
     const sheets = named(/<link rel="stylesheet"[^>]* href="([^"]+)"/g);
     expect(sheets).toHaveLength(1);
-    expect(gzipSync(read(entry())).length).toBeLessThanOrEqual(100 * 1024);
+    expect(gzipSync(read(entry())).length).toBeLessThanOrEqual(75 * 1024);
     expect(gzipSync(read(sheets[0])).length).toBeLessThanOrEqual(25 * 1024);
+  });
+
+  it('the start page describes the app to search engines and share sheets', () => {
+    expect(read('index.html').toString()).toMatch(/<meta name="description" content="[^"]{50,160}"/);
   });
 
   it('the start page fetches nothing of the database engine: the entry starts its worker, the worker loads the engine', () => {

@@ -1,5 +1,5 @@
 /* Translations: i18next over the flat tables at ./assets/i18n/<lang>.json. */
-import i18next, { type i18n } from 'i18next';
+import type { i18n } from 'i18next';
 import type { HttpClient } from './http';
 
 export interface Translate {
@@ -13,7 +13,8 @@ export interface Translate {
 }
 
 export class I18nTranslate implements Translate {
-  private readonly i18: i18n = i18next.createInstance();
+  /** Set once the library has loaded (it comes apart from the start page's script). */
+  private i18: i18n | null = null;
   private defaultLang = 'en';
   private lang = 'en';
   private loading: Promise<void> = Promise.resolve();
@@ -22,7 +23,11 @@ export class I18nTranslate implements Translate {
   version = 0;
 
   constructor(private readonly http: HttpClient, private readonly base = './assets/i18n/') {
-    this.ready = this.i18.init({ lng: 'en', fallbackLng: 'en', resources: {}, interpolation: { escapeValue: false } }).then(() => undefined);
+    this.ready = import('i18next').then(async (m) => {
+      const i18 = m.default.createInstance();
+      await i18.init({ lng: 'en', fallbackLng: 'en', resources: {}, interpolation: { escapeValue: false } });
+      this.i18 = i18;
+    });
   }
 
   get currentLang() {
@@ -35,11 +40,18 @@ export class I18nTranslate implements Translate {
   }
 
   private async load(lang: string): Promise<boolean> {
-    await this.ready;
-    if (this.i18.hasResourceBundle(lang, 'translation')) return true;
+    // The table is asked for while the library loads: neither waits for the other.
+    const table = this.i18?.hasResourceBundle(lang, 'translation') ? null : this.http.getText(`${this.base}${lang}.json`);
+    table?.catch(() => undefined);
     try {
-      const table = JSON.parse(await this.http.getText(`${this.base}${lang}.json`)) as Record<string, string>;
-      this.i18.addResourceBundle(lang, 'translation', table);
+      await this.ready;
+    } catch {
+      return false;
+    }
+    const i18 = this.i18!;
+    if (i18.hasResourceBundle(lang, 'translation')) return true;
+    try {
+      i18.addResourceBundle(lang, 'translation', JSON.parse(await (table ?? this.http.getText(`${this.base}${lang}.json`))) as Record<string, string>);
       this.version++;
       return true;
     } catch {
@@ -52,7 +64,7 @@ export class I18nTranslate implements Translate {
       await this.loading;
       const ok = await this.load(lang);
       this.lang = ok ? lang : this.defaultLang;
-      await this.i18.changeLanguage(this.lang);
+      await this.i18?.changeLanguage(this.lang);
       this.version++;
     })();
     this.loading = p;
@@ -65,6 +77,8 @@ export class I18nTranslate implements Translate {
   }
 
   instant(key: string) {
+    // Before the library has loaded no table has either: the key stands for its text.
+    if (!this.i18) return key;
     const v = this.i18.t(key, { lng: this.lang, fallbackLng: this.defaultLang });
     return typeof v === 'string' ? v : key;
   }

@@ -3,6 +3,7 @@ import { AppConfig } from '../config';
 import type { SqliteFacility } from '../platform/sqlite';
 import type { Overlays } from '../platform/ui/overlays';
 import { errorJson, openMainDb } from './db';
+import type { StartHomeStore } from './StartHomeStore';
 import { USER_FIELDS, type StoredUserRecord, type UserRecord } from './types';
 
 const COLUMN_TYPES: Record<string, string> = { add_name: 'varchar(50)', contact_email1: 'varchar(20)' };
@@ -11,7 +12,8 @@ const CREATE = `create table if not exists loginuserpelmar (${USER_FIELDS.map((f
 const CREATE_STATE = 'create table if not exists loginuserpelmar_state (id integer primary key check (id = 1), signed_out integer not null)';
 
 export class SqlitePageProvider {
-  constructor(private readonly sqlite: SqliteFacility, private readonly ui: Overlays) {}
+  /** `startHome`: the copy a start paints from, which goes before the stored sign-in ends or the file goes. */
+  constructor(private readonly sqlite: SqliteFacility, private readonly ui: Overlays, private readonly startHome?: StartHomeStore) {}
 
   async createloginuserinsqlite(): Promise<void> {
     let db;
@@ -69,6 +71,7 @@ export class SqlitePageProvider {
   }
 
   async deletefullsqlite(): Promise<'0' | false> {
+    await this.startHome?.forget();
     try {
       await this.sqlite.deleteDatabase(AppConfig.db, AppConfig.db_location);
       return '0';
@@ -80,6 +83,7 @@ export class SqlitePageProvider {
 
   /** Deletes the rows of that user; answers once the delete has run. */
   async deletefromloginsqlite(emp_id: string): Promise<'true' | 'false'> {
+    await this.startHome?.forget();
     try {
       const db = await openMainDb(this.sqlite);
       await db.executeSql('delete from loginuserpelmar where emp_id = ?', [emp_id]);
@@ -96,6 +100,7 @@ export class SqlitePageProvider {
    * signed out: a failed logout write removes the state instead. False when nothing could be written.
    */
   async setSignedOut(signedOut: boolean): Promise<boolean> {
+    if (signedOut) await this.startHome?.forget();
     let db;
     try {
       db = await openMainDb(this.sqlite);

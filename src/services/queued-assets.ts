@@ -50,6 +50,8 @@ export async function deleteLocalData(app: AppModule, remove: () => Promise<bool
       release();
       return 'cancelled';
     }
+    // A start paints from no copy of what goes.
+    await app.startHome.forget();
     if (!(await remove())) {
       release();
       return 'failed';

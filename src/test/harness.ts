@@ -1,6 +1,7 @@
 /* Builds the app module with fake platform facilities, for page and service tests without a DOM. */
 import { defineComponent } from 'vue';
 import { AppModule } from '../app/app-module';
+import { buildTileServices } from '../app/tile-services';
 import { loadPage, segmentOf } from '../app/registry';
 import type { LoadedPage } from '../platform/ui/frame';
 import type { Platform } from '../platform';
@@ -107,7 +108,7 @@ export function createTestPlatform(o: TestOptions = {}): TestPlatform {
 
 export function createTestApp(o: TestOptions = {}) {
   const platform = createTestPlatform(o);
-  const app = new AppModule(platform);
+  const app = new AppModule(platform, buildTileServices);
   const real = new Set(o.real ?? []);
   const loader = async (name: string): Promise<LoadedPage> => {
     if (real.has(name)) return loadPage(name);

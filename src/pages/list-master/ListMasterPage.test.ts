@@ -286,3 +286,39 @@ describe('back button', () => {
     expect(toasts()).toEqual([]);
   });
 });
+
+describe('a start that paints from the copy of the last start', () => {
+  const PAINTED = [entry('C13', 'Asset Data Tagging'), entry('C34', 'Indent History')];
+  it.each([
+    { name: 'the cache answers: its tiles replace the painted ones, and the copy keeps them', cache: CACHED, server: { items: MENU }, tiles: ['C13', 'C7'], kept: CACHED },
+    { name: 'the cache cannot be read: the painted tiles go', cache: CACHED, failCacheRead: true, server: { items: MENU }, tiles: [], kept: PAINTED },
+    { name: 'the cache is empty: the painted tiles go, the server list is shown and kept', server: { items: MENU }, tiles: ['C14', 'C15', 'C99'], kept: MENU },
+  ])('$name', async (r) => {
+    const h = createTestApp({ android: true, connection: 'wifi', real: ['TabsPage', 'ListMasterPage'] });
+    h.http.on('GetMenuDetail.php', r.server);
+    if (r.cache) await h.app.listmaster.insertvalueinsqlite(r.cache);
+    await h.app.startHome.keepMenu(PAINTED);
+    const read = h.app.listmaster.getmenudetailfromsqlite.bind(h.app.listmaster);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    h.app.listmaster.getmenudetailfromsqlite = async () => {
+      await held;
+      if (r.failCacheRead) throw new Error('broken');
+      return read();
+    };
+    h.events.publish('userdata1', USER);
+    h.app.startHome.paint({ user: USER as never, menu: PAINTED });
+    const opening = h.open<TabsPage>('TabsPage');
+    await flush(10);
+    const home = (h.frame.rootNav.getActive()!.page as TabsPage).childNav.getActive()!.page as ListMasterPage;
+    // Painted before the database has answered.
+    expect(home.arr.map((t) => t.IconId)).toEqual(['C13', 'C34']);
+    answer();
+    await opening;
+    await flush(10);
+    expect(home.arr.map((t) => t.IconId)).toEqual(r.tiles);
+    expect(await h.platform.kv.get('start-home-menu')).toEqual(r.kept);
+    // The copy is the first home screen's only: the next one reads the cache alone.
+    expect(h.app.startHome.takePaintedMenu()).toBeNull();
+  });
+});

@@ -32,6 +32,8 @@ export class ListMasterPage extends Page {
   private readonly emp_id: string;
   private loading: LoadingHandle | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Resolves once tiles painted from the start's copy show (at once without them). */
+  private painted: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -39,9 +41,19 @@ export class ListMasterPage extends Page {
     this.userdetails = app.api.userdetails() ?? {};
     this.emp_id = String(this.userdetails.emp_id ?? '');
     this.showloading();
+    // A stored user's start paints the menu it kept from the last start; once the tiles show, the
+    // screen goes to the database as always (init then reads the cache).
+    const painted = this.android ? app.startHome.takePaintedMenu() : null;
+    if (painted) {
+      this.publishMenu(painted.menu);
+      this.buildTiles(painted.menu);
+      this.painted = painted.afterShown;
+    }
     if (this.android) {
-      void this.local(() => this.checkandupdatelastlogindatetime());
-      void this.local(() => app.assetTagging.createassetdatatagging_master());
+      void this.painted.then(() => {
+        void this.local(() => this.checkandupdatelastlogindatetime());
+        void this.local(() => app.assetTagging.createassetdatatagging_master());
+      });
     }
     // The handler ends with this page (see Frame.destroyed), so a discarded home screen never answers.
     ctx.back.register(0, (next) => this.onBack(next), this);
@@ -79,12 +91,14 @@ export class ListMasterPage extends Page {
   async init(): Promise<void> {
     this.ctx.menu.enable(true);
     if (!this.android) return this.getmenudetail();
+    await this.painted;
     const outcome = this.ctx.app.network.isConnected();
     try {
       if (outcome === 'online') await this.loadOnline();
       else if (outcome === 'offline') {
-        const cached = await this.local(() => this.ctx.app.listmaster.getmenudetailfromsqlite());
+        const cached = await this.readCache();
         if (!cached) return;
+        void this.ctx.app.startHome.keepMenu(cached);
         // The side menu gets the cached list too, so it is not empty offline.
         this.publishMenu(cached);
         this.buildTiles(cached);
@@ -100,16 +114,18 @@ export class ListMasterPage extends Page {
 
   private async loadOnline(): Promise<void> {
     const listmaster = this.ctx.app.listmaster;
-    const cached = await this.local(() => listmaster.getmenudetailfromsqlite());
+    const cached = await this.readCache();
     if (!cached) return;
     if (cached.length === 0) {
+      this.dropPainted();
       const items = await this.fetchMenu();
       if (!items) return;
       this.publishMenu(items);
-      await this.local(() => listmaster.insertvalueinsqlite(items)).catch(() => 'false');
+      if ((await this.local(() => listmaster.insertvalueinsqlite(items)).catch(() => 'false')) === 'true') void this.ctx.app.startHome.keepMenu(items);
       this.buildTiles(items);
       return;
     }
+    void this.ctx.app.startHome.keepMenu(cached);
     this.publishMenu(cached);
     this.buildTiles(cached);
     const queued = await this.local(() => this.ctx.app.assetTagging.getvaelufrommaster_assettemp());
@@ -164,11 +180,31 @@ export class ListMasterPage extends Page {
     this.ctx.app.platform.events.publish('getmenu', list);
   }
 
+  /**
+   * The menu cache; where it answers nothing (a failed read rejects, a read held by a whole-file
+   * delete answers nothing), tiles painted from the start's copy go too.
+   */
+  private async readCache(): Promise<MenuRecord[] | undefined> {
+    const cached = await this.local(() => this.ctx.app.listmaster.getmenudetailfromsqlite()).catch((e: unknown) => {
+      this.dropPainted();
+      throw e;
+    });
+    if (!cached) this.dropPainted();
+    return cached;
+  }
+
+  private dropPainted(): void {
+    this.arr = [];
+  }
+
+  /** The tiles of the list's active entries, in place of any shown. */
   private buildTiles(list: MenuRecord[]): void {
+    const tiles: MenuTile[] = [];
     for (const m of list) {
       if (m?.status !== 'Active') continue;
-      this.arr.push({ img: iconOf(m.IconId), IconId: m.IconId, menuname: m.menu_name, status: m.status });
+      tiles.push({ img: iconOf(m.IconId), IconId: m.IconId, menuname: m.menu_name, status: m.status });
     }
+    this.arr = tiles;
   }
 
   // ---- last login ---------------------------------------------------------------------
