@@ -2,6 +2,7 @@
  * Service-ticket scripts: the delta of an engineer's tickets and their history, status updates and
  * resolutions, escalation within the team, the team list and ticket creation against an asset.
  */
+import { Readable } from 'node:stream';
 import { formatStamp, isJpeg, query, readForm, resolveRecord, sendJson, sinceStamp, text } from '../lib.mjs';
 import { findAsset } from './assets.mjs';
 import { findUser } from './shell.mjs';
@@ -86,12 +87,37 @@ function addHistory(db, e) {
 /** @param {import('better-sqlite3').Database} db @param {string} id */
 const findTicket = (db, id) => (id ? /** @type {any} */ (db.prepare('SELECT * FROM ticket WHERE ticket_id = ?').get(id)) : undefined);
 
-/** A stored ticket as the app receives it: the 41 fields, attachment addresses made absolute. */
-function ticketRecord(absolute, row) {
-  const out = Object.fromEntries(TICKET_FIELDS.map((f) => [f, row[f]]));
-  out.sr_report = absolute(out.sr_report ?? '');
-  out.screenshot = absolute(out.screenshot ?? '');
-  return out;
+/** Rows read at once per piece of a streamed reply. */
+const ROWS_PER_PIECE = 500;
+
+/**
+ * The JSON text of a list of records, the rows given as lists of values in the order of `fields`,
+ * written a piece of rows at a time with no object made per row (the text JSON.stringify would give
+ * of the records). `edit` changes the value of a field before it is written.
+ * @param {readonly string[]} fields @param {unknown[][]} rows @param {Record<string, (v: any) => unknown>} edit
+ * @returns {Generator<string>}
+ */
+function* objectsText(fields, rows, edit) {
+  const names = fields.map((f, i) => `${i ? ',' : '{'}${JSON.stringify(f)}:`);
+  const edits = fields.map((f) => edit[f]);
+  for (let from = 0; from < rows.length || from === 0; from += ROWS_PER_PIECE) {
+    let text = from === 0 ? '[' : '';
+    for (let n = from; n < Math.min(rows.length, from + ROWS_PER_PIECE); n++) {
+      const row = rows[n];
+      if (n > 0) text += ',';
+      for (let i = 0; i < names.length; i++) {
+        const v = edits[i] ? edits[i](row[i]) : row[i];
+        text += names[i] + (v === undefined ? 'null' : JSON.stringify(v));
+      }
+      text += '}';
+    }
+    yield from + ROWS_PER_PIECE >= rows.length ? `${text}]` : text;
+  }
+}
+
+/** @param {Array<string | Iterable<string>>} parts @returns {Generator<string>} */
+function* jsonPieces(parts) {
+  for (const p of parts) typeof p === 'string' ? yield p : yield* p;
 }
 
 /**
@@ -106,16 +132,27 @@ export function register(app, ctx) {
   app.get('/Webservices/ticket_info.php', async (req, reply) => {
     const emp = query(req, 'emp_id');
     const since = sinceStamp(query(req, 'date_time'));
-    const rows = db.prepare('SELECT * FROM ticket WHERE emp_id = ? AND changed_at >= ? ORDER BY id').all(emp, since);
+    const rows = db.prepare(`SELECT ${TICKET_FIELDS.map(q).join(', ')} FROM ticket WHERE emp_id = ? AND changed_at >= ? ORDER BY id`).raw().all(emp, since);
     if (!rows.length) return sendJson(reply, null);
     const history = db
       .prepare(
         `SELECT ${TRANSACTION_FIELDS.map((f) => `h.${q(f)}`).join(', ')} FROM ticket_history h JOIN ticket t ON t.ticket_id = h.ticket_id
           WHERE t.emp_id = ? AND t.changed_at >= ? AND (h.system_date_time >= ? OR t.owner_since >= ?) ORDER BY h.id`,
       )
+      .raw()
       .all(emp, since, since, since);
-    const entries = history.map((h) => ({ .../** @type {any} */ (h), screenshot: absolute(/** @type {any} */ (h).screenshot) }));
-    return sendJson(reply, { items: { ticket_info: rows.map((r) => ticketRecord(absolute, r)), ticket_transaction: entries } });
+    // A large reply goes out as it is written, so the app can store its first rows while the rest is on its way.
+    const body = Readable.from(
+      jsonPieces([
+        '{"items":{"ticket_info":',
+        objectsText(TICKET_FIELDS, rows, { sr_report: (v) => absolute(v ?? ''), screenshot: (v) => absolute(v ?? '') }),
+        ',"ticket_transaction":',
+        objectsText(TRANSACTION_FIELDS, history, { screenshot: absolute }),
+        '}}',
+      ]),
+      { objectMode: false },
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   // Work in progress (text fields) or resolution (with the photo part).

@@ -158,6 +158,8 @@ export async function timedFetch(
   init: RequestInit,
   timeoutMs: number,
   clock?: ServerClock,
+  /** Reads the body (by default its whole text); it too must end before the time-out. */
+  read: (res: Response) => Promise<string> = (res) => res.text(),
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -176,7 +178,7 @@ export async function timedFetch(
     clock?.observe(res.headers.get('date'), performance.now() - sentAt);
     if (!res.ok) throw new TransportError('HTTP error', res.status);
     try {
-      return { status: res.status, text: await res.text() };
+      return { status: res.status, text: await read(res) };
     } catch {
       throw new TransportError('reply cut off', res.status);
     }
@@ -199,10 +201,10 @@ export class WebHttpClient implements HttpClient {
     readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   ) {}
 
-  private async send(address: string, init: RequestInit, options?: RequestOptions): Promise<string> {
+  private async send(address: string, init: RequestInit, options?: RequestOptions, read?: (res: Response) => Promise<string>): Promise<string> {
     const wanted = options?.timeoutMs;
     const ms = wanted !== undefined && wanted > 0 ? Math.min(wanted, this.timeoutMs) : this.timeoutMs;
-    return (await timedFetch(this.fetchImpl, address, init, ms, this.clock)).text;
+    return (await timedFetch(this.fetchImpl, address, init, ms, this.clock, read)).text;
   }
 
   async get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown> {
@@ -221,6 +223,40 @@ export class WebHttpClient implements HttpClient {
 
   async getText(address: string, options?: RequestOptions): Promise<string> {
     return this.send(address, {}, options);
+  }
+
+  /**
+   * A GET whose body is handed to `take` piece by piece as it arrives (decoded as UTF-8), under the
+   * same time-out as a whole read. A failure of `take` fails the request.
+   */
+  async getPieces(base: string, script: string, query: Query, take: (piece: string) => void, options?: RequestOptions): Promise<void> {
+    // What `take` threw is told as it is, not as a body cut off.
+    let refused: { error: unknown } | null = null;
+    const give = (piece: string) => {
+      try {
+        if (piece !== '') take(piece);
+      } catch (error) {
+        refused = { error };
+        throw error;
+      }
+    };
+    const read = async (res: Response) => {
+      const decoder = new TextDecoder();
+      const reader = res.body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) {
+          give(decoder.decode());
+          return '';
+        }
+        give(decoder.decode(value, { stream: true }));
+      }
+    };
+    try {
+      await this.send(buildAddress(base, script, query), {}, options, read);
+    } catch (e) {
+      throw refused ? (refused as { error: unknown }).error : e;
+    }
   }
 }
 

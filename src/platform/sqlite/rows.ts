@@ -6,8 +6,9 @@
  * worker and the in-memory database, with the fetch of a delta reply that is stored this way.
  */
 import { at, isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from '../../services/delta';
-import type { HttpClient } from '../http';
-import type { FetchedRows, ReplyList, RowsTarget, RowsWrite } from './types';
+import type { HttpClient, WebHttpClient } from '../http';
+import { ListSplitter } from './reply-stream';
+import type { FetchedOutcome, FetchedRows, ReplyList, RowsTarget, RowsWrite, WriteOptions, WriteProgress } from './types';
 
 /** The rows of the JSON text bound as the statement's parameter, as a table of `value`s. */
 const ROWS_OF_PARAM = 'jsonb_each(jsonb(?))';
@@ -110,4 +111,64 @@ export async function fetchDelta(http: HttpClient, f: FetchedRows): Promise<Rows
   const reply = await http.get(base, script, query.map(([k, v]) => [k, v]), { timeoutMs });
   if (!isRecognisedDelta(reply, f.lists, { optional: f.optional })) throw new UnrecognisedReplyError();
   return isNothingChanged(reply) ? null : rowsOfReply(reply, f.lists);
+}
+
+/** How often, at most, the rows received so far are told while a reply arrives. */
+const PROGRESS_EVERY_MS = 100;
+
+/**
+ * Asks for a delta reply and stores its lists while it arrives: each time `chunkRows` rows have come
+ * they are committed in a transaction of their own while the rest is still on its way; the rows
+ * left and the `last` statements (the stamp) are committed once the whole reply has come and is a
+ * recognised delta. A reply that fails (cut off, not JSON, a record without its key, a list
+ * missing, past the time-out) leaves the stamp where it was; transactions committed before the
+ * failure stay, as after a failure in any chunked write. Rows received are told from the first
+ * piece on, not only after each commit.
+ */
+export async function storeDeltaAsItArrives(
+  http: WebHttpClient,
+  f: FetchedRows,
+  write: (writes: RowsWrite[], options: WriteOptions) => void,
+  onProgress?: (p: WriteProgress) => void,
+): Promise<FetchedOutcome> {
+  const byPath = new Map(f.lists.map((l) => [l.path, l]));
+  const waiting = new Map<ReplyList, unknown[][]>();
+  const chunk = f.chunkRows !== undefined && f.chunkRows > 0 ? f.chunkRows : Infinity;
+  let held = 0;
+  let received = 0;
+  let stored = 0;
+  let toldAt = -Infinity;
+  const tell = (now = false) => {
+    if (!onProgress || (!now && performance.now() - toldAt < PROGRESS_EVERY_MS)) return;
+    toldAt = performance.now();
+    onProgress({ stored, received });
+  };
+  const commit = (options: WriteOptions) => {
+    write(
+      f.lists.flatMap((l) => (waiting.get(l)?.length ? [{ table: l.table, columns: l.columns, key: l.key, rows: waiting.get(l)! }] : [])),
+      options,
+    );
+    stored += held;
+    held = 0;
+    waiting.clear();
+    tell(true);
+  };
+  const splitter = new ListSplitter(new Set(byPath.keys()), (path, records) => {
+    const list = byPath.get(path)!;
+    if (!isRecognisedDelta({ rows: records }, [{ path: 'rows', carries: list.carries }])) throw new UnrecognisedReplyError();
+    const rows = rowsOfList(records, list);
+    const into = waiting.get(list) ?? [];
+    waiting.set(list, into);
+    for (const r of rows) into.push(r);
+    held += rows.length;
+    received += rows.length;
+    if (held >= chunk) commit({ chunkRows: f.chunkRows });
+  });
+  const { base, script, query, timeoutMs } = f.request;
+  await http.getPieces(base, script, query.map(([k, v]) => [k, v]), (piece) => (splitter.push(piece), tell()), { timeoutMs });
+  const rest = splitter.end();
+  if (!isRecognisedDelta(rest, f.lists, { optional: f.optional })) throw new UnrecognisedReplyError();
+  if (isNothingChanged(rest)) return 'unchanged';
+  commit({ last: f.last, chunkRows: f.chunkRows });
+  return 'stored';
 }

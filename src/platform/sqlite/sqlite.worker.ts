@@ -4,7 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { TransportError, WebHttpClient, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
-import { fetchDelta } from './rows';
+import { storeDeltaAsItArrives } from './rows';
 import { POOL_DIRECTORY, POOL_NAME, type FetchedRows, type RowsWrite, type WriteOptions, type WriteProgress } from './types';
 
 type Request =
@@ -79,14 +79,13 @@ async function handle(req: Request): Promise<unknown> {
     case 'rows':
       return (await engine(req.name)).writeRows(req.writes, req.options, progress);
     case 'fetch-rows': {
-      // The reply is fetched and parsed here, so a large one never holds the page's thread. What its
-      // `Date` header told of the server's clock goes back to the page, whatever the outcome.
+      // The reply is fetched, parsed and stored here as it arrives, so a large one never holds the
+      // page's thread and its rows are written while the rest is on its way. What its `Date` header
+      // told of the server's clock goes back to the page, whatever the outcome.
       const http = new WebHttpClient(undefined, req.fetched.request.timeoutMs);
       clocks.set(req.id, http.clock);
-      const rows = await fetchDelta(http, req.fetched);
-      if (rows === null) return 'unchanged';
-      (await engine(req.name)).writeRows(rows, req.fetched, progress);
-      return 'stored';
+      const e = await engine(req.name);
+      return storeDeltaAsItArrives(http, req.fetched, (writes, options) => e.writeRows(writes, options), progress);
     }
     case 'delete': {
       const p = await pool();

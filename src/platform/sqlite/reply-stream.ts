@@ -1,0 +1,202 @@
+/*
+ * A JSON reply read as it arrives: the records of the named lists are handed on in batches as soon
+ * as each is complete, so they can be stored while the rest of the reply is still on its way. What
+ * is left (the reply with each of those lists emptied to []) is parsed once the text has ended, and
+ * is what the reply's shape is checked on. A text that is not JSON, cut off or malformed anywhere,
+ * fails like the whole-text parse does.
+ */
+import { TransportError } from '../http';
+
+interface Frame {
+  array: boolean;
+  /** The dotted path of this value when every step to it is an object key; null inside a list. */
+  path: string | null;
+  /** In an object: the key of the member being read. */
+  key: string | null;
+  /** A list whose records are handed on. */
+  split: boolean;
+}
+
+const notJson = () => new TransportError('reply is not JSON');
+const OUTSIDE = /["{}[\],:]/g;
+const INSIDE = /["\\]/g;
+const BLANK = /^\s*$/;
+
+export class ListSplitter {
+  private buf = '';
+  private pos = 0;
+  private readonly stack: Frame[] = [];
+  private inString = false;
+  private stringStart = 0;
+  /** In an object: the next string is a key. */
+  private expectKey = false;
+  /** What has been read of the reply outside the handed-on lists. */
+  private rest = '';
+  private restFrom = 0;
+  /** In a handed-on list: where its current record began, and the range of complete records not handed on yet. */
+  private recordStart = 0;
+  private rangeStart = 0;
+  private rangeEnd = -1;
+  private records = 0;
+  private splitFrame: Frame | null = null;
+
+  /** `paths`: the dotted paths of the lists ("items.ticket_info"); `take` gets each batch of their records, in order. */
+  constructor(
+    private readonly paths: ReadonlySet<string>,
+    private readonly take: (path: string, records: unknown[]) => void,
+  ) {}
+
+  /** The next piece of the text. Throws when the text can already be seen not to be JSON (or when `take` throws). */
+  push(piece: string): void {
+    this.buf += piece;
+    this.scan();
+    this.handOn();
+    this.compact();
+  }
+
+  /** The reply without the records handed on (each such list is []), once the text has ended. */
+  end(): unknown {
+    if (this.inString || this.stack.length > 0) throw notJson();
+    this.rest += this.buf.slice(this.restFrom);
+    const t = this.rest.trim();
+    if (t === '') throw new TransportError('empty reply');
+    try {
+      return JSON.parse(t);
+    } catch {
+      throw notJson();
+    }
+  }
+
+  private scan(): void {
+    const buf = this.buf;
+    while (this.pos < buf.length) {
+      if (this.inString) {
+        INSIDE.lastIndex = this.pos;
+        const m = INSIDE.exec(buf);
+        if (!m) {
+          this.pos = buf.length;
+          return;
+        }
+        if (m[0] === '\\') {
+          this.pos = m.index + 2;
+          continue;
+        }
+        this.inString = false;
+        this.pos = m.index + 1;
+        const top = this.stack[this.stack.length - 1];
+        if (top && !top.array && this.expectKey && top.path !== null) {
+          try {
+            top.key = JSON.parse(buf.slice(this.stringStart, this.pos)) as string;
+          } catch {
+            throw notJson();
+          }
+        }
+        continue;
+      }
+      OUTSIDE.lastIndex = this.pos;
+      const m = OUTSIDE.exec(buf);
+      if (!m) {
+        this.pos = buf.length;
+        return;
+      }
+      const i = m.index;
+      this.pos = i + 1;
+      const top = this.stack[this.stack.length - 1];
+      switch (m[0]) {
+        case '"':
+          this.inString = true;
+          this.stringStart = i;
+          break;
+        case '{':
+        case '[': {
+          let path: string | null = null;
+          if (!top) path = '';
+          else if (!top.array && top.path !== null && top.key !== null) path = top.path === '' ? top.key : `${top.path}.${top.key}`;
+          const array = m[0] === '[';
+          const split = array && path !== null && this.splitFrame === null && this.paths.has(path);
+          const frame: Frame = { array, path, key: null, split };
+          this.stack.push(frame);
+          this.expectKey = !array;
+          if (split) {
+            this.rest += buf.slice(this.restFrom, i + 1);
+            this.splitFrame = frame;
+            this.recordStart = this.rangeStart = i + 1;
+            this.rangeEnd = -1;
+            this.records = 0;
+          }
+          break;
+        }
+        case ':':
+          if (!top || top.array) throw notJson();
+          this.expectKey = false;
+          break;
+        case ',':
+          if (!top) throw notJson();
+          if (!top.array) this.expectKey = true;
+          else if (top === this.splitFrame) this.closeRecord(i, false);
+          break;
+        case '}':
+        case ']': {
+          if (!top || top.array !== (m[0] === ']')) throw notJson();
+          if (top === this.splitFrame) {
+            this.closeRecord(i, true);
+            this.handOn();
+            this.splitFrame = null;
+            this.restFrom = i;
+          }
+          this.stack.pop();
+          const parent = this.stack[this.stack.length - 1];
+          // After a member's value, an object waits for a comma before the next key.
+          if (parent && !parent.array) this.expectKey = false;
+          break;
+        }
+      }
+    }
+  }
+
+  /** A record of the handed-on list ends at `i` (its comma or the list's end). */
+  private closeRecord(i: number, last: boolean): void {
+    if (BLANK.test(this.buf.slice(this.recordStart, i))) {
+      // Only an empty list has a blank before its end.
+      if (last && this.records === 0) return;
+      throw notJson();
+    }
+    this.records++;
+    this.rangeEnd = i;
+    this.recordStart = i + 1;
+  }
+
+  /** Hands on the complete records not handed on yet, as one batch. */
+  private handOn(): void {
+    const frame = this.splitFrame;
+    if (!frame || this.rangeEnd < this.rangeStart) return;
+    let batch: unknown[];
+    try {
+      batch = JSON.parse(`[${this.buf.slice(this.rangeStart, this.rangeEnd)}]`) as unknown[];
+    } catch {
+      throw notJson();
+    }
+    this.rangeStart = this.rangeEnd + 1;
+    this.rangeEnd = -1;
+    this.take(frame.path!, batch);
+  }
+
+  /** Drops the text that is no longer needed. */
+  private compact(): void {
+    if (!this.splitFrame) {
+      this.rest += this.buf.slice(this.restFrom, this.pos);
+      this.restFrom = this.pos;
+    }
+    let keep = this.splitFrame ? Math.min(this.rangeStart, this.recordStart) : this.restFrom;
+    if (this.inString) keep = Math.min(keep, this.stringStart);
+    keep = Math.min(keep, this.pos);
+    if (keep === 0) return;
+    this.buf = this.buf.slice(keep);
+    this.pos -= keep;
+    this.stringStart -= keep;
+    this.restFrom -= keep;
+    this.recordStart -= keep;
+    this.rangeStart -= keep;
+    if (this.rangeEnd >= 0) this.rangeEnd -= keep;
+  }
+}
