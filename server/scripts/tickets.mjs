@@ -87,32 +87,47 @@ function addHistory(db, e) {
 /** @param {import('better-sqlite3').Database} db @param {string} id */
 const findTicket = (db, id) => (id ? /** @type {any} */ (db.prepare('SELECT * FROM ticket WHERE ticket_id = ?').get(id)) : undefined);
 
-/** Rows read at once per piece of a streamed reply. */
+/** Rows read and written at once per piece of a streamed reply. */
 const ROWS_PER_PIECE = 500;
 
 /**
- * The JSON text of a list of records, the rows given as lists of values in the order of `fields`,
- * written a piece of rows at a time with no object made per row (the text JSON.stringify would give
- * of the records). `edit` changes the value of a field before it is written.
- * @param {readonly string[]} fields @param {unknown[][]} rows @param {Record<string, (v: any) => unknown>} edit
+ * The rows of `select` (its first column the row's id, then the values) a piece at a time: `ids` are
+ * the ids of every row, in order, read beforehand, and each piece is read by its ids (`select` takes
+ * them as one JSON list), so no query stays open between two pieces and the server's other requests
+ * go on meanwhile. A row removed in between is left out.
+ * @param {import('better-sqlite3').Statement} select @param {unknown[]} ids
+ * @returns {Generator<unknown[][]>}
+ */
+function* piecesById(select, ids) {
+  for (let from = 0; from < ids.length; from += ROWS_PER_PIECE) yield select.raw().all(JSON.stringify(ids.slice(from, from + ROWS_PER_PIECE)));
+}
+
+/**
+ * The JSON text of a list of records, given as pieces of rows, each row its id and then its values
+ * in the order of `fields`: the text JSON.stringify would give of the records, written a piece at a
+ * time with no object made per row. `edit` changes the value of a field before it is written.
+ * @param {readonly string[]} fields @param {Iterable<unknown[][]>} pieces @param {Record<string, (v: any) => unknown>} edit
  * @returns {Generator<string>}
  */
-function* objectsText(fields, rows, edit) {
+function* objectsText(fields, pieces, edit) {
   const names = fields.map((f, i) => `${i ? ',' : '{'}${JSON.stringify(f)}:`);
   const edits = fields.map((f) => edit[f]);
-  for (let from = 0; from < rows.length || from === 0; from += ROWS_PER_PIECE) {
-    let text = from === 0 ? '[' : '';
-    for (let n = from; n < Math.min(rows.length, from + ROWS_PER_PIECE); n++) {
-      const row = rows[n];
-      if (n > 0) text += ',';
+  let text = '[';
+  let first = true;
+  for (const rows of pieces) {
+    for (const row of rows) {
+      if (!first) text += ',';
+      first = false;
       for (let i = 0; i < names.length; i++) {
-        const v = edits[i] ? edits[i](row[i]) : row[i];
+        const v = edits[i] ? edits[i](row[i + 1]) : row[i + 1];
         text += names[i] + (v === undefined ? 'null' : JSON.stringify(v));
       }
       text += '}';
     }
-    yield from + ROWS_PER_PIECE >= rows.length ? `${text}]` : text;
+    yield text;
+    text = '';
   }
+  yield `${text}]`;
 }
 
 /** @param {Array<string | Iterable<string>>} parts @returns {Generator<string>} */
@@ -132,22 +147,21 @@ export function register(app, ctx) {
   app.get('/Webservices/ticket_info.php', async (req, reply) => {
     const emp = query(req, 'emp_id');
     const since = sinceStamp(query(req, 'date_time'));
-    const rows = db.prepare(`SELECT ${TICKET_FIELDS.map(q).join(', ')} FROM ticket WHERE emp_id = ? AND changed_at >= ? ORDER BY id`).raw().all(emp, since);
-    if (!rows.length) return sendJson(reply, null);
-    const history = db
-      .prepare(
-        `SELECT ${TRANSACTION_FIELDS.map((f) => `h.${q(f)}`).join(', ')} FROM ticket_history h JOIN ticket t ON t.ticket_id = h.ticket_id
-          WHERE t.emp_id = ? AND t.changed_at >= ? AND (h.system_date_time >= ? OR t.owner_since >= ?) ORDER BY h.id`,
-      )
-      .raw()
-      .all(emp, since, since, since);
+    const changed = 'emp_id = ? AND changed_at >= ?';
+    const ticketIds = db.prepare(`SELECT id FROM ticket WHERE ${changed} ORDER BY id`).pluck().all(emp, since);
+    if (!ticketIds.length) return sendJson(reply, null);
+    const tickets = db.prepare(`SELECT id, ${TICKET_FIELDS.map(q).join(', ')} FROM ticket WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`);
+    const joined = `FROM ticket_history h JOIN ticket t ON t.ticket_id = h.ticket_id
+      WHERE t.emp_id = ? AND t.changed_at >= ? AND (h.system_date_time >= ? OR t.owner_since >= ?)`;
+    const historyIds = db.prepare(`SELECT h.id ${joined} ORDER BY h.id`).pluck().all(emp, since, since, since);
+    const history = db.prepare(`SELECT h.id, ${TRANSACTION_FIELDS.map((f) => `h.${q(f)}`).join(', ')} FROM ticket_history h WHERE h.id IN (SELECT value FROM json_each(?)) ORDER BY h.id`);
     // A large reply goes out as it is written, so the app can store its first rows while the rest is on its way.
     const body = Readable.from(
       jsonPieces([
         '{"items":{"ticket_info":',
-        objectsText(TICKET_FIELDS, rows, { sr_report: (v) => absolute(v ?? ''), screenshot: (v) => absolute(v ?? '') }),
+        objectsText(TICKET_FIELDS, piecesById(tickets, ticketIds), { sr_report: (v) => absolute(v ?? ''), screenshot: (v) => absolute(v ?? '') }),
         ',"ticket_transaction":',
-        objectsText(TRANSACTION_FIELDS, history, { screenshot: absolute }),
+        objectsText(TRANSACTION_FIELDS, piecesById(history, historyIds), { screenshot: absolute }),
         '}}',
       ]),
       { objectMode: false },

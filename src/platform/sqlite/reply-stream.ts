@@ -18,8 +18,7 @@ interface Frame {
 }
 
 const notJson = () => new TransportError('reply is not JSON');
-const OUTSIDE = /["{}[\],:]/g;
-const INSIDE = /["\\]/g;
+const [QUOTE, BACKSLASH, OPEN_OBJECT, CLOSE_OBJECT, OPEN_LIST, CLOSE_LIST, COMMA, COLON] = [...'"\\{}[],:'].map((ch) => ch.charCodeAt(0));
 const BLANK = /^\s*$/;
 
 export class ListSplitter {
@@ -69,87 +68,97 @@ export class ListSplitter {
 
   private scan(): void {
     const buf = this.buf;
-    while (this.pos < buf.length) {
+    const n = buf.length;
+    let i = this.pos;
+    while (i < n) {
       if (this.inString) {
-        INSIDE.lastIndex = this.pos;
-        const m = INSIDE.exec(buf);
-        if (!m) {
-          this.pos = buf.length;
-          return;
+        // The closing quote: the next quote not escaped (preceded by an even run of backslashes).
+        let q = buf.indexOf('"', i);
+        for (;;) {
+          if (q < 0) break;
+          let b = q - 1;
+          while (b >= this.stringStart && buf.charCodeAt(b) === BACKSLASH) b--;
+          if ((q - 1 - b) % 2 === 0) break;
+          q = buf.indexOf('"', q + 1);
         }
-        if (m[0] === '\\') {
-          this.pos = m.index + 2;
-          continue;
+        if (q < 0) {
+          // The text so far ends inside the string; a trailing backslash is read again with what follows.
+          i = n;
+          break;
         }
         this.inString = false;
-        this.pos = m.index + 1;
+        i = q + 1;
         const top = this.stack[this.stack.length - 1];
         if (top && !top.array && this.expectKey && top.path !== null) {
           try {
-            top.key = JSON.parse(buf.slice(this.stringStart, this.pos)) as string;
+            top.key = JSON.parse(buf.slice(this.stringStart, i)) as string;
           } catch {
             throw notJson();
           }
         }
         continue;
       }
-      OUTSIDE.lastIndex = this.pos;
-      const m = OUTSIDE.exec(buf);
-      if (!m) {
-        this.pos = buf.length;
+      const c = buf.charCodeAt(i);
+      if (c === QUOTE) {
+        this.inString = true;
+        this.stringStart = i;
+        i++;
+        continue;
+      }
+      if (c !== OPEN_OBJECT && c !== OPEN_LIST && c !== CLOSE_OBJECT && c !== CLOSE_LIST && c !== COMMA && c !== COLON) {
+        i++;
+        continue;
+      }
+      this.structure(c, i);
+      i++;
+    }
+    this.pos = i;
+  }
+
+  /** The structural character `c` at `i`, outside any string. */
+  private structure(c: number, i: number): void {
+    const top = this.stack[this.stack.length - 1];
+    switch (c) {
+      case OPEN_OBJECT:
+      case OPEN_LIST: {
+        let path: string | null = null;
+        if (!top) path = '';
+        else if (!top.array && top.path !== null && top.key !== null) path = top.path === '' ? top.key : `${top.path}.${top.key}`;
+        const array = c === OPEN_LIST;
+        const split = array && path !== null && this.splitFrame === null && this.paths.has(path);
+        const frame: Frame = { array, path, key: null, split };
+        this.stack.push(frame);
+        this.expectKey = !array;
+        if (split) {
+          this.rest += this.buf.slice(this.restFrom, i + 1);
+          this.splitFrame = frame;
+          this.recordStart = this.rangeStart = i + 1;
+          this.rangeEnd = -1;
+          this.records = 0;
+        }
         return;
       }
-      const i = m.index;
-      this.pos = i + 1;
-      const top = this.stack[this.stack.length - 1];
-      switch (m[0]) {
-        case '"':
-          this.inString = true;
-          this.stringStart = i;
-          break;
-        case '{':
-        case '[': {
-          let path: string | null = null;
-          if (!top) path = '';
-          else if (!top.array && top.path !== null && top.key !== null) path = top.path === '' ? top.key : `${top.path}.${top.key}`;
-          const array = m[0] === '[';
-          const split = array && path !== null && this.splitFrame === null && this.paths.has(path);
-          const frame: Frame = { array, path, key: null, split };
-          this.stack.push(frame);
-          this.expectKey = !array;
-          if (split) {
-            this.rest += buf.slice(this.restFrom, i + 1);
-            this.splitFrame = frame;
-            this.recordStart = this.rangeStart = i + 1;
-            this.rangeEnd = -1;
-            this.records = 0;
-          }
-          break;
+      case COLON:
+        if (!top || top.array) throw notJson();
+        this.expectKey = false;
+        return;
+      case COMMA:
+        if (!top) throw notJson();
+        if (!top.array) this.expectKey = true;
+        else if (top === this.splitFrame) this.closeRecord(i, false);
+        return;
+      default: {
+        if (!top || top.array !== (c === CLOSE_LIST)) throw notJson();
+        if (top === this.splitFrame) {
+          this.closeRecord(i, true);
+          this.handOn();
+          this.splitFrame = null;
+          this.restFrom = i;
         }
-        case ':':
-          if (!top || top.array) throw notJson();
-          this.expectKey = false;
-          break;
-        case ',':
-          if (!top) throw notJson();
-          if (!top.array) this.expectKey = true;
-          else if (top === this.splitFrame) this.closeRecord(i, false);
-          break;
-        case '}':
-        case ']': {
-          if (!top || top.array !== (m[0] === ']')) throw notJson();
-          if (top === this.splitFrame) {
-            this.closeRecord(i, true);
-            this.handOn();
-            this.splitFrame = null;
-            this.restFrom = i;
-          }
-          this.stack.pop();
-          const parent = this.stack[this.stack.length - 1];
-          // After a member's value, an object waits for a comma before the next key.
-          if (parent && !parent.array) this.expectKey = false;
-          break;
-        }
+        this.stack.pop();
+        const parent = this.stack[this.stack.length - 1];
+        // After a member's value, an object waits for a comma before the next key.
+        if (parent && !parent.array) this.expectKey = false;
       }
     }
   }
