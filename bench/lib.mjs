@@ -403,6 +403,7 @@ function floorWrite(db, { stamp, form }, sqlite3) {
       const encoder = new TextEncoder();
       let size = 1 << 16;
       let scratch = wasm.alloc(size);
+      let view = wasm.heap8u().subarray(scratch, scratch + size);
       try {
         for (const r of rows) {
           for (let i = 0; i < r.length; i++) {
@@ -411,14 +412,16 @@ function floorWrite(db, { stamp, form }, sqlite3) {
             else if (typeof v === 'number' && Number.isInteger(v) && Math.abs(v) < 2 ** 31) x.sqlite3_bind_int(p, i + 1, v);
             else if (typeof v === 'number') x.sqlite3_bind_double(p, i + 1, v);
             else {
-              const text = String(v);
+              const text = typeof v === 'string' ? v : String(v);
               if (text.length * 3 > size) {
                 wasm.dealloc(scratch);
                 size = text.length * 3;
                 scratch = wasm.alloc(size);
+                view = wasm.heap8u().subarray(scratch, scratch + size);
               }
-              // The heap's view is taken anew: the engine's memory may have grown since.
-              const { written } = encoder.encodeInto(text, wasm.heap8u().subarray(scratch, scratch + size));
+              // A view of memory that has grown since is detached (of length 0): it is taken anew.
+              if (view.length === 0) view = wasm.heap8u().subarray(scratch, scratch + size);
+              const { written } = encoder.encodeInto(text, view);
               x.sqlite3_bind_text(p, i + 1, scratch, written, capi.SQLITE_TRANSIENT);
             }
           }
