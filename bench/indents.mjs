@@ -137,7 +137,8 @@ async function pickerRun(address, { wait, searches }) {
     await p.page.locator('[data-tile="C34"]').click();
     await p.page.locator('[data-page="IndentHistoryPage"] [data-add]').click();
     await p.page.locator('[data-page="CreateIndentPage"]').waitFor();
-    await p.page.locator('.app-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    // Every loading overlay gone (one may still be leaving as the next shows).
+    await p.page.waitForFunction(() => !document.querySelector('.app-loading'), null, { timeout: 60_000 });
     const opening = await p.page.evaluate(async () => {
       const t0 = performance.now();
       /** @type {HTMLElement} */ (document.querySelector('[data-page="CreateIndentPage"] [data-select="part_code"]')).click();

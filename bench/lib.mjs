@@ -188,7 +188,8 @@ export async function signIn(page, address) {
   await page.locator('[data-field="password"]').fill('field123');
   await page.locator('[data-action="login"]').click();
   await page.locator('[data-tile="C14"]').waitFor({ timeout: 60_000 });
-  await page.locator('.app-loading').waitFor({ state: 'detached', timeout: 60_000 });
+  // Every loading overlay gone (one may still be leaving as the next shows).
+  await page.waitForFunction(() => !document.querySelector('.app-loading'), null, { timeout: 60_000 });
 }
 
 /**

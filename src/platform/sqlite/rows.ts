@@ -67,6 +67,47 @@ export function clearNullKeys(t: RowsTarget): string {
   return `delete from ${q(t.table)} where rowid in (select s.rowid from ${ROWS_OF_PARAM} r join ${q(t.table)} s on ${same} where ${holdsNull})`;
 }
 
+/** One table's part of a transaction: its rows as the JSON text the statements bind, how many, and whether a key of them holds a null. */
+export interface PlannedPart {
+  target: RowsTarget;
+  json: string;
+  rows: number;
+  nullKeys: boolean;
+}
+
+/** A write made ready for the database: its transactions (each the parts that fill it) and the rows in all. */
+export interface WritePlan {
+  chunks: PlannedPart[][];
+  received: number;
+}
+
+/**
+ * Plans the rows of a write into transactions of at most `chunkRows` rows (all in one when left out),
+ * each table's part of a transaction as one JSON text. Made where the rows are, so that what goes
+ * to the database's thread is text, far cheaper to hand over than the rows' lists of values.
+ */
+export function planWrites(given: readonly RowsWrite[], chunkRows?: number): WritePlan {
+  const writes = given.map((w) => ({ target: { table: w.table, columns: w.columns, key: w.key }, rows: collapseNullKeys(w), nullKey: nullKeyTest(w) }));
+  const received = writes.reduce((n, w) => n + w.rows.length, 0);
+  const size = chunkRows !== undefined && chunkRows > 0 ? chunkRows : Math.max(received, 1);
+  const chunks: PlannedPart[][] = [[]];
+  let room = size;
+  for (const write of writes) {
+    for (let from = 0; from < write.rows.length; ) {
+      if (room === 0) {
+        chunks.push([]);
+        room = size;
+      }
+      const to = Math.min(write.rows.length, from + room);
+      const rows = from === 0 && to === write.rows.length ? write.rows : write.rows.slice(from, to);
+      chunks[chunks.length - 1].push({ target: write.target, json: JSON.stringify(rows), rows: rows.length, nullKeys: rows.some(write.nullKey) });
+      room -= to - from;
+      from = to;
+    }
+  }
+  return { chunks, received };
+}
+
 /** A value as a text column holds it: text (an object as its JSON), or null for none. */
 export function asText(v: unknown): string | null {
   if (v === undefined || v === null) return null;

@@ -4,14 +4,14 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { TransportError, WebHttpClient, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
-import { storeDeltaAsItArrives } from './rows';
-import { POOL_DIRECTORY, POOL_NAME, type FetchedRows, type RowsWrite, type WriteOptions, type WriteProgress } from './types';
+import { storeDeltaAsItArrives, type WritePlan } from './rows';
+import { POOL_DIRECTORY, POOL_NAME, type FetchedRows, type WriteOptions, type WriteProgress } from './types';
 
 type Request =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; name: string; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; name: string; statements: Array<[string, unknown[]?]> }
-  | { id: number; op: 'rows'; name: string; writes: RowsWrite[]; options: WriteOptions }
+  | { id: number; op: 'rows'; name: string; plan: WritePlan; options: WriteOptions }
   | { id: number; op: 'fetch-rows'; name: string; fetched: FetchedRows }
   | { id: number; op: 'delete'; name: string };
 
@@ -77,7 +77,7 @@ async function handle(req: Request): Promise<unknown> {
     case 'batch':
       return (await engine(req.name)).batch(req.statements);
     case 'rows':
-      return (await engine(req.name)).writeRows(req.writes, req.options, progress);
+      return (await engine(req.name)).writePlan(req.plan, req.options, progress);
     case 'fetch-rows': {
       // The reply is fetched, parsed and stored here as it arrives, so a large one never holds the
       // page's thread and its rows are written while the rest is on its way. What its `Date` header
