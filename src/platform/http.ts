@@ -201,10 +201,10 @@ export class WebHttpClient implements HttpClient {
     readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   ) {}
 
-  private async send(address: string, init: RequestInit, options?: RequestOptions, read?: (res: Response) => Promise<string>): Promise<string> {
+  private async send(address: string, init: RequestInit, options?: RequestOptions): Promise<string> {
     const wanted = options?.timeoutMs;
     const ms = wanted !== undefined && wanted > 0 ? Math.min(wanted, this.timeoutMs) : this.timeoutMs;
-    return (await timedFetch(this.fetchImpl, address, init, ms, this.clock, read)).text;
+    return (await timedFetch(this.fetchImpl, address, init, ms, this.clock)).text;
   }
 
   async get(base: string, script: string, query?: Query, options?: RequestOptions): Promise<unknown> {
@@ -223,40 +223,6 @@ export class WebHttpClient implements HttpClient {
 
   async getText(address: string, options?: RequestOptions): Promise<string> {
     return this.send(address, {}, options);
-  }
-
-  /**
-   * A GET whose body is handed to `take` piece by piece as it arrives (decoded as UTF-8), under the
-   * same time-out as a whole read. A failure of `take` fails the request.
-   */
-  async getPieces(base: string, script: string, query: Query, take: (piece: string) => void, options?: RequestOptions): Promise<void> {
-    // What `take` threw is told as it is, not as a body cut off.
-    let refused: { error: unknown } | null = null;
-    const give = (piece: string) => {
-      try {
-        if (piece !== '') take(piece);
-      } catch (error) {
-        refused = { error };
-        throw error;
-      }
-    };
-    const read = async (res: Response) => {
-      const decoder = new TextDecoder();
-      const reader = res.body!.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) {
-          give(decoder.decode());
-          return '';
-        }
-        give(decoder.decode(value, { stream: true }));
-      }
-    };
-    try {
-      await this.send(buildAddress(base, script, query), {}, options, read);
-    } catch (e) {
-      throw refused ? (refused as { error: unknown }).error : e;
-    }
   }
 }
 

@@ -2,7 +2,8 @@
  * The statement runner shared by the browser worker and the in-memory Node database:
  * it keeps prepared statements per database and runs batches inside one transaction.
  */
-import { clearNullKeys, insertFromJson, planWrites, type WritePlan } from './rows';
+import { planWrites, type WritePlan } from './plan';
+import { clearNullKeys, insertFromJson } from './rows';
 import type { ExecResult, Row, RowsWrite, SqlValue, Statement, WriteOptions, WriteProgress } from './types';
 
 /* Minimal structural view of the oo1 API we use. */

@@ -5,7 +5,10 @@
  * is what the reply's shape is checked on. A text that is not JSON, cut off or malformed anywhere,
  * fails like the whole-text parse does.
  */
-import { TransportError } from '../http';
+import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from '../../services/delta';
+import { buildAddress, TransportError, timedFetch, type ServerClock } from '../http';
+import { rowsOfList } from './rows';
+import type { FetchedOutcome, FetchedRows, ReplyList, RowsWrite, WriteOptions, WriteProgress } from './types';
 
 interface Frame {
   array: boolean;
@@ -208,4 +211,103 @@ export class ListSplitter {
     this.rangeStart -= keep;
     if (this.rangeEnd >= 0) this.rangeEnd -= keep;
   }
+}
+
+/** How often, at most, the rows received so far are told while a reply arrives. */
+const PROGRESS_EVERY_MS = 100;
+
+/**
+ * Asks for a delta reply and stores its lists while it arrives: each time `chunkRows` rows have come
+ * they are committed in a transaction of their own while the rest is still on its way; the rows
+ * left and the `last` statements (the stamp) are committed once the whole reply has come and is a
+ * recognised delta. A reply that fails (cut off, not JSON, a record without its key, a list
+ * missing, past the time-out) leaves the stamp where it was; transactions committed before the
+ * failure stay, as after a failure in any chunked write. Rows received are told from the first
+ * piece on, not only after each commit.
+ */
+/** How a reply is asked for: the fetch, and the clock its `Date` header sets. */
+export interface ReplySource {
+  fetch: typeof fetch;
+  clock: ServerClock;
+}
+
+/**
+ * A GET whose body is handed to `take` piece by piece as it arrives (decoded as UTF-8), under one
+ * time-out for the request and the whole body. What `take` throws fails the request as it is.
+ */
+async function getPieces(source: ReplySource, address: string, timeoutMs: number, take: (piece: string) => void): Promise<void> {
+  let refused: { error: unknown } | null = null;
+  const give = (piece: string) => {
+    try {
+      if (piece !== '') take(piece);
+    } catch (error) {
+      refused = { error };
+      throw error;
+    }
+  };
+  const read = async (res: Response) => {
+    const decoder = new TextDecoder();
+    const reader = res.body!.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        give(decoder.decode());
+        return '';
+      }
+      give(decoder.decode(value, { stream: true }));
+    }
+  };
+  try {
+    await timedFetch(source.fetch, address, {}, timeoutMs, source.clock, read);
+  } catch (e) {
+    throw refused ? (refused as { error: unknown }).error : e;
+  }
+}
+
+export async function storeDeltaAsItArrives(
+  source: ReplySource,
+  f: FetchedRows,
+  write: (writes: RowsWrite[], options: WriteOptions) => void,
+  onProgress?: (p: WriteProgress) => void,
+): Promise<FetchedOutcome> {
+  const byPath = new Map(f.lists.map((l) => [l.path, l]));
+  const waiting = new Map<ReplyList, unknown[][]>();
+  const chunk = f.chunkRows !== undefined && f.chunkRows > 0 ? f.chunkRows : Infinity;
+  let held = 0;
+  let received = 0;
+  let stored = 0;
+  let toldAt = -Infinity;
+  const tell = (now = false) => {
+    if (!onProgress || (!now && performance.now() - toldAt < PROGRESS_EVERY_MS)) return;
+    toldAt = performance.now();
+    onProgress({ stored, received });
+  };
+  const commit = (options: WriteOptions) => {
+    write(
+      f.lists.flatMap((l) => (waiting.get(l)?.length ? [{ table: l.table, columns: l.columns, key: l.key, rows: waiting.get(l)! }] : [])),
+      options,
+    );
+    stored += held;
+    held = 0;
+    waiting.clear();
+    tell(true);
+  };
+  const splitter = new ListSplitter(new Set(byPath.keys()), (path, records) => {
+    const list = byPath.get(path)!;
+    if (!isRecognisedDelta({ rows: records }, [{ path: 'rows', carries: list.carries }])) throw new UnrecognisedReplyError();
+    const rows = rowsOfList(records, list);
+    const into = waiting.get(list) ?? [];
+    waiting.set(list, into);
+    for (const r of rows) into.push(r);
+    held += rows.length;
+    received += rows.length;
+    if (held >= chunk) commit({ chunkRows: f.chunkRows });
+  });
+  const { base, script, query, timeoutMs } = f.request;
+  await getPieces(source, buildAddress(base, script, query.map(([k, v]) => [k, v])), timeoutMs, (piece) => (splitter.push(piece), tell()));
+  const rest = splitter.end();
+  if (!isRecognisedDelta(rest, f.lists, { optional: f.optional })) throw new UnrecognisedReplyError();
+  if (isNothingChanged(rest)) return 'unchanged';
+  commit({ last: f.last, chunkRows: f.chunkRows });
+  return 'stored';
 }

@@ -1,10 +1,11 @@
 /* Rows written as data, against real SQLite in memory: keys, chunks, the last statements, failures. */
 import { describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { FakeHttpClient, TransportError, WebHttpClient } from '../http';
+import { FakeHttpClient, ServerClock, TransportError } from '../http';
 import { Engine, type OoDb } from './engine';
 import { MemorySqlite } from './memory';
-import { rowsOfList, storeDeltaAsItArrives } from './rows';
+import { storeDeltaAsItArrives, type ReplySource } from './reply-stream';
+import { rowsOfList } from './rows';
 import type { Database, DeltaReplyList, ReplyList, RowsWrite, WriteOptions, WriteProgress } from './types';
 
 const SCHEMA = [
@@ -212,7 +213,7 @@ describe('a delta stored while it arrives', () => {
         c.enqueue(encoder.encode(pieces[n++]));
       },
     });
-    return new WebHttpClient(() => Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })));
+    return { fetch: () => Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })), clock: new ServerClock() };
   }
 
   async function engine() {
@@ -226,7 +227,7 @@ describe('a delta stored while it arrives', () => {
     e.writeRows([{ ...ITEM, rows: [['1', 'one', 'kept'], ['2', 'two', 'kept']] }, { ...ENTRY, rows: [['e1', 'first']] }]);
     return { e, db };
   }
-  const store = (e: Engine, http: WebHttpClient, onProgress?: (p: WriteProgress) => void) =>
+  const store = (e: Engine, http: ReplySource, onProgress?: (p: WriteProgress) => void) =>
     storeDeltaAsItArrives(http, fetched, (writes, options) => e.writeRows(writes, options), onProgress);
   /** The text cut into pieces of `size` characters. */
   const cut = (text: string, size: number) => Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));

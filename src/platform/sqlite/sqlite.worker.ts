@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 /* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { TransportError, WebHttpClient, type ClockReading, type ServerClock } from '../http';
+import { ServerClock, TransportError, type ClockReading } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
-import { storeDeltaAsItArrives, type WritePlan } from './rows';
+import type { WritePlan } from './plan';
+import { storeDeltaAsItArrives } from './reply-stream';
 import { POOL_DIRECTORY, POOL_NAME, type FetchedRows, type WriteOptions, type WriteProgress } from './types';
 
 type Request =
@@ -82,10 +83,10 @@ async function handle(req: Request): Promise<unknown> {
       // The reply is fetched, parsed and stored here as it arrives, so a large one never holds the
       // page's thread and its rows are written while the rest is on its way. What its `Date` header
       // told of the server's clock goes back to the page, whatever the outcome.
-      const http = new WebHttpClient(undefined, req.fetched.request.timeoutMs);
-      clocks.set(req.id, http.clock);
+      const clock = new ServerClock();
+      clocks.set(req.id, clock);
       const e = await engine(req.name);
-      return storeDeltaAsItArrives(http, req.fetched, (writes, options) => e.writeRows(writes, options), progress);
+      return storeDeltaAsItArrives({ fetch: (...a) => fetch(...a), clock }, req.fetched, (writes, options) => e.writeRows(writes, options), progress);
     }
     case 'delete': {
       const p = await pool();

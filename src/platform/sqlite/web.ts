@@ -1,7 +1,7 @@
 /* Browser SQLite: every call goes to the database worker, one message per statement or batch. */
 import { TransportError, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
-import { planWrites } from './rows';
+import { planWrites } from './plan';
 import {
   DELETED_IN_SESSION,
   POOL_DIRECTORY,
