@@ -216,15 +216,6 @@ export class ListSplitter {
 /** How often, at most, the rows received so far are told while a reply arrives. */
 const PROGRESS_EVERY_MS = 100;
 
-/**
- * Asks for a delta reply and stores its lists while it arrives: each time `chunkRows` rows have come
- * they are committed in a transaction of their own while the rest is still on its way; the rows
- * left and the `last` statements (the stamp) are committed once the whole reply has come and is a
- * recognised delta. A reply that fails (cut off, not JSON, a record without its key, a list
- * missing, past the time-out) leaves the stamp where it was; transactions committed before the
- * failure stay, as after a failure in any chunked write. Rows received are told from the first
- * piece on, not only after each commit.
- */
 /** How a reply is asked for: the fetch, and the clock its `Date` header sets. */
 export interface ReplySource {
   fetch: typeof fetch;
@@ -264,6 +255,15 @@ async function getPieces(source: ReplySource, address: string, timeoutMs: number
   }
 }
 
+/**
+ * Asks for a delta reply and stores its lists while it arrives: each time `chunkRows` rows have come
+ * they are committed in a transaction of their own while the rest is still on its way; the rows
+ * left and the `last` statements (the stamp) are committed once the whole reply has come and is a
+ * recognised delta. A reply that fails (cut off, not JSON, a record without its key, a list
+ * missing, past the time-out) leaves the stamp where it was; transactions committed before the
+ * failure stay, as after a failure in any chunked write. Rows received are told from the first
+ * piece on, not only after each commit.
+ */
 export async function storeDeltaAsItArrives(
   source: ReplySource,
   f: FetchedRows,
