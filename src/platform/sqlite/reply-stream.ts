@@ -213,8 +213,8 @@ export class ListSplitter {
   }
 }
 
-/** How often, at most, the rows received so far are told while a reply arrives. */
-const PROGRESS_EVERY_MS = 100;
+/** Between two commits, the rows received so far are told each time this many more have come. */
+const PROGRESS_EVERY_ROWS = 500;
 
 /** How a reply is asked for: the fetch, and the clock its `Date` header sets. */
 export interface ReplySource {
@@ -261,8 +261,8 @@ async function getPieces(source: ReplySource, address: string, timeoutMs: number
  * left and the `last` statements (the stamp) are committed once the whole reply has come and is a
  * recognised delta. A reply that fails (cut off, not JSON, a record without its key, a list
  * missing, past the time-out) leaves the stamp where it was; transactions committed before the
- * failure stay, as after a failure in any chunked write. Rows received are told from the first
- * piece on, not only after each commit.
+ * failure stay, as after a failure in any chunked write. From the first commit on, the rows
+ * received so far are told as they come, not only at each commit.
  */
 export async function storeDeltaAsItArrives(
   source: ReplySource,
@@ -276,10 +276,11 @@ export async function storeDeltaAsItArrives(
   let held = 0;
   let received = 0;
   let stored = 0;
-  let toldAt = -Infinity;
+  let told = 0;
+  // The first word is the first commit's; after it, the rows received are told as they come.
   const tell = (now = false) => {
-    if (!onProgress || (!now && performance.now() - toldAt < PROGRESS_EVERY_MS)) return;
-    toldAt = performance.now();
+    if (!onProgress || stored === 0 || (!now && received - told < PROGRESS_EVERY_ROWS)) return;
+    told = received;
     onProgress({ stored, received });
   };
   const commit = (options: WriteOptions) => {

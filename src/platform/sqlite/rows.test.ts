@@ -255,25 +255,21 @@ describe('a delta stored while it arrives', () => {
     }
   });
 
-  it('counts the rows from the first piece on, and commits each full chunk while the rest is still on its way', async () => {
+  it('commits each full chunk while the rest is still on its way, and from then on tells the rows received as they come', async () => {
     const { e, db } = await engine();
-    const text = JSON.stringify({ items: { item: [item('8'), item('9'), item('10')], entry: [] } });
-    const [at9, at10] = [text.indexOf('{"id":"9"'), text.indexOf('{"id":"10"')];
+    const items = Array.from({ length: 1600 }, (_, n) => item(String(100 + n)));
+    const text = JSON.stringify({ items: { item: items, entry: [] } });
+    const at = text.indexOf(`{"id":"${100 + 1000}"`);
     const progress: Array<[number, number]> = [];
-    const stored: string[][] = [];
-    const http = server([text.slice(0, at9), text.slice(at9, at10), text.slice(at10)], async (n) => {
-      // Before each later piece is sent: what is committed so far.
-      if (n > 0) stored.push((await contents(db)).item);
+    const stored: number[] = [];
+    const http = server([text.slice(0, at), text.slice(at)], async (n) => {
+      // Before the second piece is sent: what is committed so far.
+      if (n === 1) stored.push((await contents(db)).item.length);
     });
-    await expect(store(e, http, (p) => progress.push([p.stored, p.received]))).resolves.toBe('stored');
-    expect(stored).toEqual([
-      ['1:one:kept', '2:two:kept'],
-      ['1:one:kept', '2:two:kept', '8:n8:', '9:n9:'],
-    ]);
-    // A count before anything is committed, then each commit's.
-    expect(progress[0]).toEqual([0, 1]);
-    expect(progress).toContainEqual([2, 2]);
-    expect(progress.at(-1)).toEqual([3, 3]);
+    const done = storeDeltaAsItArrives(http, { ...fetched, chunkRows: 1000 }, (writes, options) => e.writeRows(writes, options), (p) => progress.push([p.stored, p.received]));
+    await expect(done).resolves.toBe('stored');
+    expect(stored).toEqual([2 + 1000]);
+    expect(progress).toEqual([[1000, 1000], [1000, 1600], [1600, 1600]]);
     expect((await contents(db)).stamp).toBe('new');
   });
 
