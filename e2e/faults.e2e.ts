@@ -680,8 +680,9 @@ test.describe('a page killed in the middle of a step', () => {
     expect(killed.rows).toBeLessThan(before.rows + 2 * n);
     // The next sync asks from the old stamp again and upserts what was stored already.
     await openTickets(next);
+    // The list can show the stored rows before the sync's overlay does: wait for the stamp itself.
+    await expect.poll(async () => (await store(next)).a2, { timeout: 30_000 }).not.toBe(before.a2);
     const after = await store(next);
-    expect(after.a2).not.toBe(before.a2);
     expect([after.tickets, after.history]).toEqual([before.tickets + n, before.history + n]);
   });
 
