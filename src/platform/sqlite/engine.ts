@@ -113,7 +113,7 @@ export class Engine {
         for (const { write, from, to } of chunk) {
           const rows = write.rows.slice(from, to);
           const json = JSON.stringify(rows);
-          if (rows.some(write.nullKey)) this.run(clearNullKeys(write), [json], false);
+          if (write.key?.length && rows.some(write.nullKey)) this.run(clearNullKeys(write), [json], false);
           this.run(insertFromJson(write), [json], false);
         }
         if (i === chunks.length - 1) for (const [sql, params] of options.last ?? []) this.run(sql, params ?? [], false);

@@ -45,6 +45,7 @@ export function nullKeyTest(t: RowsTarget): (row: readonly unknown[]) => boolean
 
 /** The rows of a write with those that repeat a null-holding key collapsed to one; the same list when there are none. */
 export function collapseNullKeys(w: RowsWrite): RowsWrite['rows'] {
+  if (!w.key?.length) return w.rows;
   const nullKey = nullKeyTest(w);
   if (!w.rows.some(nullKey)) return w.rows;
   const places = keyPlaces(w);
