@@ -1,7 +1,7 @@
 /* The members of the signed-in user's team, as the team script lists them, read safely. */
 import type { TeamMemberRecord } from './types';
+import { text } from './values';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**

@@ -7,8 +7,7 @@ import type { PageContext } from '../../platform/ui/page';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
-import { text } from '../shared/indent-form';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus, text } from '../../services/values';
 import type { LeaveRequest } from '../../services/ApplyLeaveProProvider';
 
 export const LEAVE_TYPES: readonly Option[] = [

@@ -25,9 +25,10 @@ import {
   type StateRecord,
   type WarrantyRecord,
 } from '../../services/AssetDataTaggingProProvider';
-import { isPlaceLevel, offers, PlaceCascade, syncMasterData, text } from '../shared/place-cascade';
+import { isPlaceLevel, offers, PlaceCascade, syncMasterData } from '../shared/place-cascade';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import { askRemoveRefused } from '../shared/refused-asset';
+import { text } from '../../services/values';
 
 export { SYNC_FAILED } from '../shared/place-cascade';
 export { pickerOption, showDate, type Option } from '../../platform/ui/form-pickers';

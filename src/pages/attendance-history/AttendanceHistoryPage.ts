@@ -9,6 +9,7 @@ import { SelectFormPage } from '../shared/select-form';
 import { readList } from '../shared/list-read';
 import { AttendanceHistoryproProvider, type AttendanceDayRecord } from '../../services/AttendanceHistoryproProvider';
 import { sharedService } from '../../services/shared-instance';
+import { text } from '../../services/values';
 
 export const MONTHS: readonly Option[] = [
   ['01', 'January'], ['02', 'February'], ['03', 'March'], ['04', 'April'], ['05', 'May'], ['06', 'June'],
@@ -18,7 +19,6 @@ export const MONTHS: readonly Option[] = [
 export const NO_RECORD = 'No Record to Display';
 export const LOAD_FAILED = 'The attendance could not be loaded. Please try again.';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A day as the table shows it: each field as text. */
 const dayOf = (d: Record<string, unknown>): AttendanceDayRecord => ({ att_date: text(d.att_date), in_time: text(d.in_time), out_time: text(d.out_time) });

@@ -12,7 +12,7 @@ import { errorJson } from '../../services/db';
 import { isRecord } from '../../services/delta';
 import { AttendanceproProvider, type PunchRecord } from '../../services/AttendanceproProvider';
 import { sharedService } from '../../services/shared-instance';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus, text } from '../../services/values';
 
 export const DAY = 'dd MMM';
 export const CLOCK = 'HH:mm:ss';
@@ -26,7 +26,6 @@ export const NO_LOCATION = 'Location not Detected Please try again';
 export const PUNCH_FAILED = 'Somethign Wrong';
 const OFFLINE: Record<PunchRecord['att_type'], string> = { IN: 'Internet Not Available', OUT: 'Internet Not Avabile' };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export class AttendancePage extends Page {
   readonly last_day: string;

@@ -6,9 +6,10 @@
  */
 import type { PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
-import { controlFields, IndentFormPage, text, type IndentSelect } from '../shared/indent-form';
+import { controlFields, IndentFormPage, type IndentSelect } from '../shared/indent-form';
 import { loadPage } from '../../app/registry';
 import type { IndentFormRecord } from '../../services/CreateIndentProProvider';
+import { text } from '../../services/values';
 
 export const CONTROLS = [
   'barcode_no', 'ticket_id', 'part_code', 'select_warehouse', 'quantity', 'required_by_date', 'priority', 'delivery_location', 'description',

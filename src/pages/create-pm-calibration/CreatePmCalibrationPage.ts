@@ -9,8 +9,8 @@ import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
 import type { Option } from '../../platform/ui/form-pickers';
 import { loadPage } from '../../app/registry';
-import { isPlaceLevel, PlaceCascade, syncMasterData, text, type PlaceLevel } from '../shared/place-cascade';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { isPlaceLevel, PlaceCascade, syncMasterData, type PlaceLevel } from '../shared/place-cascade';
+import { replyStatus, text } from '../../services/values';
 import type { DepartmentRecord } from '../../services/AssetDataTaggingProProvider';
 import type { PmCreateEntry } from '../../services/CreatePmCalibrationProProvider';
 

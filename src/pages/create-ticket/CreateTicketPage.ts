@@ -2,7 +2,8 @@
 import { Page, type PageContext } from '../../platform/ui/page';
 import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { NewTicketRecord } from '../../services/CreateTicketProProvider';
-import { REQUEST_FAILED, replyStatus } from '../field-service-task/ticket-format';
+import { REQUEST_FAILED } from '../field-service-task/ticket-format';
+import { replyStatus } from '../../services/values';
 
 export const STATUS_CHOICES = [
   { value: 'resolve', text: 'Resolve' },

@@ -32,13 +32,6 @@ export function ageText(text: unknown, now: Date): string {
   return `${differenceInMinutes(now, d)} Minute Ago`;
 }
 
-/** A reply status compared loosely: 1 for 1 or "1", 0 for 0, "0" or "", null for anything else. */
-export function replyStatus(v: unknown): 0 | 1 | null {
-  if (v === 1 || v === '1') return 1;
-  if (v === 0 || v === '0' || v === '') return 0;
-  return null;
-}
-
 /** What a ticket screen says when a send fails or its reply is not one it knows. */
 export const REQUEST_FAILED = 'The request failed. Please try again.';
 

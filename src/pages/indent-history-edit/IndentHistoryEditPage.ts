@@ -7,10 +7,11 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
-import { controlFields, IndentFormPage, text, type IndentSelect } from '../shared/indent-form';
+import { controlFields, IndentFormPage, type IndentSelect } from '../shared/indent-form';
 import { loadPage } from '../../app/registry';
 import type { IndentLineRecord } from '../../services/CreateIndentProProvider';
 import type { IndentUpdateRecord } from '../../services/IndentHistoryEditProProvider';
+import { text } from '../../services/values';
 
 export const CONTROLS = [
   'barcode_no', 'part_code', 'select_warehouse', 'quantity', 'required_by_date', 'priority', 'delivery_location', 'description',

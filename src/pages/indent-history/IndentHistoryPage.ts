@@ -17,7 +17,8 @@ import {
   isClosedIndent,
   type IndentLineRecord,
 } from '../../services/CreateIndentProProvider';
-import { readDate, replyStatus } from '../field-service-task/ticket-format';
+import { readDate } from '../field-service-task/ticket-format';
+import { replyStatus, text } from '../../services/values';
 
 export type IndentSegment = 'open' | 'closed';
 
@@ -25,7 +26,6 @@ export const NO_RECORD = 'No Record to Display';
 /** What the screen says when a cancel fails or its reply is not one it knows. */
 export const CANCEL_FAILED = 'Something Wrong';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An ISO 8601 date-time with its "T" (as the app's date pickers write a required-by date), or null. */

@@ -5,8 +5,7 @@
  */
 import type { PageContext } from '../../platform/ui/page';
 import { Page } from '../../platform/ui/page';
-import { replyStatus } from '../field-service-task/ticket-format';
-import { text } from '../shared/indent-form';
+import { replyStatus, text } from '../../services/values';
 import { isRecord } from '../../services/delta';
 import type { LeaveRequestRecord } from '../../services/ApiProvider';
 

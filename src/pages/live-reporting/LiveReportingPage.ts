@@ -7,7 +7,7 @@ import type { CameraOptions } from '../../platform/camera';
 import type { Option } from '../../platform/ui/form-pickers';
 import { FormGroup } from '../../platform/ui/form-group';
 import { SelectFormPage } from '../shared/select-form';
-import { text } from '../shared/indent-form';
+import { text } from '../../services/values';
 
 type ReportSelect = 'select_facility' | 'area_of_reporting';
 

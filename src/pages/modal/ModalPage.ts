@@ -7,8 +7,8 @@ import type { PageContext } from '../../platform/ui/page';
 import { AssetPickerPage, type MasterRow, type PickerConfig } from '../asset-picker/picker';
 import { PAGE_ROWS, type ItemMasterRecord } from '../../services/ModalproProvider';
 import type { AppModule } from '../../app/app-module';
+import { text } from '../../services/values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Creates the table when missing, fills it once, then reads its first `limit` rows. */
 async function openingRead(app: AppModule, limit: () => number): Promise<ItemMasterRecord[] | null> {

@@ -4,12 +4,11 @@ import { ModalPage } from '../../platform/ui/modal-page';
 import type { PmScheduleRecord, PmWriteReply } from '../../services/PmCalibrationProProvider';
 import type { TeamMemberRecord } from '../../services/types';
 import { isRecord, otherMembers } from '../../services/team-members';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus, text } from '../../services/values';
 
 export const NO_MEMBER_CHOSEN = 'Please Select Employee';
 export const ASSIGN_FAILED = 'Something Wrong';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export class PmCalibrationAssignPage extends ModalPage {
   readonly emp_id: string;

@@ -9,7 +9,7 @@ import type { CameraOptions } from '../../platform/camera';
 import { CameraCancelled } from '../../platform/camera';
 import { PM_CALIBRATION_TYPE, type PmScheduleRecord, type PmWriteReply } from '../../services/PmCalibrationProProvider';
 import { isRecord } from '../../services/team-members';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus, text } from '../../services/values';
 
 /** What the modal closes with once the server has closed the schedule. */
 export const REPORT_CLOSED = 'data';
@@ -21,7 +21,6 @@ export const PHOTO_UNREADABLE = 'The picture could not be read.';
 export const CAMERA_OPTIONS: CameraOptions = { source: 'camera', quality: 100, targetWidth: 1024, targetHeight: 768 };
 export const GALLERY_OPTIONS: CameraOptions = { source: 'gallery', quality: 70 };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export class PmCalibrationModalPage extends ModalPage {
   readonly request_data: PmScheduleRecord;

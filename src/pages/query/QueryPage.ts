@@ -2,7 +2,7 @@
 import { Page, type PageContext } from '../../platform/ui/page';
 import type { QueryTypeRecord } from '../../services/QueryproProvider';
 import { isRecord } from '../../services/delta';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus } from '../../services/values';
 
 export const QUERY_FAILED = 'Somethign Wrong';
 export const TYPES_NOT_LOADED = 'The query types could not be loaded.';

@@ -8,7 +8,7 @@ import { toRaw } from 'vue';
 import type { PageContext } from '../../platform/ui/page';
 import { ModalPage } from '../../platform/ui/modal-page';
 import type { DecisionAction } from '../../services/decision-post';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus } from '../../services/values';
 import { shown } from './approval-queue';
 
 /** Said when the decision's request fails or its reply is not one the app knows. */

@@ -11,7 +11,7 @@ import { FormGroup } from '../../platform/ui/form-group';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from './select-form';
 import { errorJson } from '../../services/db';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus, text } from '../../services/values';
 import type { WarehouseRecord } from '../../services/CreateIndentProProvider';
 import type { ItemMasterRecord } from '../../services/ModalproProvider';
 
@@ -22,7 +22,6 @@ export const CAMERA_OPTIONS: CameraOptions = { source: 'camera', quality: 100, t
 /** What a form says of a reply it cannot judge. */
 export const SEND_FAILED = 'Something Wrong';
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 const choices = (list: readonly string[]): Option[] => list.map((v) => ({ value: v, label: v }));
 

@@ -12,6 +12,7 @@ import { UpdateTrackActivity } from '../../config';
 import type { Overlays } from '../../platform/ui/overlays';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import type { CityRecord, FacilityRecord, MasterDataReply, StateRecord } from '../../services/AssetDataTaggingProProvider';
+import { text } from '../../services/values';
 
 export const PLACE_LEVELS = ['state', 'district', 'facility_type', 'facility_name'] as const;
 export type PlaceLevel = (typeof PLACE_LEVELS)[number];
@@ -19,7 +20,6 @@ export type PlaceLevel = (typeof PLACE_LEVELS)[number];
 /** Shown when the master data could not be brought up to date; the form goes on with the stored lists. */
 export const SYNC_FAILED = 'Master data could not be refreshed: the request failed.';
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function isPlaceLevel(name: string): name is PlaceLevel {
   return (PLACE_LEVELS as readonly string[]).includes(name);

@@ -4,7 +4,7 @@
  */
 import { ModalPage } from '../../platform/ui/modal-page';
 import { isRecord } from '../../services/delta';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus } from '../../services/values';
 
 export const LIST_NOT_LOADED = 'The list could not be loaded. Check the connection and try again.';
 

@@ -2,7 +2,7 @@
 import type { PageContext } from '../../platform/ui/page';
 import { taskSubmission, type TaskRecord, type TaskStageRecord } from '../../services/TaskStagesProProvider';
 import { isRecord } from '../../services/delta';
-import { replyStatus } from '../field-service-task/ticket-format';
+import { replyStatus } from '../../services/values';
 import { listOfRecords, ServerListPage } from '../shared/server-list';
 
 export const NO_STAGES = 'No Record To Dispaly';

@@ -10,7 +10,8 @@ import type { TeamMemberRecord } from '../../services/types';
 import { errorJson } from '../../services/db';
 import { CameraCancelled } from '../../platform/camera';
 import { isRecord as isObject, otherMembers } from '../../services/team-members';
-import { REQUEST_FAILED, replyStatus, showDate } from '../field-service-task/ticket-format';
+import { REQUEST_FAILED, showDate } from '../field-service-task/ticket-format';
+import { replyStatus, text } from '../../services/values';
 
 export type WorkspaceSegment = 'ticket' | 'site_detail' | 'history' | 'indent';
 
@@ -46,7 +47,6 @@ export const REMARK_OPTIONS = [
 const NO_MEMBER = 'select_emp';
 const WORK = 'work in progress';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export const TEAM_FAILED = 'Could not load the team members.';
 
 export class TicketWorkSpacePage extends Page {

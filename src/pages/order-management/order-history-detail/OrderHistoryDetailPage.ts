@@ -3,8 +3,8 @@ import { Page, type PageContext } from '../../../platform/ui/page';
 import type { OrderLineRecord } from '../../../services/OrderhistoryProvider';
 import { isRecord } from '../../../services/delta';
 import { orderDate } from '../order-history/OrderHistoryPage';
+import { text } from '../../../services/values';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export class OrderHistoryDetailPage extends Page {
   readonly sales_reqt_no: string;
