@@ -912,7 +912,7 @@ function approvalFlows(q: {
   const ids = (rows: readonly QueueRecord[]) => rows.map(q.id);
   const open = async (h: H) => {
     const page = await h.open<ApprovalQueue<QueueRecord>>(q.page);
-    await page.entry;
+    await page.loaded;
     return page;
   };
   // The reply "bare list" is a list of records like any other: it shows as a card.
@@ -927,11 +927,11 @@ function approvalFlows(q: {
       async open(h) {
         const page = await open(h);
         return {
-          act: () => (page.enter(), page.entry),
+          act: () => (page.enter(), page.loaded),
           kept: (fault) => expect(ids(page.pages)).toEqual(shownAfter(fault, [`${q.name}1`], [])),
           async retry() {
             page.enter();
-            await page.entry;
+            await page.loaded;
             expect(ids(page.pages)).toEqual([`${q.name}1`]);
           },
         };
@@ -946,7 +946,7 @@ function approvalFlows(q: {
       async open(h) {
         const page = await open(h);
         page.changefun('closed');
-        await page.entry;
+        await page.loaded;
         const closed = () => ids((page as unknown as Record<'closed_pr' | 'closed_po', QueueRecord[]>)[q.name === 'PR' ? 'closed_pr' : 'closed_po']);
         return {
           act: () => page.showmore(),
@@ -976,7 +976,7 @@ function approvalFlows(q: {
             const from = h.ui.log.length;
             await modal.approve();
             await closing;
-            await page.entry;
+            await page.loaded;
             expect(messagesSince(h, from).map((m) => ('title' in m ? m.title : ''))).toEqual([q.success]);
             expect([h.frame.layers, ids(page.pages)]).toEqual([[], [`${q.name}1`]]);
           },

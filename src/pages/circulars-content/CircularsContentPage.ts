@@ -3,9 +3,10 @@
  * (no script, style or event handler survives); its web links open outside the app.
  */
 import { sanitizeMarkup, schemeOf } from '../../platform/ui/markup';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
-export class CircularsContentPage extends Page {
+export class CircularsContentPage extends Screen {
   /** The body as given. */
   readonly circulars_content: unknown;
   /** The body as shown. */
@@ -26,9 +27,5 @@ export class CircularsContentPage extends Page {
     if (scheme === 'mailto' || scheme === 'tel') return false;
     this.ctx.app.platform.browser.open(address);
     return true;
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

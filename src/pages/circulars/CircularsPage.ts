@@ -1,39 +1,32 @@
 /* The circulars list: a card per circular straight from the server; a tap opens its formatted body. */
 import { fieldText } from '../../platform/http';
-import { OverlaidPage } from '../../platform/ui/paged-list';
 import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { CircularRecord } from '../../services/CircularsproProvider';
 
 export const NOT_LOADED = 'The circulars could not be loaded. Please try again.';
 
-export class CircularsPage extends OverlaidPage {
+export class CircularsPage extends Screen {
   circulars: CircularRecord[] = [];
   /** True once the opening load has ended, whatever its outcome. */
   done = false;
   /** True when the server listed no circulars; its null ("nothing to show") says nothing. */
   listedNone = false;
-  /** The opening load (tests wait for it). */
-  readonly loaded: Promise<void>;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.overlay.show('Please Wait...');
-    this.loaded = this.getcirculars();
+    void this.load(() => this.getcirculars());
   }
 
   /** A null reply shows no cards and says nothing; an empty list says there are none; a failed request says so. */
   private async getcirculars(): Promise<void> {
-    try {
-      const reply = await this.ctx.app.circulars.getcirculars();
-      this.overlay.dismiss();
+    const read = await this.attempt(() => this.ctx.app.circulars.getcirculars(), { toast: NOT_LOADED }, { hold: false });
+    if (read.ok) {
+      const reply = read.value;
       this.circulars = reply?.items ?? [];
       this.listedNone = reply !== null && reply.items.length === 0;
-    } catch {
-      this.overlay.dismiss();
-      this.ctx.ui.toast(NOT_LOADED);
-    } finally {
-      this.done = true;
     }
+    this.done = true;
   }
 
   // ---- cards ----

@@ -14,7 +14,6 @@ export class FeedbackManagementFormPage extends ServerListPage {
   readonly feedback_type_id: string;
   categories: FeedbackCategoryRecord[] = [];
   readonly form = { name: '', email: '', number: '' };
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -22,19 +21,15 @@ export class FeedbackManagementFormPage extends ServerListPage {
   }
 
   init(): void {
-    this.loaded = this.load();
+    void this.load(() => this.read());
   }
 
-  private async load(): Promise<void> {
+  private async read(): Promise<void> {
     const read = () => this.ctx.app.feedbackForm.throwfeedbackcategory(this.feedback_type_id);
     this.categories = (await this.readList<FeedbackCategoryRecord>(read, 'accepted', NO_FEEDBACK, (c) => listOfRecords(c.task))) ?? [];
   }
 
   async submit(): Promise<void> {
-    await this.ctx.ui.alert({ message: FEEDBACK_NOT_SENT });
-  }
-
-  back(): void {
-    this.close();
+    await this.tell({ alert: FEEDBACK_NOT_SENT });
   }
 }

@@ -6,21 +6,16 @@ export const NO_FEEDBACK = 'No Record To Display';
 
 export class FeedbackManagementPage extends ServerListPage {
   types: FeedbackTypeRecord[] = [];
-  loaded: Promise<void> = Promise.resolve();
 
   init(): void {
-    this.loaded = this.load();
+    void this.load(() => this.read());
   }
 
-  private async load(): Promise<void> {
+  private async read(): Promise<void> {
     this.types = (await this.readList<FeedbackTypeRecord>(() => this.ctx.app.feedback.feedback(), 'accepted', NO_FEEDBACK)) ?? [];
   }
 
   open(t: FeedbackTypeRecord): void {
     void this.ctx.nav.push('FeedbackManagementFormPage', { feedback_type_id: t.feedback_type_id });
-  }
-
-  back(): void {
-    this.close();
   }
 }

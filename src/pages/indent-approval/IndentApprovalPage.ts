@@ -1,8 +1,4 @@
 /* The indent approval screen: a header and an empty area; it loads and sends nothing. */
-import { Page } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
-export class IndentApprovalPage extends Page {
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-}
+export class IndentApprovalPage extends Screen {}

@@ -4,7 +4,7 @@
  * takes a leave decision, so a confirmed decision is told plainly as not sent, and the card stays.
  */
 import type { PageContext } from '../../platform/ui/page';
-import { Page } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { replyStatus, text } from '../../services/values';
 import { isRecord } from '../../services/delta';
 import type { LeaveRequestRecord } from '../../services/ApiProvider';
@@ -38,7 +38,7 @@ export function waitingRequests(reply: unknown): LeaveRequestRecord[] | 'none' |
   return info.map((r) => Object.fromEntries(LEAVE_FIELDS.map((f) => [f, text(r[f])])) as unknown as LeaveRequestRecord);
 }
 
-export class LeaveApprovalPage extends Page {
+export class LeaveApprovalPage extends Screen {
   /** The requests on show. */
   pages: LeaveRequestRecord[] = [];
   /** The last reply, as it came (undefined until one has). */
@@ -47,12 +47,10 @@ export class LeaveApprovalPage extends Page {
   empty = false;
   /** A decision's dialog is open (its buttons are off meanwhile). */
   deciding = false;
-  /** Settles when the list has been read. */
-  readonly loaded: Promise<void>;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.loaded = this.getleaveapproval();
+    void this.load(() => this.getleaveapproval());
   }
 
   async getleaveapproval(): Promise<void> {
@@ -65,7 +63,7 @@ export class LeaveApprovalPage extends Page {
     }
     if (requests === null) {
       this.pages = [];
-      this.ctx.ui.toast(LIST_FAILED);
+      void this.tell({ toast: LIST_FAILED });
       return;
     }
     this.pages = requests === 'none' ? [] : requests;
@@ -85,13 +83,9 @@ export class LeaveApprovalPage extends Page {
     this.deciding = true;
     try {
       const { title, message, confirmText, notSent } = DIALOGS[d];
-      if (await this.ctx.ui.confirm({ title, message, cancelText: 'Dismiss', confirmText })) await this.ctx.ui.alert({ title: 'Not sent', message: notSent });
+      if (await this.ctx.ui.confirm({ title, message, cancelText: 'Dismiss', confirmText })) await this.tell({ title: 'Not sent', alert: notSent });
     } finally {
       this.deciding = false;
     }
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -52,8 +52,8 @@ export class PurchaseOrderApprovalPage extends ApprovalQueue<PurchaseOrderRecord
   }
 
   protected async emptyHistory(cause: HistoryCause): Promise<void> {
-    if (cause === 'more') return this.ctx.ui.messageBox('OOPS', NO_RECORD, 'error');
-    await this.ctx.ui.messageBox('Attentation', 'Work In Progress', 'error');
+    if (cause === 'more') return this.tell({ message: NO_RECORD, title: 'OOPS', icon: 'error' });
+    await this.tell({ message: 'Work In Progress', title: 'Attentation', icon: 'error' });
     this.show_more_button = true;
   }
 }

@@ -1,9 +1,9 @@
 /* A second query form with two fixed choices; no server script serves it, so Submit sends nothing. */
-import { Page } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
 export const DESK_CHOICES = ['Network Equipment', 'Electrical Equipment'] as const;
 
-export class QueryDeskPage extends Page {
+export class QueryDeskPage extends Screen {
   /** The controls' values; nothing reads them. */
   query = '';
   text = '';
@@ -14,8 +14,4 @@ export class QueryDeskPage extends Page {
 
   /** Sends nothing and leaves the form as it is. */
   submit(): void {}
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
 }

@@ -1,5 +1,6 @@
 /* A query to the organisation: a type from the server's list, the query's text, and SUBMIT. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { QueryTypeRecord } from '../../services/QueryproProvider';
 import { isRecord } from '../../services/delta';
 import { replyStatus } from '../../services/values';
@@ -15,20 +16,23 @@ export function queryTypesOf(reply: unknown): Array<{ value: string; text: strin
   return (items as unknown as QueryTypeRecord[]).map((t) => ({ value: String(t.query_type_id ?? ''), text: String(t.Query_Type ?? '') }));
 }
 
-export class QueryPage extends Page {
+export class QueryPage extends Screen {
   readonly emp_id: string;
   /** The select's choices, in the server's order. */
   querytypes: Array<{ value: string; text: string }> = [];
   qrytype = '';
   qry = '';
-  /** True while a query is being sent: SUBMIT is off. */
-  busy = false;
-  loaded: Promise<void> = Promise.resolve();
+  private sending = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.emp_id = String(ctx.app.api.userdetails()?.emp_id ?? '');
-    this.loaded = this.getmaster_querytype();
+    void this.load(() => this.getmaster_querytype());
+  }
+
+  /** True while a query is being sent: SUBMIT is off. */
+  get busy(): boolean {
+    return this.sending || super.busy;
   }
 
   async getmaster_querytype(): Promise<void> {
@@ -39,7 +43,7 @@ export class QueryPage extends Page {
       types = null;
     }
     if (types) this.querytypes = types;
-    else this.ctx.ui.toast(TYPES_NOT_LOADED);
+    else void this.tell({ toast: TYPES_NOT_LOADED });
   }
 
   get typeText(): string {
@@ -52,23 +56,18 @@ export class QueryPage extends Page {
 
   async submit(): Promise<void> {
     if (this.busy) return;
-    this.busy = true;
+    this.sending = true;
     let reply: unknown;
     try {
       reply = await this.ctx.app.query.submit_query({ emp_id: this.emp_id, qry: this.qry, qrytype: this.qrytype });
     } finally {
-      this.busy = false;
+      this.sending = false;
     }
-    const ui = this.ctx.ui;
     if (isRecord(reply) && replyStatus(reply.status) === 1) {
-      await ui.messageBox('Success', String(reply.info ?? ''), 'success');
+      await this.tell({ message: String(reply.info ?? ''), title: 'Success', icon: 'success' });
       void this.ctx.nav.remove(this);
       return;
     }
-    await ui.messageBox('OOPS', QUERY_FAILED, 'error');
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
+    await this.tell({ message: QUERY_FAILED, title: 'OOPS', icon: 'error' });
   }
 }

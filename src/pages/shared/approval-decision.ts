@@ -6,7 +6,7 @@
  */
 import { toRaw } from 'vue';
 import type { PageContext } from '../../platform/ui/page';
-import { ModalPage } from '../../platform/ui/modal-page';
+import { Screen, type Notice } from '../../platform/ui/screen';
 import type { DecisionAction } from '../../services/decision-post';
 import { replyStatus } from '../../services/values';
 import { shown } from './approval-queue';
@@ -15,6 +15,8 @@ import { shown } from './approval-queue';
 export const DECISION_FAILED = 'Something Wrong. The decision was not saved.';
 /** Said for a refusal that came without a text of its own. */
 export const DECISION_REFUSED = 'The decision was not saved.';
+
+const oops = (message: string): Notice => ({ message, title: 'OOPS', icon: 'error' });
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -28,14 +30,13 @@ export function judgeDecision(reply: unknown): { outcome: 'accepted' | 'refused'
   return { outcome: status === 1 ? 'accepted' : status === 0 ? 'refused' : 'failed', info };
 }
 
-export abstract class ApprovalDecision<R extends Record<string, unknown>, D> extends ModalPage {
+export abstract class ApprovalDecision<R extends Record<string, unknown>, D> extends Screen {
   readonly emp_id: string;
   /** The remarks as typed. */
   remarks = '';
   /** The decisions handed to the service: the one attempt under way. */
   submit_arr: D[] = [];
-  /** True from the tap on a button until its reply has been told. */
-  busy = false;
+  private deciding = false;
   protected readonly record: R;
 
   constructor(ctx: PageContext) {
@@ -47,6 +48,11 @@ export abstract class ApprovalDecision<R extends Record<string, unknown>, D> ext
   protected abstract decision(action: DecisionAction): D;
   protected abstract send(decisions: D[]): Promise<unknown>;
   protected abstract successTitle(action: DecisionAction): string;
+
+  /** True from the tap on a button until its reply has been told. */
+  get busy(): boolean {
+    return this.deciding || super.busy;
+  }
 
   /** Both buttons: remarks of at least one character, and no attempt under way. */
   get canDecide(): boolean {
@@ -68,27 +74,25 @@ export abstract class ApprovalDecision<R extends Record<string, unknown>, D> ext
 
   private async decide(action: DecisionAction): Promise<void> {
     if (!this.canDecide) return;
-    this.busy = true;
-    this.wait();
-    let reply: unknown;
+    this.deciding = true;
     try {
-      this.submit_arr.push(this.decision(action));
-      reply = await this.send([...this.submit_arr]);
-    } finally {
-      this.endWait();
-    }
-    const ui = this.ctx.ui;
-    const { outcome, info } = judgeDecision(reply);
-    try {
-      if (outcome === 'accepted') {
-        await ui.messageBox(this.successTitle(action), info, 'success');
-        this.close();
-        return;
+      const sent = await this.attempt(() => {
+        this.submit_arr.push(this.decision(action));
+        return this.send([...this.submit_arr]);
+      }, oops(DECISION_FAILED));
+      if (!sent.ok) await sent.told;
+      else {
+        const { outcome, info } = judgeDecision(sent.value);
+        if (outcome === 'accepted') {
+          await this.tell({ message: info, title: this.successTitle(action), icon: 'success' });
+          this.close();
+          return;
+        }
+        await this.tell(oops(outcome === 'refused' ? info || DECISION_REFUSED : DECISION_FAILED));
       }
-      await ui.messageBox('OOPS', outcome === 'refused' ? info || DECISION_REFUSED : DECISION_FAILED, 'error');
       this.submit_arr = [];
     } finally {
-      this.busy = false;
+      this.deciding = false;
     }
   }
 }

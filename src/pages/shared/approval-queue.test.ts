@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, LOADS } from '../../test/harness';
 import { messageBoxes } from '../../test/message-boxes';
 import type { UserRecord } from '../../services/types';
-import type { ModalPage } from '../../platform/ui/modal-page';
+import type { Screen } from '../../platform/ui/screen';
 import { LIST_FAILED, NO_RECORD, windowStart, type ApprovalQueue, type QueueRecord } from './approval-queue';
 import type { PurchaseRequestApprovalPage } from '../purchase-request-approval/PurchaseRequestApprovalPage';
 import type { PurchaseOrderApprovalPage } from '../purchase-order-approval/PurchaseOrderApprovalPage';
@@ -38,7 +38,7 @@ async function openQueue(q: Queue, pending: unknown, history: unknown = null) {
   h.http.on(q.history, history);
   const boxes = messageBoxes(h.ui);
   const page = await h.open<ApprovalQueue<QueueRecord>>(q.page);
-  await page.entry;
+  await page.loaded;
   return { h, page, boxes };
 }
 
@@ -62,10 +62,10 @@ describe('history windows', () => {
     vi.setSystemTime(today);
     const { h, page } = await openQueue(q, [q.record('1')], [q.record('H')]);
     page.changefun('closed');
-    await page.entry;
+    await page.loaded;
     page.changefun('open');
     page.changefun('closed');
-    await page.entry;
+    await page.loaded;
     await page.showmore();
     expect(sent(h, q.history)).toEqual(starts.map((d) => `userid=E%201&system_date=${d}%2000%3A00%3A00`));
     expect(sent(h, q.pending)).toEqual(['userid=E%201']);
@@ -107,11 +107,11 @@ describe('pending list', () => {
     await vi.waitFor(() => expect(boxes.open).toBe(1), LOADS);
     expect([q.noRecord(page), boxes.shown[0].over]).toEqual([false, 0]);
     boxes.closeOne();
-    await page.entry;
+    await page.loaded;
     expect(q.noRecord(page)).toBe(true);
     reply = [q.record('2'), { status: 'Pending' }, q.record('1')];
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect([ids(q, page.pages), q.noRecord(page), h.ui.openLoadings]).toEqual([['2', undefined, '1'], false, 0]);
   });
 
@@ -130,7 +130,7 @@ describe('pending list', () => {
     });
     fail = true;
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect([ids(q, page.pages), q.noRecord(page), boxes.texts(), h.ui.openLoadings]).toEqual([['1'], false, [['OOPS', LIST_FAILED, 'error']], 0]);
   });
 });
@@ -144,12 +144,12 @@ describe('decided list', () => {
       return r;
     });
     o.page.changefun('closed');
-    await o.page.entry;
+    await o.page.loaded;
     if (how === 'more') await o.page.showmore();
     else {
       o.page.changefun('open');
       o.page.changefun('closed');
-      await o.page.entry;
+      await o.page.loaded;
     }
     return { ...o, closed: ids(q, q.closed(o.page)) };
   };
@@ -177,7 +177,7 @@ describe('decided list', () => {
     const o = await later(PO, [], [PO.record('B')], 'segment');
     expect([o.closed, o.page.showMoreShown]).toEqual([['B'], false]);
     const again = await o.h.open<ApprovalQueue<QueueRecord>>(PO.page);
-    await again.entry;
+    await again.loaded;
     expect([again.showMoreShown, again.counter]).toEqual([true, 1]);
   });
 
@@ -197,13 +197,13 @@ describe('one load at a time', () => {
     const closing = page.action(page.pages[1]);
     await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
     expect(h.frame.opened.at(-1)).toMatchObject({ name: q.modal, params: { data: q.record('2') } });
-    (h.frame.layers[0].entry.page as ModalPage).close();
+    (h.frame.layers[0].entry.page as Screen).close();
     await vi.waitFor(() => expect(sent(h, q.pending)).toHaveLength(2), LOADS);
     page.enter();
     page.enter();
     answer([q.record('1')]);
     await closing;
-    await page.entry;
+    await page.loaded;
     expect([sent(h, q.pending).length, ids(q, page.pages), h.ui.openLoadings]).toEqual([2, ['1'], 0]);
   });
 

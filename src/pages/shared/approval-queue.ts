@@ -9,8 +9,8 @@
  */
 import { toRaw } from 'vue';
 import { format, subDays, subMonths } from 'date-fns';
-import { Page, type PageContext } from '../../platform/ui/page';
-import { ListOverlay } from '../../platform/ui/paged-list';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen, type Notice } from '../../platform/ui/screen';
 
 export type ApprovalSegment = 'open' | 'closed';
 /** What started a history load: a change to Approved, or "Show more". */
@@ -20,6 +20,8 @@ export type QueueRecord = Record<string, unknown>;
 export const NO_RECORD = 'No Record to Display';
 /** Said when a list's request fails or its reply is not a list of records; what was shown stays. */
 export const LIST_FAILED = 'The list could not be loaded. Please try again.';
+
+const FAILED: Notice = { message: LIST_FAILED, title: 'OOPS', icon: 'error' };
 
 const isRecordList = (v: unknown): v is QueueRecord[] =>
   Array.isArray(v) && v.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
@@ -41,7 +43,7 @@ interface Load {
   done: Promise<void>;
 }
 
-export abstract class ApprovalQueue<T extends QueueRecord> extends Page {
+export abstract class ApprovalQueue<T extends QueueRecord> extends Screen {
   readonly emp_id: string;
   requested: ApprovalSegment = 'open';
   /** The pending list. */
@@ -52,9 +54,6 @@ export abstract class ApprovalQueue<T extends QueueRecord> extends Page {
   protected history: T[] = [];
   /** Length of the next history window, in the queue's unit. */
   counter: number;
-  readonly overlay: ListOverlay;
-  /** The load under way (tests wait for it). */
-  entry: Promise<void> = Promise.resolve();
   private running: Load | null = null;
 
   /** The decision modal's page name. */
@@ -76,12 +75,7 @@ export abstract class ApprovalQueue<T extends QueueRecord> extends Page {
   ) {
     super(ctx);
     this.emp_id = shown(ctx.app.api.userdetails()?.emp_id);
-    this.overlay = new ListOverlay(ctx.ui);
     this.counter = step;
-  }
-
-  get busy(): boolean {
-    return this.overlay.busy;
   }
 
   /** "Show more" shows unless the queue hides it. */
@@ -93,18 +87,6 @@ export abstract class ApprovalQueue<T extends QueueRecord> extends Page {
 
   enter(): void {
     void this.loadPending();
-  }
-
-  leave(): void {
-    this.overlay.dismiss();
-  }
-
-  destroy(): void {
-    this.overlay.dismiss();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 
   // ---- operations ----
@@ -133,33 +115,27 @@ export abstract class ApprovalQueue<T extends QueueRecord> extends Page {
       if (this.running?.done === done) this.running = null;
     });
     this.running = { kind, done };
-    this.entry = done;
+    this.loaded = done;
     return done;
   }
 
-  /** A request under the overlay: its reply, or `failed` when it did not come. */
-  private async read(request: () => Promise<unknown>): Promise<{ reply: unknown; failed: boolean }> {
-    this.overlay.show('Please Wait...');
-    try {
-      return { reply: await request(), failed: false };
-    } catch {
-      return { reply: null, failed: true };
-    } finally {
-      this.overlay.dismiss();
-    }
+  /** A request under the overlay (the back button dismisses it); a failed request is told. */
+  private read(request: () => Promise<unknown>) {
+    return this.attempt(request, FAILED, { hold: false });
   }
 
   private failed(): Promise<void> {
-    return this.ctx.ui.messageBox('OOPS', LIST_FAILED, 'error');
+    return this.tell(FAILED);
   }
 
   loadPending(): Promise<void> {
     return this.one('pending', async () => {
-      const { reply, failed } = await this.read(() => this.readPending(this.emp_id));
-      if (failed) return this.failed();
+      const read = await this.read(() => this.readPending(this.emp_id));
+      if (!read.ok) return read.told;
+      const reply = read.value;
       if (this.isNone(reply)) {
         this.pages = [];
-        await this.ctx.ui.messageBox('OOPS', NO_RECORD, 'error');
+        await this.tell({ message: NO_RECORD, title: 'OOPS', icon: 'error' });
         this.noRecord = true;
       } else if (isRecordList(reply)) {
         this.noRecord = false;
@@ -173,9 +149,10 @@ export abstract class ApprovalQueue<T extends QueueRecord> extends Page {
   loadHistory(cause: HistoryCause): Promise<void> {
     return this.one('history', async () => {
       const start = windowStart(new Date(), this.counter, this.unit);
-      const { reply, failed } = await this.read(() => this.readHistory(this.emp_id, start));
+      const read = await this.read(() => this.readHistory(this.emp_id, start));
       this.counter += this.step;
-      if (failed) return this.failed();
+      if (!read.ok) return read.told;
+      const reply = read.value;
       if (reply === null) return;
       if (this.isEmptyHistory(reply)) await this.emptyHistory(cause);
       else if (isRecordList(reply)) this.history = reply as T[];

@@ -2,7 +2,7 @@
  * A page that shows a list the server sends as `{ status, extra }`, read once behind the loading
  * overlay: the list, the page's own "no record" alert, or a plain alert that it could not be loaded.
  */
-import { ModalPage } from '../../platform/ui/modal-page';
+import { Screen } from '../../platform/ui/screen';
 import { isRecord } from '../../services/delta';
 import { replyStatus } from '../../services/values';
 
@@ -28,20 +28,13 @@ export function extraOf<T>(reply: unknown, rule: ListRule, valid: (item: Record<
 /** A record's field that is a list of records. */
 export const listOfRecords = (v: unknown): boolean => Array.isArray(v) && v.every(isRecord);
 
-export abstract class ServerListPage extends ModalPage {
+export abstract class ServerListPage extends Screen {
   /** The list, or null after the alert that there is none or that it could not be loaded. */
   protected async readList<T>(read: () => Promise<unknown>, rule: ListRule, noRecord: string, valid?: (item: Record<string, unknown>) => boolean): Promise<T[] | null> {
-    this.wait();
-    let got: ListRead<T>;
-    try {
-      got = extraOf<T>(await read(), rule, valid);
-    } catch {
-      got = 'failed';
-    } finally {
-      this.endWait();
-    }
-    if (typeof got === 'object') return got.list;
-    void this.ctx.ui.alert({ message: got === 'none' ? noRecord : LIST_NOT_LOADED });
+    const got = await this.attempt(async () => extraOf<T>(await read(), rule, valid), { alert: LIST_NOT_LOADED });
+    if (!got.ok) return null;
+    if (typeof got.value === 'object') return got.value.list;
+    void this.tell({ alert: got.value === 'none' ? noRecord : LIST_NOT_LOADED });
     return null;
   }
 }

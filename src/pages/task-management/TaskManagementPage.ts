@@ -8,8 +8,6 @@ export const NO_PROJECT = 'No Record to Display';
 export class TaskManagementPage extends ServerListPage {
   readonly emp_id: string;
   projects: ProjectRecord[] = [];
-  /** The read started at opening (tests wait for it). */
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -17,18 +15,14 @@ export class TaskManagementPage extends ServerListPage {
   }
 
   init(): void {
-    this.loaded = this.load();
+    void this.load(() => this.read());
   }
 
-  private async load(): Promise<void> {
+  private async read(): Promise<void> {
     this.projects = (await this.readList<ProjectRecord>(() => this.ctx.app.projects.throwprojects(this.emp_id), 'unlessNone', NO_PROJECT)) ?? [];
   }
 
   open(p: ProjectRecord): void {
     void this.ctx.nav.push('TaskStagesPage', { projectid: p.proj_id });
-  }
-
-  back(): void {
-    this.close();
   }
 }

@@ -18,20 +18,23 @@ export class TaskStagesPage extends ServerListPage {
   readonly projectid: string;
   /** The stages on show; null while none arrived. */
   stages: TaskStageRecord[] | null = null;
-  /** True while a submission runs: Submit is off. */
-  busy = false;
-  loaded: Promise<void> = Promise.resolve();
+  private submitting = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.projectid = String(ctx.params.projectid ?? '');
   }
 
-  init(): void {
-    this.loaded = this.load();
+  /** True while a submission runs: Submit is off. */
+  get busy(): boolean {
+    return this.submitting || super.busy;
   }
 
-  private async load(): Promise<void> {
+  init(): void {
+    void this.load(() => this.read());
+  }
+
+  private async read(): Promise<void> {
     this.stages = await this.readList<TaskStageRecord>(() => this.ctx.app.taskStages.gettaskstages(this.projectid), 'accepted', NO_STAGES, (s) => listOfRecords(s.task));
   }
 
@@ -45,18 +48,14 @@ export class TaskStagesPage extends ServerListPage {
 
   async submit(): Promise<void> {
     if (this.busy || !this.stages) return;
-    this.busy = true;
+    this.submitting = true;
     let reply: unknown;
     try {
       reply = await this.ctx.app.taskStages.submitform(taskSubmission(this.stages));
     } finally {
-      this.busy = false;
+      this.submitting = false;
     }
     const saved = isRecord(reply) && replyStatus(reply.status) === 1;
-    await this.ctx.ui.alert({ message: saved ? STAGES_SAVED : STAGES_NOT_SAVED });
-  }
-
-  back(): void {
-    this.close();
+    await this.tell({ alert: saved ? STAGES_SAVED : STAGES_NOT_SAVED });
   }
 }
