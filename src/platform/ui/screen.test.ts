@@ -107,8 +107,8 @@ describe('a synced list', () => {
     ['a failed sync still shows the store, then says so', { sync: () => Promise.reject(new Error('500')) }, 'stale', ['stored'], ['toast']],
     ['an unreadable store keeps the list and says so', { showStored: () => Promise.reject(new Error('disk')) }, 'synced', [], ['alert']],
     ['off the store: the server list', { stored: false }, 'pulled', ['a'], []],
-    ['off the store: a failed read keeps the list and says so', { stored: false, pull: () => Promise.reject(new Error('500')) }, 'failed', [], ['toast']],
-    ['off the store: the server has none', { stored: false, pull: async () => null }, 'none', [], []],
+    ['off the store: a failed read keeps the list and says so', { stored: false, pull: (): Promise<string[]> => Promise.reject(new Error('500')) }, 'failed', [], ['toast']],
+    ['off the store: the server has none', { stored: false, pull: async (): Promise<string[] | null> => null }, 'none', [], []],
   ] as const)('%s', async (_name, over, result, shown, told) => {
     const t = list(over as Partial<SyncedListSteps<string>>);
     expect(await t.l.refresh()).toBe(result);
