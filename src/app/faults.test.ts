@@ -1195,7 +1195,7 @@ const ATTENDANCE_FLOWS: Flow[] = [
     wrongTypes: { status: { code: 1 }, info: ['done'] },
     async open(h) {
       const page = await h.open<AttendancePage>('AttendancePage');
-      await page.opened;
+      await page.loaded;
       return {
         act: () => page.pinchin(),
         kept: () => expect([page.punchin_punchout_status, page.canPunchIn, page.canPunchOut]).toEqual([false, true, false]),

@@ -8,7 +8,8 @@
  */
 import { format } from 'date-fns';
 import type { AppModule } from '../app/app-module';
-import { errorJson, openMainDb } from './db';
+import { openMainDb } from './db';
+import { ServiceFailure } from './failure';
 import { PUNCHED_IN_KEY } from './local-kv';
 
 export { PUNCHED_IN_KEY };
@@ -35,8 +36,6 @@ export interface PunchedInRow {
 
 export const PUNCH_SCRIPT = 'user_attendance.php';
 export const PUNCHED_IN = 'punch_in';
-export const TABLE_FAILED = 'Some Wrong City Table';
-export const WRITE_FAILED = 'Something wrong1';
 
 const CREATE = 'create table if not exists attendance(emp_id,pinchin_out,punch_day)';
 /** A table made before the day was kept gets its column. */
@@ -64,9 +63,6 @@ export class AttendanceproProvider {
 
   constructor(private readonly app: AppModule) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
   private get kv() {
     return this.app.platform.kv;
   }
@@ -75,7 +71,7 @@ export class AttendanceproProvider {
     return this.app.platform.device.isAndroid;
   }
 
-  /** Makes the table (Android only); a failure is told with a plain alert. */
+  /** Makes the table (Android only); rejects with the failure "table" when it cannot. */
   async createpunchin_punchout(): Promise<void> {
     if (!this.inTable) return;
     try {
@@ -84,11 +80,11 @@ export class AttendanceproProvider {
       const columns = (await db.executeSql('pragma table_info(attendance)')).rows;
       if (!columns.some((c) => c.name === 'punch_day')) await db.executeSql(ADD_DAY);
     } catch {
-      await this.ui.alert({ message: TABLE_FAILED });
+      throw new ServiceFailure('table');
     }
   }
 
-  /** The table is made once per run, before the first statement on it. */
+  /** The table is made once per run, before the first statement on it (a table that could not be made fails every one). */
   private async db() {
     this.table ??= this.createpunchin_punchout();
     await this.table;
@@ -102,23 +98,17 @@ export class AttendanceproProvider {
 
   /**
    * Whether the user is punched in: a row of today is stored. Off Android the rows outlive a sign-in by
-   * another user (nothing deletes them then), so only the current user's row counts there. A failed
-   * read is told as JSON text and gives undefined.
+   * another user (nothing deletes them then), so only the current user's row counts there. Rejects
+   * when the store cannot be read (with the failure "table" when the table could not be made).
    */
-  async getlengthof_punchin_punchout(): Promise<boolean | undefined> {
-    try {
-      if (this.inTable) return (await (await this.db()).executeSql('select * from attendance')).rows.some(ofToday);
-      const me = String(this.app.api.userdetails()?.emp_id ?? '');
-      return (await this.storedRows()).some((r) => r.emp_id === me && ofToday(r));
-    } catch (e) {
-      await this.ui.alert({ message: errorJson(e) });
-      return undefined;
-    }
+  async getlengthof_punchin_punchout(): Promise<boolean> {
+    if (this.inTable) return (await (await this.db()).executeSql('select * from attendance')).rows.some(ofToday);
+    const me = String(this.app.api.userdetails()?.emp_id ?? '');
+    return (await this.storedRows()).some((r) => r.emp_id === me && ofToday(r));
   }
 
   /**
-   * Stores the punched-in row of the day of `at` in place of the user's earlier ones; false after the
-   * alert "Something wrong1" when it cannot.
+   * Stores the punched-in row of the day of `at` in place of the user's earlier ones; false when it cannot.
    */
   async insertinto_punchin_punchout(emp_id: string, at: Date = new Date()): Promise<boolean> {
     const row: PunchedInRow = { emp_id, pinchin_out: PUNCHED_IN, punch_day: punchDay(at) };
@@ -131,7 +121,7 @@ export class AttendanceproProvider {
     });
   }
 
-  /** Deletes the user's punched-in rows; false after the alert "Something wrong1" when it cannot. */
+  /** Deletes the user's punched-in rows; false when it cannot. */
   async deletefrom_punchin_punchout(emp_id: string): Promise<boolean> {
     return this.write(async () => {
       if (this.inTable) await (await this.db()).executeSql('delete from attendance where emp_id = ?', [emp_id]);
@@ -144,19 +134,12 @@ export class AttendanceproProvider {
       await step();
       return true;
     } catch {
-      await this.ui.alert({ message: WRITE_FAILED });
       return false;
     }
   }
 
-  /** Sends the first punch of the list: the parsed reply, or false after an alert with the error when the request fails. */
-  async punchin(records: readonly PunchRecord[]): Promise<unknown> {
-    try {
-      return await this.app.platform.http.postForm(this.app.config.new_url, PUNCH_SCRIPT, punchFields(records[0]));
-    } catch (e) {
-      // Told at once: the screen ends its wait on the answer, not when this alert is closed.
-      void this.ui.alert({ message: errorJson(e) });
-      return false;
-    }
+  /** Sends the first punch of the list: the parsed reply; rejects with the request's error when it fails. */
+  punchin(records: readonly PunchRecord[]): Promise<unknown> {
+    return this.app.platform.http.postForm(this.app.config.new_url, PUNCH_SCRIPT, punchFields(records[0]));
   }
 }

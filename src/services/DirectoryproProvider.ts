@@ -6,7 +6,7 @@
 import type { AppModule } from '../app/app-module';
 import type { Database, RowsTarget } from '../platform/sqlite';
 import { asText, insertFromJson, rowsOfList } from '../platform/sqlite/rows';
-import { errorJson, openMainDb } from './db';
+import { openMainDb } from './db';
 import { listOf } from './delta';
 
 /** Columns of `directory`, in table order: the fields of a member of staff as the server sends them. */
@@ -44,18 +44,10 @@ export class DirectoryproProvider {
 
   constructor(private readonly app: AppModule) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
-
-  /** Creates the table if missing; a failure is told with a plain alert. */
+  /** Creates the table if missing; rejects when it cannot. */
   async createtabledirectory(): Promise<void> {
-    try {
-      const db = await openMainDb(this.app.platform.sqlite);
-      await db.executeSql(CREATE_TABLE);
-    } catch (e) {
-      void this.ui.alert({ message: errorJson(e) });
-    }
+    const db = await openMainDb(this.app.platform.sqlite);
+    await db.executeSql(CREATE_TABLE);
   }
 
   /** On Android the table is made once per run, before the first statement on it; elsewhere never. */
@@ -65,15 +57,10 @@ export class DirectoryproProvider {
     return this.table;
   }
 
-  /** Runs a store operation; a failure is shown as JSON text and passed on. */
+  /** Runs a store operation once the table is there; a failure rejects with the store's error. */
   private async run<T>(f: (db: Database) => Promise<T>): Promise<T> {
-    try {
-      await this.ensureTable();
-      return await f(await openMainDb(this.app.platform.sqlite));
-    } catch (e) {
-      void this.ui.alert({ message: errorJson(e) });
-      throw e;
-    }
+    await this.ensureTable();
+    return f(await openMainDb(this.app.platform.sqlite));
   }
 
   // ---- server ----
@@ -93,8 +80,8 @@ export class DirectoryproProvider {
 
   /**
    * Replaces the stored copy with the records, in list order, in one transaction: all of them, or
-   * the old copy stays whole (told with an alert, and the promise rejects with a DirectoryStoreError
-   * naming the step that failed).
+   * the old copy stays whole and the promise rejects with a DirectoryStoreError naming the step that
+   * failed (its cause is the store's error).
    */
   async refreshdirectory(records: readonly DirectoryRecord[]): Promise<true> {
     const rows = JSON.stringify(rowsOfList(records, TARGET));
@@ -123,13 +110,13 @@ export class DirectoryproProvider {
   /**
    * Stores the records as the copy, in list order, all or none (the table holds the last list
    * stored, so whatever it held goes in the same transaction). True once every row is stored;
-   * rejects after the alert otherwise.
+   * rejects as `refreshdirectory` does otherwise.
    */
   insertintodirectory(records: readonly DirectoryRecord[]): Promise<true> {
     return this.refreshdirectory(records);
   }
 
-  /** Deletes every stored row: true, or false after the alert with the error. */
+  /** Deletes every stored row: true, or false when the rows stay. */
   async deletefromdirecory(): Promise<boolean> {
     try {
       return await this.refreshdirectory([]);

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOADS, createTestApp, failStatements } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { AttendanceproProvider, PUNCH_SCRIPT, PUNCHED_IN_KEY } from '../../services/AttendanceproProvider';
+import { failureKind } from '../../services/failure';
 import { sharedService } from '../../services/shared-instance';
 import type { Platform } from '../../platform';
 import type { UserRecord } from '../../services/types';
 import type { NotificationPage } from '../notification/NotificationPage';
 import type { WelcomePage } from '../welcome/WelcomePage';
-import type { AttendancePage } from './AttendancePage';
+import { TABLE_FAILED, type AttendancePage } from './AttendancePage';
 
 const ME = 'engineer1';
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
@@ -40,7 +41,7 @@ async function open(o: Phone = {}, h = createTestApp({ android: o.android ?? tru
   h.platform.geolocation.position = o.noPosition ? new Error('Timeout expired') : HERE;
   h.http.on(PUNCH_SCRIPT, o.reply ?? { status: 1, info: 'Punched' });
   const page = await h.open<AttendancePage>('AttendancePage');
-  await page.opened;
+  await page.loaded;
   if (o.offline) h.platform.network.type = 'none';
   if (o.noPosition) h.platform.geolocation.position = HERE;
   if (o.failingWrite) {
@@ -122,7 +123,7 @@ describe('the attendance screen', () => {
     expect([page.last_day, page.current_day, page.next_day, page.current_time]).toEqual(['28 Feb', '01 Mar', '02 Mar', '08:00:00']);
     const el = {} as HTMLElement;
     page.attachMap(el);
-    await page.opened;
+    await page.loaded;
     expect(asked).toHaveBeenCalledOnce();
     expect([page.GPS_Status, page.positionText, drawn]).toEqual([true, ' Punch in at-- 12.97-77.59', [[el, 12.97, 77.59, 15]]]);
   });
@@ -130,13 +131,13 @@ describe('the attendance screen', () => {
   it('offline, no position is sought until a punch; a refused high-accuracy request is told and no position follows', async () => {
     const offline = createTestApp({ connection: 'none', real: ['AttendancePage'] });
     const sought = vi.spyOn(offline.platform.geolocation, 'getCurrentPosition');
-    await (await offline.open<AttendancePage>('AttendancePage')).opened;
+    await (await offline.open<AttendancePage>('AttendancePage')).loaded;
     expect(sought).not.toHaveBeenCalled();
 
     const refused = createTestApp({ real: ['AttendancePage'] });
     refused.platform.geolocation.accuracy = new Error('Location services are off');
     const page = await refused.open<AttendancePage>('AttendancePage');
-    await page.opened;
+    await page.loaded;
     expect([shown(refused), page.GPS_Status]).toEqual([['{"message":"Location services are off"}'], false]);
   });
 
@@ -184,8 +185,16 @@ describe('the attendance screen', () => {
     const h = createTestApp({ real: ['AttendancePage'] });
     failStatements(h.platform.sqlite, /^select \* from attendance/);
     const page = await h.open<AttendancePage>('AttendancePage');
-    await page.opened;
+    await page.loaded;
     expect([shown(h), page.punchin_punchout_status, page.canPunchIn, page.canPunchOut]).toEqual([['{"message":"disk I/O error"}'], undefined, true, false]);
+  });
+
+  it('a table that cannot be made is told once as such, leaves the flag unset and PUNCH IN usable', async () => {
+    const h = createTestApp({ real: ['AttendancePage'] });
+    failStatements(h.platform.sqlite, /^create table if not exists attendance/);
+    const page = await h.open<AttendancePage>('AttendancePage');
+    await page.loaded;
+    expect([shown(h), page.punchin_punchout_status, page.canPunchIn]).toEqual([[TABLE_FAILED], undefined, true]);
   });
 
   it.each([
@@ -258,7 +267,7 @@ describe('the attendance screen', () => {
     const h = restart(first.h, false);
     h.app.api.loginvalue = { emp_id: 'engineer2' } as UserRecord;
     const page = await h.open<AttendancePage>('AttendancePage');
-    await page.opened;
+    await page.loaded;
     expect([page.canPunchIn, page.canPunchOut]).toEqual([true, false]);
   });
 
@@ -266,5 +275,37 @@ describe('the attendance screen', () => {
     const { h, page } = await open();
     page.attendance_history();
     await vi.waitFor(() => expect(h.stack()).toEqual(['AttendancePage', 'AttendanceHistoryPage']));
+  });
+});
+
+describe('the punch service', () => {
+  // The screen says what a failure means; the service only reports it.
+  it.each([
+    {
+      road: 'a failed request rejects with its error',
+      fail: (h: H) => h.http.fail(PUNCH_SCRIPT),
+      run: (s: AttendanceproProvider) => s.punchin([{ emp_id: ME, date: '07 Mar', latitude: 1, longitude: 2, time: '09:05:03', att_type: 'IN' }]).then(() => 'sent', (e: Error) => e.message),
+      gives: 'no answer',
+    },
+    { road: 'a row not stored gives false', fail: (h: H) => failStatements(h.platform.sqlite, /^insert/), run: (s: AttendanceproProvider) => s.insertinto_punchin_punchout(ME), gives: false },
+    { road: 'a row not deleted gives false', fail: (h: H) => failStatements(h.platform.sqlite, /^delete/), run: (s: AttendanceproProvider) => s.deletefrom_punchin_punchout(ME), gives: false },
+    {
+      road: 'an unreadable table rejects',
+      fail: (h: H) => failStatements(h.platform.sqlite, /^select \* from attendance/),
+      run: (s: AttendanceproProvider) => s.getlengthof_punchin_punchout().then(() => 'read', (e: Error) => e.message),
+      gives: 'disk I/O error',
+    },
+    {
+      road: 'a table that cannot be made rejects as such',
+      fail: (h: H) => failStatements(h.platform.sqlite, /^create table/),
+      run: (s: AttendanceproProvider) => s.getlengthof_punchin_punchout().then(() => 'read', failureKind),
+      gives: 'table',
+    },
+  ])('$road and tells nothing', async ({ fail, run, gives }) => {
+    const h = createTestApp({ android: true });
+    h.app.api.loginvalue = { emp_id: ME } as UserRecord;
+    fail(h);
+    expect(await run(sharedService(h.app, AttendanceproProvider))).toBe(gives);
+    expect(h.ui.log).toEqual([]);
   });
 });

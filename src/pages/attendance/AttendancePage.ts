@@ -6,11 +6,13 @@
  */
 import { markRaw } from 'vue';
 import { addDays, format } from 'date-fns';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { MapView } from '../../platform/map';
 import { errorJson } from '../../services/db';
 import { isRecord } from '../../services/delta';
 import { AttendanceproProvider, type PunchRecord } from '../../services/AttendanceproProvider';
+import { failureKind } from '../../services/failure';
 import { sharedService } from '../../services/shared-instance';
 import { replyStatus, text } from '../../services/values';
 
@@ -24,10 +26,11 @@ export const MAP_ZOOM = 15;
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 30_000 };
 export const NO_LOCATION = 'Location not Detected Please try again';
 export const PUNCH_FAILED = 'Somethign Wrong';
+export const TABLE_FAILED = 'Some Wrong City Table';
+export const WRITE_FAILED = 'Something wrong1';
 const OFFLINE: Record<PunchRecord['att_type'], string> = { IN: 'Internet Not Available', OUT: 'Internet Not Avabile' };
 
-
-export class AttendancePage extends Page {
+export class AttendancePage extends Screen {
   readonly last_day: string;
   readonly current_day: string;
   readonly next_day: string;
@@ -40,8 +43,6 @@ export class AttendancePage extends Page {
   readonly emp_id: string;
   /** True from a punch tap until its answer has been shown. */
   punching = false;
-  /** The opening steps (the position and the punched-in flag); tests wait for it. */
-  opened: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;
   private mapArea: HTMLElement | null = null;
   private map: MapView | null = null;
@@ -58,10 +59,11 @@ export class AttendancePage extends Page {
 
   init(): void {
     this.timer = setInterval(() => (this.current_time = format(new Date(), CLOCK)), 1000);
-    this.opened = Promise.all([this.seekPosition(), this.readFlag()]).then(() => undefined);
+    void this.load(async () => void (await Promise.all([this.seekPosition(), this.readFlag()])));
   }
 
   destroy(): void {
+    super.destroy();
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     this.map?.destroy();
@@ -90,14 +92,19 @@ export class AttendancePage extends Page {
     try {
       await this.ctx.app.platform.geolocation.requestHighAccuracy();
     } catch (e) {
-      await this.ctx.ui.alert({ message: errorJson(e) });
+      await this.tell({ alert: errorJson(e) });
       return;
     }
     await this.getlocation();
   }
 
+  /** A store that cannot be read is told and leaves the flag unset. */
   private async readFlag(): Promise<void> {
-    this.punchin_punchout_status = await this.service.getlengthof_punchin_punchout();
+    try {
+      this.punchin_punchout_status = await this.service.getlengthof_punchin_punchout();
+    } catch (e) {
+      await this.tell({ alert: failureKind(e) === 'table' ? TABLE_FAILED : errorJson(e) });
+    }
   }
 
   /** One position request; a found position is kept and shown on a new map. A failure changes nothing. */
@@ -145,15 +152,14 @@ export class AttendancePage extends Page {
     if (this.punching) return;
     this.punching = true;
     try {
-      const ui = this.ctx.ui;
       if (!this.GPS_Status) {
-        await ui.messageBox('OOPS', NO_LOCATION, 'error');
+        await this.tell({ message: NO_LOCATION, title: 'OOPS', icon: 'error' });
         await this.getlocation();
         return;
       }
       const at = new Date();
       if (!this.ctx.app.network.isOnline()) {
-        await ui.messageBox('OOPS', OFFLINE[att_type], 'error');
+        await this.tell({ message: OFFLINE[att_type], title: 'OOPS', icon: 'error' });
         return;
       }
       const record: PunchRecord = {
@@ -164,26 +170,25 @@ export class AttendancePage extends Page {
         time: format(at, CLOCK),
         att_type,
       };
-      const overlay = ui.loading('Please Wait...', { holdsBack: true });
-      let reply: unknown;
-      try {
-        reply = await this.service.punchin([record]);
-      } finally {
-        overlay.dismiss();
-      }
+      // A failed request is told with its error, then as a failed punch.
+      const sent = await this.attempt(() => this.service.punchin([record]), (e) => ({ alert: errorJson(e) }));
+      const reply = sent.ok ? sent.value : null;
       if (!isRecord(reply) || replyStatus(reply.status) !== 1) {
-        await ui.alert({ message: PUNCH_FAILED });
+        await this.tell({ alert: PUNCH_FAILED });
         return;
       }
       const when = `${format(at, 'dd-MM-yyyy ')} at ${format(at, CLOCK)}`;
       const service = this.service;
       if (att_type === 'IN') {
-        this.punchin_punchout_status = await service.insertinto_punchin_punchout(this.emp_id, at);
-        await ui.messageBox('success', `PunchIn Successfull on ${when}`, 'success');
+        // The server has the punch: it is told as done, also when the phone could not keep it.
+        const kept = await service.insertinto_punchin_punchout(this.emp_id, at);
+        if (!kept) await this.tell({ alert: WRITE_FAILED });
+        this.punchin_punchout_status = kept;
+        await this.tell({ message: `PunchIn Successfull on ${when}`, title: 'success', icon: 'success' });
       } else if (await service.deletefrom_punchin_punchout(this.emp_id)) {
         this.punchin_punchout_status = false;
-        await ui.messageBox('success', `PunchOut Successfull on${when}`, 'success');
-      }
+        await this.tell({ message: `PunchOut Successfull on${when}`, title: 'success', icon: 'success' });
+      } else await this.tell({ alert: WRITE_FAILED });
     } finally {
       this.punching = false;
     }
@@ -195,9 +200,5 @@ export class AttendancePage extends Page {
 
   apply_leave(): void {
     void this.ctx.nav.push('ApplyLeavePage');
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

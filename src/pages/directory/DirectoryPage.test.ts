@@ -192,11 +192,26 @@ describe('the stored copy under its own names', () => {
 
   it.each([
     { road: 'deletes every row', trigger: null, result: true, kept: [], told: [] },
-    { road: 'fails: the rows stay, the error is told', trigger: full('delete'), result: false, kept: ['staff O1', 'staff O2'], told: [expect.stringMatching(/^\{"message":".*database or disk is full"\}$/)] },
+    { road: 'fails: the rows stay', trigger: full('delete'), result: false, kept: ['staff O1', 'staff O2'], told: [] },
   ])('deletefromdirecory $road', async ({ trigger, result, kept, told }) => {
     const h = await withCopy();
     if (trigger) await (await openMainDb(h.platform.sqlite)).executeSql(trigger);
     await expect(h.app.directory.deletefromdirecory()).resolves.toBe(result);
     expect([await storedNames(h), messages(h)]).toEqual([kept, told]);
+  });
+
+  // The screen says what a failure means; the store only reports it.
+  it.each([
+    { road: 'an unreadable table', fail: async (h: H) => failStatements(h.platform.sqlite, /from directory/), run: (h: H) => h.app.directory.getdirectory() },
+    { road: 'a table that cannot be made', fail: async (h: H) => failStatements(h.platform.sqlite, /^create table if not exists directory/), run: (h: H) => h.app.directory.getdirectory() },
+    { road: 'a copy that cannot be replaced', fail: async (h: H) => {
+        await h.app.directory.refreshdirectory(OLD);
+        await (await openMainDb(h.platform.sqlite)).executeSql(full('delete'));
+      }, run: (h: H) => h.app.directory.refreshdirectory(NEW) },
+  ])('$road rejects and tells nothing', async ({ fail, run }) => {
+    const h = createTestApp();
+    await fail(h);
+    await expect(run(h)).rejects.toBeInstanceOf(Error);
+    expect(h.ui.log).toEqual([]);
   });
 });

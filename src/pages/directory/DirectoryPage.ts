@@ -4,9 +4,13 @@
  * from the server, and offline (or when the server gives nothing) the stored copy is shown.
  * Elsewhere the screen shows the server's list alone.
  */
-import { OverlaidPage } from '../../platform/ui/paged-list';
+import { markRaw } from 'vue';
 import type { PageContext } from '../../platform/ui/page';
-import { DirectoryStoreError, type DirectoryRecord, type DirectoryReply } from '../../services/DirectoryproProvider';
+import { Screen, type Notice } from '../../platform/ui/screen';
+import { SyncedList } from '../../platform/ui/synced-list';
+import { errorJson } from '../../services/db';
+import { DirectoryStoreError, type DirectoryRecord } from '../../services/DirectoryproProvider';
+import { failureKind, ServiceFailure } from '../../services/failure';
 
 export const API_NULL = 'Api is null';
 export const OFFLINE = 'Internet is not working';
@@ -19,101 +23,98 @@ export function nameShown(name: string | null): string {
   return (name ?? '').trim().toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 }
 
-export class DirectoryPage extends OverlaidPage {
+/** The store's own error of a failed store step, as JSON text. */
+const storeErrorText = (e: unknown) => errorJson(e instanceof DirectoryStoreError ? e.cause : e);
+
+/** What a failed refresh of the stored copy says: the server gave nothing, the old rows could not go, or any other failure. */
+function notRefreshed(e: unknown): Notice {
+  if (failureKind(e) === 'nothing') return { alert: API_NULL };
+  if (e instanceof DirectoryStoreError && e.step === 'delete') return { alert: STORE_FAILED };
+  return { toast: NOT_REFRESHED };
+}
+
+export class DirectoryPage extends Screen {
   /** The members on show. */
   directory: DirectoryRecord[] = [];
   /** The connection state, read once when the screen opens. */
   readonly online: boolean;
-  /** The opening load (tests wait for it). */
-  readonly loaded: Promise<void>;
+  /** Whether this opening refreshes the stored copy (on Android, online, with a copy stored). */
+  private refreshesCopy = false;
+  private readonly list: SyncedList<DirectoryRecord>;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.overlay.show('Please Wait...');
+    this.overlay.show();
     this.online = ctx.app.network.isOnline();
-    this.loaded = this.load();
+    const page = this;
+    this.list = markRaw(
+      new SyncedList<DirectoryRecord>(this.overlay, ctx.ui, {
+        get stored() {
+          return page.refreshesCopy;
+        },
+        sync: () => this.replaceCopy(),
+        showStored: async () => void (this.directory = (await this.service.getdirectory()) ?? []),
+        pull: async () => (await this.service.getengineerdirectory())?.items ?? null,
+        showPulled: (rows) => void (this.directory = [...rows]),
+        none: () => void this.tell({ alert: API_NULL }),
+        refreshFailed: notRefreshed,
+        notLoaded: { toast: NOT_LOADED },
+      }),
+    );
+    void this.load(() => this.fill());
   }
 
   private get service() {
     return this.ctx.app.directory;
   }
-  private get ui() {
-    return this.ctx.ui;
-  }
 
-  private async load(): Promise<void> {
+  /** The wait shown at the opening ends with the refresh (it shows none of its own). */
+  private async fill(): Promise<void> {
     try {
-      if (!this.ctx.app.platform.device.isAndroid) return await this.serverOnly();
+      if (!this.ctx.app.platform.device.isAndroid) return void (await this.list.refresh({ wait: false }));
       let stored: DirectoryRecord[] | null;
       try {
         stored = await this.service.getdirectory();
-      } catch {
-        // Told by the store: the server's list is shown without a copy.
-        return await this.serverOnly();
+      } catch (e) {
+        // The server's list is shown without a copy.
+        void this.tell({ alert: errorJson(e) });
+        return void (await this.list.refresh({ wait: false }));
       }
       if (stored === null) return await this.firstVisit();
       if (!this.online) {
         this.overlay.dismiss();
-        void this.ui.alert({ message: OFFLINE });
+        void this.tell({ alert: OFFLINE });
         this.directory = stored;
         return;
       }
-      await this.refresh(stored);
+      this.refreshesCopy = true;
+      await this.list.refresh({ wait: false });
     } finally {
       this.overlay.dismiss();
     }
   }
 
-  /** The server's reply: its list, null for nothing to give, or 'failed'. */
-  private async fetch(): Promise<DirectoryReply | null | 'failed'> {
-    try {
-      return await this.service.getengineerdirectory();
-    } catch {
-      return 'failed';
-    }
-  }
-
-  /** Ends the wait; a reply without a list is told. True when the reply holds a list. */
-  private usable(reply: DirectoryReply | null | 'failed', failed: string): reply is DirectoryReply {
-    this.overlay.dismiss();
-    if (reply === null) void this.ui.alert({ message: API_NULL });
-    else if (reply === 'failed') this.ui.toast(failed);
-    return reply !== null && reply !== 'failed';
-  }
-
-  private async serverOnly(): Promise<void> {
-    const reply = await this.fetch();
-    if (this.usable(reply, NOT_LOADED)) this.directory = reply.items;
-  }
-
-  /** Nothing stored yet: the list goes on show as it comes, then into the table. */
+  /** Nothing stored yet: the list goes on show as it comes (no wait), then into the table. */
   private async firstVisit(): Promise<void> {
     this.overlay.dismiss();
-    const reply = await this.fetch();
-    if (!this.usable(reply, NOT_LOADED)) return;
-    this.directory = reply.items;
+    if ((await this.list.refresh({ wait: false })) !== 'pulled') return;
     try {
-      await this.service.insertintodirectory(reply.items);
-    } catch {
-      /* told by the store; the list stays on show and the next visit fills the table */
+      await this.service.insertintodirectory(this.directory);
+    } catch (e) {
+      // The list stays on show and the next visit fills the table.
+      void this.tell({ alert: storeErrorText(e) });
     }
   }
 
-  /** Online with a stored copy: the server's list replaces it and goes on show; any failure shows the copy. */
-  private async refresh(stored: DirectoryRecord[]): Promise<void> {
-    const reply = await this.fetch();
-    if (!this.usable(reply, NOT_REFRESHED)) {
-      this.directory = stored;
-      return;
-    }
+  /** The server's list in place of the stored copy; rejects, the copy whole, when either fails. */
+  private async replaceCopy(): Promise<void> {
+    const reply = await this.service.getengineerdirectory();
+    if (reply === null) throw new ServiceFailure('nothing');
     try {
       await this.service.refreshdirectory(reply.items);
-      this.directory = reply.items;
     } catch (e) {
-      // Told by the store; the copy is still whole. The delete's own alert names its failure alone.
-      if (e instanceof DirectoryStoreError && e.step === 'delete') void this.ui.alert({ message: STORE_FAILED });
-      else this.ui.toast(NOT_REFRESHED);
-      this.directory = stored;
+      void this.tell({ alert: storeErrorText(e) });
+      throw e;
     }
   }
 

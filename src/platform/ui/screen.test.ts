@@ -118,6 +118,19 @@ describe('a synced list', () => {
     expect(kinds.slice(2)).toEqual(told);
   });
 
+  it.each([
+    ['disk full', ['alert disk full']],
+    ['quiet', []],
+  ])('a failed sync (%s) is told as its error calls for, after the store is shown', async (reason, told) => {
+    const t = list({
+      sync: () => Promise.reject(new Error(reason)),
+      refreshFailed: (e) => ((e as Error).message === 'quiet' ? null : { alert: (e as Error).message }),
+    });
+    expect(await t.l.refresh()).toBe('stale');
+    expect(t.shown).toEqual(['stored']);
+    expect(t.ui.log.slice(2).map((e) => `${e.kind} ${'message' in e ? e.message : ''}`)).toEqual(told);
+  });
+
   it('shows only the latest refresh, and only the latest ends the overlay', async () => {
     let first!: () => void;
     const syncs = [new Promise<void>((r) => (first = r)), Promise.resolve()];

@@ -6,7 +6,7 @@
  */
 import type { WriteProgress } from '../sqlite';
 import type { Overlays } from './overlays';
-import { tell, type BusyOverlay, type Notice } from './screen';
+import { tell, type BusyOverlay, type FailureNotice, type Notice } from './screen';
 
 export interface SyncedListSteps<R> {
   /** Whether this platform keeps the list in its local store. */
@@ -22,8 +22,8 @@ export interface SyncedListSteps<R> {
   showPulled(rows: readonly R[]): void;
   /** The server has none to show (off the store); after the overlay has gone. */
   none?(): Promise<unknown> | void;
-  /** A failed sync: the stored list is shown. */
-  readonly refreshFailed: Notice;
+  /** A failed sync: the stored list is shown. One notice, or one chosen from the sync's error (null: none). */
+  readonly refreshFailed: FailureNotice;
   /** The stored list could not be read; nothing when left out. */
   readonly readFailed?: Notice;
   /** Off the store, the server's list could not be read: the list shown stays. */
@@ -60,12 +60,14 @@ export class SyncedList<R> {
   private async fromStore(latest: () => boolean, end: () => void, message?: string): Promise<Refreshed> {
     const s = this.steps;
     let synced = true;
+    let error: unknown;
     try {
       await s.sync((p) => {
         if (latest()) this.overlay.progress(p, message);
       });
-    } catch {
+    } catch (e) {
       synced = false;
+      error = e;
     }
     if (!latest()) return 'superseded';
     let read = true;
@@ -77,7 +79,8 @@ export class SyncedList<R> {
     end();
     if (!latest()) return 'superseded';
     if (!read && s.readFailed) void tell(this.ui, s.readFailed);
-    if (!synced) void tell(this.ui, s.refreshFailed);
+    const failed = synced ? null : typeof s.refreshFailed === 'function' ? s.refreshFailed(error) : s.refreshFailed;
+    if (failed) void tell(this.ui, failed);
     await s.afterStored?.();
     return synced ? 'synced' : 'stale';
   }
