@@ -1215,7 +1215,7 @@ const ATTENDANCE_FLOWS: Flow[] = [
     wrongTypes: { items: { 1: { att_date: '2025-02-04' } } },
     async open(h) {
       const page = await h.open<AttendanceHistoryPage>('AttendanceHistoryPage');
-      await page.loading;
+      await page.loaded;
       const shown = [...page.attendance_detail];
       expect(shown).toHaveLength(1);
       let from = 0;

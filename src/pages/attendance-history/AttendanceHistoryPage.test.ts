@@ -13,7 +13,7 @@ async function open(reply: unknown = { items: [DAY] }, now = new Date(2019, 2, 7
   h.app.api.loginvalue = { emp_id: 'engineer 1' } as UserRecord;
   h.http.on(ATTENDANCE_DETAIL_SCRIPT, reply);
   const page = await h.open<AttendanceHistoryPage>('AttendanceHistoryPage');
-  await page.loading;
+  await page.loaded;
   return { h, page };
 }
 
@@ -34,7 +34,7 @@ describe('the attendance history', () => {
     const { h, page } = await open({ items: [] }, new Date(2020, 0, 15));
     page.showSelect('select_month');
     page.choose('12');
-    await page.loading;
+    await page.loaded;
     expect(h.http.last(ATTENDANCE_DETAIL_SCRIPT)?.address).toMatch(/month=12&year=2020$/);
     expect([page.select_month, page.shown('select_month')]).toEqual(['12', 'December']);
   });

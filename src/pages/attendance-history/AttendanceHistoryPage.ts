@@ -30,7 +30,7 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
   /** The month whose days the table shows (the select goes back to it after a failed load). */
   private tableMonth: string;
   /** The running load; tests wait for it. */
-  loading: Promise<void> = Promise.resolve();
+  loaded: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -40,7 +40,7 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
   }
 
   init(): void {
-    this.loading = this.getattendancehisotyr(this.select_month);
+    this.loaded = this.getattendancehisotyr(this.select_month);
   }
 
   options(): Option[] {
@@ -53,8 +53,8 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
 
   async change(_name: 'select_month', value: string): Promise<void> {
     this.select_month = value;
-    this.loading = this.getattendancehisotyr(value);
-    await this.loading;
+    this.loaded = this.getattendancehisotyr(value);
+    await this.loaded;
   }
 
   /**
@@ -74,9 +74,5 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
       this.attendance_detail = [];
     } else this.attendance_detail = days.map(dayOf);
     this.tableMonth = month;
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -64,8 +64,4 @@ export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
       this.submitting = false;
     }
   }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
 }
