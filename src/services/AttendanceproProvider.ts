@@ -7,7 +7,8 @@
  * day's punch in, so the screen offers it.
  */
 import { format } from 'date-fns';
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
+import type { ApiProvider } from './ApiProvider';
 import { openMainDb } from './db';
 import { ServiceFailure } from './failure';
 import { PUNCHED_IN_KEY } from './local-kv';
@@ -61,7 +62,10 @@ export function punchFields(r: PunchRecord): Array<[string, unknown]> {
 export class AttendanceproProvider {
   private table: Promise<void> | null = null;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(
+    private readonly app: ServiceContext,
+    private readonly deps: { readonly api: ApiProvider },
+  ) {}
 
   private get kv() {
     return this.app.platform.kv;
@@ -103,7 +107,7 @@ export class AttendanceproProvider {
    */
   async getlengthof_punchin_punchout(): Promise<boolean> {
     if (this.inTable) return (await (await this.db()).executeSql('select * from attendance')).rows.some(ofToday);
-    const me = String(this.app.api.userdetails()?.emp_id ?? '');
+    const me = String(this.deps.api.userdetails()?.emp_id ?? '');
     return (await this.storedRows()).some((r) => r.emp_id === me && ofToday(r));
   }
 
