@@ -10,7 +10,7 @@ import RecordCard from './RecordCard.vue';
 import ScreenShell from './ScreenShell.vue';
 
 describe('ScreenShell', () => {
-  it.each<[string, Record<string, unknown>, { label: string; tabindex: string | undefined; classes: string }]>([
+  it.each<[string, { title: string; label?: string; contentClass?: string; focusable?: boolean }, { label: string; tabindex: string | undefined; classes: string }]>([
     ['a plain screen', { title: 'Circulars' }, { label: 'Circulars', tabindex: undefined, classes: 'page-content' }],
     ['a content named apart, its own class, scrolled by keyboard', { title: 'Search', label: 'Search items', contentClass: 'att-body', focusable: true }, { label: 'Search items', tabindex: '0', classes: 'page-content att-body' }],
   ])('draws %s: the bar, then the content as the main landmark', (_n, props, want) => {
@@ -23,7 +23,7 @@ describe('ScreenShell', () => {
     expect(main.attributes('tabindex')).toBe(want.tabindex);
     expect(main.attributes()).toHaveProperty('data-content');
     expect(main.find('[data-body]').exists()).toBe(true);
-    expect(view.find('.nav-title').text()).toBe(String(props.title));
+    expect(view.find('.nav-title').text()).toBe(props.title);
   });
 
   it('puts the bar buttons at its end, a band above the content and popups below it; back is told', async () => {
@@ -68,5 +68,22 @@ describe('pressable records in the views', () => {
   it('none draws a hand-made button', () => {
     const handMade = views.filter((f) => /role="button"/.test(readFileSync(path.join(src, f), 'utf8')));
     expect(handMade).toEqual([]);
+  });
+});
+
+describe('colours of the views', () => {
+  const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  const views = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue')).map((f) => ({ file: f, text: readFileSync(path.join(src, f), 'utf8') }));
+  const sheet = readFileSync(path.join(src, 'styles.css'), 'utf8');
+
+  it("come from the app's sheet, named, with only a few written out", () => {
+    const written = views.flatMap((v) => [...v.text.matchAll(/(?<![\w&])#[0-9a-fA-F]{3,8}\b(?!-)/g)].map((m) => `${v.file}: ${m[0]}`));
+    expect(written.length, written.join('\n')).toBeLessThan(5);
+  });
+
+  it('name only colours the sheet defines', () => {
+    const defined = new Set([...sheet.matchAll(/(--app-[\w-]+)\s*:/g)].map((m) => m[1]));
+    const unknown = views.flatMap((v) => [...v.text.matchAll(/var\((--app-[\w-]+)/g)].map((m) => m[1]).filter((n) => !defined.has(n)).map((n) => `${v.file}: ${n}`));
+    expect(unknown).toEqual([]);
   });
 });
