@@ -167,6 +167,8 @@ export async function timedFetch(
   init: RequestInit,
   timeoutMs: number,
   clock?: ServerClock,
+  /** Reads the body (by default its whole text); it too must end before the time-out. */
+  read: (res: Response) => Promise<string> = (res) => res.text(),
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -185,7 +187,7 @@ export async function timedFetch(
     clock?.observe(res.headers.get('date'), performance.now() - sentAt);
     if (!res.ok) throw new TransportError(TransportMessage.serverError(res.status), res.status);
     try {
-      return { status: res.status, text: await res.text() };
+      return { status: res.status, text: await read(res) };
     } catch {
       throw new TransportError(TransportMessage.cutOff, res.status);
     }
