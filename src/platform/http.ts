@@ -167,14 +167,29 @@ export async function timedFetch(
   init: RequestInit,
   timeoutMs: number,
   clock?: ServerClock,
-  /** Reads the body (by default its whole text); it too must end before the time-out. */
-  read: (res: Response) => Promise<string> = (res) => res.text(),
+  /**
+   * Reads the body (by default its whole text); it too must end before the time-out. A reader that
+   * does work of its own on what has arrived (stores it) gives that time back with `extend`, so the
+   * time-out measures the server's answer, not the phone's own work.
+   */
+  read: (res: Response, extend: (ms: number) => void) => Promise<string> = (res) => res.text(),
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail!: (e: unknown) => void;
+  let deadline = performance.now() + timeoutMs;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => fail(new TransportError(TransportMessage.timedOut(timeoutMs))), Math.max(0, deadline - performance.now()));
+  };
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TransportError(TransportMessage.timedOut(timeoutMs))), timeoutMs);
+    fail = reject;
+    arm();
   });
+  const extend = (ms: number) => {
+    deadline += ms;
+    arm();
+  };
   const exchange = async () => {
     let res: Response;
     // The round trip is timed on the monotonic clock, which no change of the phone's clock moves.
@@ -187,7 +202,7 @@ export async function timedFetch(
     clock?.observe(res.headers.get('date'), performance.now() - sentAt);
     if (!res.ok) throw new TransportError(TransportMessage.serverError(res.status), res.status);
     try {
-      return { status: res.status, text: await read(res) };
+      return { status: res.status, text: await read(res, extend) };
     } catch {
       throw new TransportError(TransportMessage.cutOff, res.status);
     }

@@ -224,7 +224,8 @@ export interface ReplySource {
 
 /**
  * A GET whose body is handed to `take` piece by piece as it arrives (decoded as UTF-8), under one
- * time-out for the request and the whole body. What `take` throws fails the request as it is.
+ * time-out for the request and the whole body, less the time `take` itself takes (the rows it
+ * stores). What `take` throws fails the request as it is.
  */
 async function getPieces(source: ReplySource, address: string, timeoutMs: number, take: (piece: string) => void): Promise<void> {
   let refused: { error: unknown } | null = null;
@@ -236,16 +237,25 @@ async function getPieces(source: ReplySource, address: string, timeoutMs: number
       throw error;
     }
   };
-  const read = async (res: Response) => {
+  const read = async (res: Response, extend: (ms: number) => void) => {
     const decoder = new TextDecoder();
     const reader = res.body!.getReader();
+    // The rows stored on the way are the phone's own work: the time-out is the server's to meet.
+    const timed = (piece: string) => {
+      const from = performance.now();
+      try {
+        give(piece);
+      } finally {
+        extend(performance.now() - from);
+      }
+    };
     for (;;) {
       const { done, value } = await reader.read();
       if (done) {
-        give(decoder.decode());
+        timed(decoder.decode());
         return '';
       }
-      give(decoder.decode(value, { stream: true }));
+      timed(decoder.decode(value, { stream: true }));
     }
   };
   try {
