@@ -169,27 +169,33 @@ export async function timedFetch(
   clock?: ServerClock,
   /**
    * Reads the body (by default its whole text); it too must end before the time-out. A reader that
-   * does work of its own on what has arrived (stores it) gives that time back with `extend`, so the
-   * time-out measures the server's answer, not the phone's own work.
+   * does work of its own on what has arrived (stores it) runs that work through `offClock`: the
+   * time-out stands still meanwhile, so it measures the server's answer, never the phone's own work,
+   * and cannot come due while that work runs.
    */
-  read: (res: Response, extend: (ms: number) => void) => Promise<string> = (res) => res.text(),
+  read: (res: Response, offClock: <T>(work: () => T) => T) => Promise<string> = (res) => res.text(),
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fail!: (e: unknown) => void;
-  let deadline = performance.now() + timeoutMs;
-  const arm = () => {
+  const expired = new Promise<never>((_, reject) => (fail = reject));
+  // The time the server has left, spent only while the phone waits on it.
+  let left = timeoutMs;
+  let waitingSince = 0;
+  const wait = () => {
+    waitingSince = performance.now();
+    timer = setTimeout(() => fail(new TransportError(TransportMessage.timedOut(timeoutMs))), Math.max(0, left));
+  };
+  const offClock = <T>(work: () => T): T => {
     clearTimeout(timer);
-    timer = setTimeout(() => fail(new TransportError(TransportMessage.timedOut(timeoutMs))), Math.max(0, deadline - performance.now()));
+    left -= performance.now() - waitingSince;
+    try {
+      return work();
+    } finally {
+      wait();
+    }
   };
-  const expired = new Promise<never>((_, reject) => {
-    fail = reject;
-    arm();
-  });
-  const extend = (ms: number) => {
-    deadline += ms;
-    arm();
-  };
+  wait();
   const exchange = async () => {
     let res: Response;
     // The round trip is timed on the monotonic clock, which no change of the phone's clock moves.
@@ -202,7 +208,7 @@ export async function timedFetch(
     clock?.observe(res.headers.get('date'), performance.now() - sentAt);
     if (!res.ok) throw new TransportError(TransportMessage.serverError(res.status), res.status);
     try {
-      return { status: res.status, text: await read(res, extend) };
+      return { status: res.status, text: await read(res, offClock) };
     } catch {
       throw new TransportError(TransportMessage.cutOff, res.status);
     }

@@ -224,7 +224,7 @@ export interface ReplySource {
 
 /**
  * A GET whose body is handed to `take` piece by piece as it arrives (decoded as UTF-8), under one
- * time-out for the request and the whole body, less the time `take` itself takes (the rows it
+ * time-out for the request and the whole body that stands still while `take` runs (the rows it
  * stores). What `take` throws fails the request as it is.
  */
 async function getPieces(source: ReplySource, address: string, timeoutMs: number, take: (piece: string) => void): Promise<void> {
@@ -237,25 +237,15 @@ async function getPieces(source: ReplySource, address: string, timeoutMs: number
       throw error;
     }
   };
-  const read = async (res: Response, extend: (ms: number) => void) => {
+  const read = async (res: Response, offClock: <T>(work: () => T) => T) => {
     const decoder = new TextDecoder();
     const reader = res.body!.getReader();
     // The rows stored on the way are the phone's own work: the time-out is the server's to meet.
-    const timed = (piece: string) => {
-      const from = performance.now();
-      try {
-        give(piece);
-      } finally {
-        extend(performance.now() - from);
-      }
-    };
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) {
-        timed(decoder.decode());
-        return '';
-      }
-      timed(decoder.decode(value, { stream: true }));
+      const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+      offClock(() => give(piece));
+      if (done) return '';
     }
   };
   try {

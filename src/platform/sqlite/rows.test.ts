@@ -1,5 +1,5 @@
 /* Rows written as data, against real SQLite in memory: keys, chunks, the last statements, failures. */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { FakeHttpClient, ServerClock, TransportError } from '../http';
 import { Engine, type OoDb } from './engine';
@@ -271,6 +271,45 @@ describe('a delta stored while it arrives', () => {
     expect(stored).toEqual([2 + 1000]);
     expect(progress).toEqual([[1000, 1000], [1000, 1600], [1600, 1600]]);
     expect((await contents(db)).stamp).toBe('new');
+  });
+
+  describe('under the time-out, which is the server\'s to meet and not the rows\' write', () => {
+    const TIMEOUT = fetched.request.timeoutMs;
+    const never = () => new Promise<void>(() => {});
+    const after = (ms: number) => () => new Promise<void>((r) => setTimeout(r, ms));
+    it.each<[string, Array<((n: number) => Promise<void>) | null>, number, string | RegExp, string[], string]>([
+      ['each chunk written for longer than the whole time-out, the reply sent at once: stored and stamped', [null, null, null], TIMEOUT + 1, 'stored', ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'new'],
+      ['the server stops after the first chunk: failed at the time-out, that chunk kept, the stamp where it was', [null, never, never], 0, /did not answer/, ['1:one:kept', '2:two:kept', '8:n8:', '9:n9:'], 'old'],
+      ['the server waits twice, each within the time-out and both past it: failed, the chunks before kept, the stamp where it was', [null, after(TIMEOUT * 0.6), after(TIMEOUT * 0.6)], 0, /did not answer/, ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'old'],
+    ])('%s', async (_n, waits, writeMs, outcome, items, stamp) => {
+      const { e, db } = await engine();
+      const text = JSON.stringify(REPLY);
+      // The pieces: up to the third item (the first chunk), to the first entry, and the rest.
+      const at = [text.indexOf('{"id":"1"'), text.indexOf('{"id":"e8"')];
+      const pieces = [text.slice(0, at[0]), text.slice(at[0], at[1]), text.slice(at[1])];
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      try {
+        const http = server(pieces, (n) => waits[n]?.(n) ?? Promise.resolve());
+        const write = (writes: RowsWrite[], options: WriteOptions) => {
+          // The phone's own work: time passes while the rows are written.
+          vi.advanceTimersByTime(writeMs);
+          e.writeRows(writes, options);
+        };
+        const done = storeDeltaAsItArrives(http, fetched, write);
+        const settled = done.then(
+          (v) => v,
+          (err: unknown) => err,
+        );
+        await vi.advanceTimersByTimeAsync(TIMEOUT * 2);
+        const got = await settled;
+        if (outcome instanceof RegExp) expect(String(got)).toMatch(outcome);
+        else expect(got).toBe(outcome);
+      } finally {
+        vi.useRealTimers();
+      }
+      const now = await contents(db);
+      expect([now.item, now.stamp]).toEqual([items, stamp]);
+    });
   });
 
   it('a write that fails mid-reply fails as the write failure it is, the stamp where it was', async () => {
