@@ -277,7 +277,7 @@ describe('a delta stored while it arrives', () => {
     const TIMEOUT = fetched.request.timeoutMs;
     const never = () => new Promise<void>(() => {});
     const after = (ms: number) => () => new Promise<void>((r) => setTimeout(r, ms));
-    it.each<[string, Array<((n: number) => Promise<void>) | null>, number, string | RegExp, string[], string]>([
+    it.each<[string, Array<(() => Promise<void>) | null>, number, string | RegExp, string[], string]>([
       ['each chunk written for longer than the whole time-out, the reply sent at once: stored and stamped', [null, null, null], TIMEOUT + 1, 'stored', ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'new'],
       ['the server stops after the first chunk: failed at the time-out, that chunk kept, the stamp where it was', [null, never, never], 0, /did not answer/, ['1:one:kept', '2:two:kept', '8:n8:', '9:n9:'], 'old'],
       ['the server waits twice, each within the time-out and both past it: failed, the chunks before kept, the stamp where it was', [null, after(TIMEOUT * 0.6), after(TIMEOUT * 0.6)], 0, /did not answer/, ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'old'],
@@ -289,7 +289,8 @@ describe('a delta stored while it arrives', () => {
       const pieces = [text.slice(0, at[0]), text.slice(at[0], at[1]), text.slice(at[1])];
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
       try {
-        const http = server(pieces, (n) => waits[n]?.(n) ?? Promise.resolve());
+        // Each piece sent once its wait is over.
+        const http = server(pieces, (n) => waits[n]?.() ?? Promise.resolve());
         const write = (writes: RowsWrite[], options: WriteOptions) => {
           // The phone's own work: time passes while the rows are written.
           vi.advanceTimersByTime(writeMs);
