@@ -53,6 +53,15 @@ export async function startServer(distDir, settings = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const dataFile = path.join(dir, 'demo.sqlite');
   const app = await buildServer({ dataFile, distDir, reset: true, requestTimeout: 600_000, ...settings });
+  if (distDir === BUILDS.e2e) {
+    // The floors run in the database worker as the source the bench sends it (`new Function`): this
+    // server alone lets the test build's scripts evaluate text, which the app's page policy forbids.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string') reply.header('content-security-policy', policy.replace("script-src 'self'", "script-src 'self' 'unsafe-eval'"));
+      return payload;
+    });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address());
   return {
