@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { takeWaitingBuild } from './app-shell';
+import { linkManifest, MANIFEST, takeWaitingBuild } from './app-shell';
 
 /** A window whose service-worker container has (or lacks) a waiting build and a controller. */
 function fakeWindow({ waiting, controller }: { waiting: boolean; controller: boolean }) {
@@ -36,5 +37,15 @@ describe('a new build', () => {
     expect(await takeWaitingBuild(win)).toBe(false);
     expect(worker.postMessage).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('the manifest', () => {
+  it('is linked once, however often the shell asks', () => {
+    const doc = document.implementation.createHTMLDocument('start page');
+    linkManifest(doc);
+    linkManifest(doc);
+    const links = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual([MANIFEST]);
   });
 });

@@ -1,5 +1,5 @@
-/* The app shell in a browser: the secure-address check, the precaching service worker, and plain
-   full-screen messages shown where the app cannot start. */
+/* The app shell in a browser: the secure-address check, the precaching service worker, the web app
+   manifest, and plain full-screen messages shown where the app cannot start. */
 
 /** Replaces the splash and the app with one plain message (a heading and its lines). */
 export function showPlainScreen(id: string, heading: string, lines: string[]): void {
@@ -65,4 +65,20 @@ export function registerAppShell(win: Window = window): void {
   const sw = win.navigator.serviceWorker;
   if (!import.meta.env.PROD || !sw) return;
   sw.register('sw.js', { scope: './' }).catch(() => undefined);
+}
+
+export const MANIFEST = 'manifest.webmanifest';
+
+/**
+ * Names the app's manifest (its name, colours and icon for installing it). The start page does not
+ * name it: the browser reads a named manifest at once and fetches its large icon, which would take its
+ * share of the start from the first screen's code and pictures. Linked once the first screen has
+ * shown and settled, with the rest of the work a start leaves until then.
+ */
+export function linkManifest(doc: Document = document): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST;
+  doc.head.appendChild(link);
 }
