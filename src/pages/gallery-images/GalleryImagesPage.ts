@@ -27,14 +27,16 @@ export class GalleryImagesPage extends Screen {
       void this.tell({ alert: NO_PICTURES });
       return;
     }
-    let pictures: AlbumImageRecord[] | null = null;
-    try {
-      if (reply !== 'Err') pictures = listOf<AlbumImageRecord>(reply, 'items');
-    } catch {
-      /* not a list of pictures: told below */
-    }
-    if (pictures) this.pictures = pictures;
-    else void this.tell({ toast: NOT_LOADED });
+    const read = await this.attempt(
+      async () => {
+        const pictures = reply === 'Err' ? null : listOf<AlbumImageRecord>(reply, 'items');
+        if (!pictures) throw new Error('no list of pictures');
+        return pictures;
+      },
+      { toast: NOT_LOADED },
+      { wait: false },
+    );
+    if (read.ok) this.pictures = read.value;
   }
 
   get band(): string {
