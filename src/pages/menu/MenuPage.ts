@@ -19,7 +19,7 @@ export class MenuPage extends Screen {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.childNav = ctx.app.frame!.newStack('menu');
+    this.childNav = ctx.newStack('menu');
     this.childNav.visible = false;
   }
 

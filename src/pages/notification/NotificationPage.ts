@@ -1,7 +1,7 @@
 /* The header popover: Logout and Refresh. */
 import type { PageContext } from '../../platform/ui/page';
 import { Screen } from '../../platform/ui/screen';
-import { USER_SETTINGS } from '../../app/app-module';
+import { USER_SETTINGS } from '../../services/SettingsProvider';
 import { deleteLocalData } from '../../services/queued-assets';
 
 export class NotificationPage extends Screen {
