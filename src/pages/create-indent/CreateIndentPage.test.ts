@@ -22,7 +22,7 @@ async function openForm(params: Record<string, unknown> = {}, o: { android?: boo
   h.http.on(ITEM_MASTER_SCRIPT, { items: [part(1), part(2)] });
   await h.frame.rootNav.push('FieldServiceTaskPage');
   const page = await h.open<CreateIndentPage>('CreateIndentPage', params);
-  await page.ready;
+  await page.loaded;
   return { h, boxes, page };
 }
 type Form = Awaited<ReturnType<typeof openForm>>;
