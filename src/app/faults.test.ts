@@ -332,7 +332,7 @@ const MASTER_SYNC = {
 /** The PM entry form once its opening sync has run. */
 async function createPm(h: H): Promise<CreatePmCalibrationPage> {
   const page = await h.open<CreatePmCalibrationPage>('CreatePmCalibrationPage');
-  await page.ready;
+  await page.loaded;
   return page;
 }
 
@@ -516,12 +516,12 @@ const FLOWS: Flow[] = [
       return {
         async act() {
           page = await h.open<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' });
-          await page.entry;
+          await page.loaded;
         },
         kept: () => expect([shown(), page!.open_pm]).toEqual([['P2', 'P1'], 2]),
         async retry() {
           page!.enter();
-          await page!.entry;
+          await page!.loaded;
           expect([shown(), page!.open_pm]).toEqual([['N1', 'P2', 'P1'], 3]);
         },
       };

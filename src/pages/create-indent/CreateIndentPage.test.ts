@@ -177,6 +177,16 @@ describe('submitting', () => {
     if (!closed) expect([f.page.form.values, f.page.canSubmit]).toEqual([form, true]);
   });
 
+  it('a failed upload says "Something Wrong" and keeps the form and its photo', async () => {
+    const f = await openForm();
+    await fill(f);
+    await f.page.opencamera();
+    f.h.http.fail(SUBMIT);
+    await f.page.submit();
+    expect([f.h.ui.of('alert').map((e) => e.message), f.boxes.texts(), f.page.base64Image, f.page.canSubmit]).toEqual([['Something Wrong'], [], PHOTO, true]);
+    expect(f.h.stack()).toEqual(['FieldServiceTaskPage', 'CreateIndentPage']);
+  });
+
   it('after a refusal, a corrected field is sent corrected', async () => {
     const f = await openForm();
     await fill(f);

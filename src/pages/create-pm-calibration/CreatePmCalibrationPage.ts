@@ -51,18 +51,17 @@ export class CreatePmCalibrationPage extends SelectFormPage<SelectName, 'schedul
   prefix_barcode_status = '';
   /** True from a SUBMIT tap until its reply has been shown. */
   submitting = false;
-  /** Settles when the opening sync and the read of the states have run their course. */
-  ready: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
   }
 
+  /** Settles (`loaded`) when the opening sync and the read of the states have run their course. */
   init(): void {
     // Off Android there are no master tables: the selects stay empty.
     if (!this.ctx.app.platform.device.isAndroid) return;
     void loadPage('AssetDepartmentModalPage').catch(() => undefined);
-    this.ready = this.getasset_master();
+    void this.load(() => this.getasset_master());
   }
 
   /**
