@@ -1,5 +1,5 @@
 /* The home screen's two local tables: the menu cache and each user's last login. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import type { Database } from '../platform/sqlite';
 import { openMainDb } from './db';
 import type { MenuRecord } from './types';
@@ -39,7 +39,7 @@ function bindable(v: unknown): string | null {
 }
 
 export class ListmasterProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   private get ui() {
     return this.app.platform.ui;

@@ -83,7 +83,7 @@ describe('schedule upsert', () => {
     const { s, h } = await setup();
     h.platform.sqlite.failOpen.add(h.app.config.db);
     await expect(s.createpmcalibration().catch(failureKind)).resolves.toBe('table');
-    const s2 = new PmCalibrationProProvider(h.app);
+    const s2 = new PmCalibrationProProvider(h.app, { updateTrack: h.app.updateTrack });
     await expect(s2.count_of_open_pm().catch(failureKind)).resolves.toBe('table');
     await expect(s2.count_of_open_pm()).rejects.not.toBeInstanceOf(ServiceFailure);
     expect(h.ui.log).toEqual([]);

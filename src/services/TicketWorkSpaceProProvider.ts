@@ -3,7 +3,7 @@
  * the team list, and the removal of one ticket from the local store. Every operation answers once,
  * with its reply or a failure value; none rejects.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { errorJson, openMainDb } from './db';
 import type { TeamMemberRecord } from './types';
 import { isRecord } from './delta';
@@ -40,7 +40,7 @@ const TRANSACTION_SCRIPT = 'submit_ticket_transaction.php';
 export const PHOTO_FILE_NAME = '../scm/scm_files/myimage.jpg';
 
 export class TicketWorkSpaceProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   private get http() {
     return this.app.platform.http;
