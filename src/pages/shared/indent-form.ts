@@ -140,12 +140,11 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
    */
   protected async tellReply(reply: unknown, refusedTitle: string): Promise<void> {
     const { status, info } = judged(reply);
-    const ui = this.ctx.ui;
     if (status === 1) {
-      await ui.messageBox('Success', info, 'success');
+      await this.tell({ title: 'Success', message: info, icon: 'success' });
       await this.ctx.nav.remove(this);
-    } else if (status === 0) await ui.messageBox(refusedTitle, info, 'error');
-    else await ui.messageBox('OOPS', SEND_FAILED, 'error');
+    } else if (status === 0) await this.tell({ title: refusedTitle, message: info, icon: 'error' });
+    else await this.tell({ title: 'OOPS', message: SEND_FAILED, icon: 'error' });
   }
 }
 
