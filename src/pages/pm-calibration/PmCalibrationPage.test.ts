@@ -221,6 +221,14 @@ describe('segments, paging and search', () => {
     expect([page.openShown.length, page.pm_open_length]).toEqual([20, 20]);
   });
 
+  it('a failed search is told as JSON text once and keeps the list', async () => {
+    const { h, page } = await openList({ reply: { items: opens(3) } });
+    failStatements(h.platform.sqlite, /like \?/);
+    page.search_input = 'P2';
+    await page.search_by_db();
+    expect([ids(page.openShown), h.ui.of('alert').map((a) => a.message)]).toEqual([['P3', 'P2', 'P1'], [JSON.stringify({ message: 'disk I/O error' })]]);
+  });
+
   it('a sync while the box holds a text shows what it finds', async () => {
     const { h, page } = await openList({ reply: { items: opens(3) } });
     page.search_input = 'P2';
