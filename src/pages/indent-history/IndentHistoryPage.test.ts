@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, LOADS } from '../../test/harness';
+import { createTestApp, flush, LOADS } from '../../test/harness';
 import { indentLine } from '../../test/indent-test-data';
 import type { UserRecord } from '../../services/types';
 import type { IndentLineRecord } from '../../services/CreateIndentProProvider';
@@ -163,6 +163,21 @@ describe('cancelling a line', () => {
     expect(h.http.requests.filter((r) => r.address.includes(HISTORY)).length - 1).toBe(resynced ? 1 : 0);
     expect(h.http.requests.length - pulls).toBe(resynced ? 2 : 1);
     expect(h.ui.openLoadings).toBe(0);
+  });
+  it('the back arrow and the back button wait for the reply', async () => {
+    const { h, page } = await openHistory({ reply: () => ({ items: [LINE] }) });
+    h.ui.confirmAnswers.push(true);
+    let answer!: (v: unknown) => void;
+    h.http.on(CLOSE, () => new Promise((r) => (answer = r)));
+    const cancelling = page.showConfirm_cancel_indent(page.activeLines[0]);
+    await vi.waitFor(() => expect(h.http.last(CLOSE)).toBeDefined());
+    page.back();
+    expect(h.ui.dismissTop()).toBe(true);
+    await flush();
+    expect([h.stack(), h.ui.openLoadings]).toEqual([['IndentHistoryPage'], 1]);
+    answer({ Status: 0, info: 'already issued' });
+    await cancelling;
+    expect(h.ui.of('message').map((m) => m.message)).toEqual(['already issued']);
   });
 });
 

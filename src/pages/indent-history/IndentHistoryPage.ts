@@ -8,7 +8,7 @@
 import { toRaw } from 'vue';
 import { format, isValid, parseISO } from 'date-fns';
 import type { PageContext } from '../../platform/ui/page';
-import { Screen } from '../../platform/ui/screen';
+import { Screen, type Notice } from '../../platform/ui/screen';
 import { SyncedList } from '../../platform/ui/synced-list';
 import {
   asIndentLine,
@@ -186,21 +186,21 @@ export class IndentHistoryPage extends Screen {
   }
 
   /**
-   * Sends the cancel. The overlay goes before any message box, so the box is never covered; an
-   * accepted cancel syncs under a new overlay once its box is closed.
+   * Sends the cancel; the back button waits for its reply. The overlay goes before any message box,
+   * so the box is never covered; an accepted cancel syncs under a new overlay once its box is closed.
    */
   private async cancel_indent(line: IndentLineRecord): Promise<void> {
-    this.overlay.show();
-    const reply = await this.indent.cancel_indent(toRaw(line));
-    this.overlay.dismiss();
-    const status = closeStatus(reply);
+    const failed: Notice = { title: 'OOPS', message: CANCEL_FAILED, icon: 'error' };
+    const sent = await this.attempt(() => this.indent.cancel_indent(toRaw(line)), failed);
+    if (!sent.ok) return sent.told;
+    const status = closeStatus(sent.value);
     if (status === 1) {
-      await this.tell({ title: 'Success', message: closeInfo(reply), icon: 'success' });
+      await this.tell({ title: 'Success', message: closeInfo(sent.value), icon: 'success' });
       await this.resync();
     } else if (status === 0) {
-      await this.tell({ title: 'OOPS', message: closeInfo(reply), icon: 'error' });
+      await this.tell({ title: 'OOPS', message: closeInfo(sent.value), icon: 'error' });
     } else {
-      await this.tell({ title: 'OOPS', message: CANCEL_FAILED, icon: 'error' });
+      await this.tell(failed);
     }
   }
 }
