@@ -22,8 +22,8 @@ export interface SyncedListSteps<R> {
   showPulled(rows: readonly R[]): void;
   /** The server has none to show (off the store); after the overlay has gone. */
   none?(): Promise<unknown> | void;
-  /** A failed sync: the stored list is shown. One notice, or one chosen from the sync's error (null: none). */
-  readonly refreshFailed: FailureNotice;
+  /** A failed sync: the stored list is shown. One notice, or one chosen from the sync's error (null: none); nothing more is told when left out. */
+  readonly refreshFailed?: FailureNotice;
   /** The stored list could not be read; nothing when left out. */
   readonly readFailed?: Notice;
   /** Off the store, the server's list could not be read: the list shown stays. */
@@ -79,7 +79,7 @@ export class SyncedList<R> {
     end();
     if (!latest()) return 'superseded';
     if (!read && s.readFailed) void tell(this.ui, s.readFailed);
-    const failed = synced ? null : typeof s.refreshFailed === 'function' ? s.refreshFailed(error) : s.refreshFailed;
+    const failed = synced || !s.refreshFailed ? null : typeof s.refreshFailed === 'function' ? s.refreshFailed(error) : s.refreshFailed;
     if (failed) void tell(this.ui, failed);
     await s.afterStored?.();
     return synced ? 'synced' : 'stale';
