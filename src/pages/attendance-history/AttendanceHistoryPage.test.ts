@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../test/harness';
+import { createTestApp, LOADS } from '../../test/harness';
 import { ATTENDANCE_DETAIL_SCRIPT } from '../../services/AttendanceHistoryproProvider';
 import type { UserRecord } from '../../services/types';
 import { LOAD_FAILED, NO_RECORD, type AttendanceHistoryPage } from './AttendanceHistoryPage';
@@ -70,5 +70,16 @@ describe('the attendance history', () => {
     h.http.fail(ATTENDANCE_DETAIL_SCRIPT);
     await page.change('select_month', '01');
     expect([page.attendance_detail, page.select_month, page.shown('select_month')]).toEqual([[feb], '02', 'February']);
+  });
+
+  it('leaving the screen while its month loads ends the wait', async () => {
+    const h = createTestApp({ real: ['AttendanceHistoryPage'] });
+    h.http.on(ATTENDANCE_DETAIL_SCRIPT, () => new Promise(() => {}));
+    await h.frame.rootNav.push('AttendancePage');
+    const page = await h.open<AttendanceHistoryPage>('AttendanceHistoryPage');
+    await vi.waitFor(() => expect(h.http.requests).toHaveLength(1), LOADS);
+    expect(h.ui.openLoadings).toBe(1);
+    await h.frame.rootNav.remove(page);
+    expect(h.ui.openLoadings).toBe(0);
   });
 });

@@ -6,8 +6,8 @@ import { format } from 'date-fns';
 import type { PageContext } from '../../platform/ui/page';
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
-import { readList } from '../shared/list-read';
 import { AttendanceHistoryproProvider, type AttendanceDayRecord } from '../../services/AttendanceHistoryproProvider';
+import { listOf } from '../../services/delta';
 import { sharedService } from '../../services/shared-instance';
 import { text } from '../../services/values';
 
@@ -29,9 +29,6 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
   attendance_detail: AttendanceDayRecord[] = [];
   /** The month whose days the table shows (the select goes back to it after a failed load). */
   private tableMonth: string;
-  /** The running load; tests wait for it. */
-  loaded: Promise<void> = Promise.resolve();
-
   constructor(ctx: PageContext) {
     super(ctx);
     this.emp_id = text(ctx.app.api.userdetails()?.emp_id);
@@ -40,7 +37,7 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
   }
 
   init(): void {
-    this.loaded = this.getattendancehisotyr(this.select_month);
+    void this.load(() => this.getattendancehisotyr(this.select_month));
   }
 
   options(): Option[] {
@@ -53,8 +50,7 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
 
   async change(_name: 'select_month', value: string): Promise<void> {
     this.select_month = value;
-    this.loaded = this.getattendancehisotyr(value);
-    await this.loaded;
+    await this.load(() => this.getattendancehisotyr(value));
   }
 
   /**
@@ -62,15 +58,19 @@ export class AttendanceHistoryPage extends SelectFormPage<'select_month', never>
    * table, says so, and puts the select back to the month the table shows.
    */
   async getattendancehisotyr(month: string): Promise<void> {
-    const ui = this.ctx.ui;
-    const days = await readList(ui, () => sharedService(this.ctx.app, AttendanceHistoryproProvider).getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy')));
-    if (days === undefined) {
+    const service = sharedService(this.ctx.app, AttendanceHistoryproProvider);
+    const read = await this.attempt(
+      async () => listOf(await service.getattendancehistory(this.emp_id, month, format(new Date(), 'yyyy')), 'items'),
+      { message: LOAD_FAILED, title: 'OOPS', icon: 'error' },
+      { hold: false },
+    );
+    if (!read.ok) {
       this.select_month = this.tableMonth;
-      await ui.messageBox('OOPS', LOAD_FAILED, 'error');
-      return;
+      return read.told;
     }
+    const days = read.value;
     if (days === null) {
-      await ui.messageBox('OOPS', NO_RECORD, 'error');
+      await this.tell({ message: NO_RECORD, title: 'OOPS', icon: 'error' });
       this.attendance_detail = [];
     } else this.attendance_detail = days.map(dayOf);
     this.tableMonth = month;

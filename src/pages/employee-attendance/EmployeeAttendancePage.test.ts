@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../test/harness';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestApp, LOADS } from '../../test/harness';
 import type { DirectoryRecord } from '../../services/DirectoryproProvider';
 
 const DIRECTORY_SCRIPT = 'get_directory.php';
@@ -53,5 +53,16 @@ describe('employee attendance', () => {
   ])('%s leaves the table with its heading alone', async (_case, reply, messages) => {
     const { h, page } = await open(reply);
     expect([told(h), page.employees, h.ui.openLoadings]).toEqual([messages, [], 0]);
+  });
+
+  it('leaving the screen while the staff list loads ends the wait', async () => {
+    const h = createTestApp({ real: ['EmployeeAttendancePage'] });
+    h.http.on(DIRECTORY_SCRIPT, () => new Promise(() => {}));
+    await h.frame.rootNav.push('ListMasterPage');
+    const page = await h.open<EmployeeAttendancePage>('EmployeeAttendancePage');
+    await vi.waitFor(() => expect(h.http.requests).toHaveLength(1), LOADS);
+    expect(h.ui.openLoadings).toBe(1);
+    await h.frame.rootNav.remove(page);
+    expect(h.ui.openLoadings).toBe(0);
   });
 });

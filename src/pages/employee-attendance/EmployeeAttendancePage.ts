@@ -4,8 +4,8 @@
  */
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
-import { readList } from '../shared/list-read';
 import { EmployeeAttendanceproProvider } from '../../services/EmployeeAttendanceproProvider';
+import { listOf } from '../../services/delta';
 import { sharedService } from '../../services/shared-instance';
 import type { DirectoryRecord } from '../../services/DirectoryproProvider';
 
@@ -26,20 +26,18 @@ export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
   marks: string[] = [];
   /** True while the Submit answer is shown. */
   submitting = false;
-  /** The list's load; tests wait for it. */
-  loaded: Promise<void> = Promise.resolve();
 
   init(): void {
-    this.loaded = this.getemployee();
+    void this.load(() => this.getemployee());
   }
 
   /** The staff list; a null reply says "No Record To Display", a failed request or an unknown reply says it failed. */
   async getemployee(): Promise<void> {
-    const ui = this.ctx.ui;
-    const staff = await readList(ui, () => sharedService(this.ctx.app, EmployeeAttendanceproProvider, { directory: this.ctx.app.directory }).employeeattendance());
-    if (staff === null) return ui.alert({ message: NO_RECORD });
-    if (!staff) return ui.messageBox('OOPS', LOAD_FAILED, 'error');
-    this.employees = staff as unknown as DirectoryRecord[];
+    const service = sharedService(this.ctx.app, EmployeeAttendanceproProvider, { directory: this.ctx.app.directory });
+    const read = await this.attempt(async () => listOf(await service.employeeattendance(), 'items'), { message: LOAD_FAILED, title: 'OOPS', icon: 'error' }, { hold: false });
+    if (!read.ok) return read.told;
+    if (read.value === null) return this.tell({ alert: NO_RECORD });
+    this.employees = read.value as unknown as DirectoryRecord[];
     this.marks = this.employees.map(() => '');
   }
 
