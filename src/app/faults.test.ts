@@ -458,12 +458,12 @@ const FLOWS: Flow[] = [
       return {
         async act() {
           page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-          await page.entry;
+          await page.loaded;
         },
         kept: () => expect(shown()).toEqual(['O2', 'O1']),
         async retry() {
           page!.enter();
-          await page!.entry;
+          await page!.loaded;
           expect([...shown()].sort()).toEqual(['N1', 'O1', 'O2']);
         },
       };
@@ -489,14 +489,14 @@ const FLOWS: Flow[] = [
       return {
         async act() {
           list = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-          await list.entry;
+          await list.loaded;
         },
         kept: async () => expect(await history('O1')).toEqual(['last_update_date-TR2', 'last_update_date-TR1']),
         async retry() {
           // Closing the workspace above entered the list again; that sync still met the fault.
-          await list!.entry;
+          await list!.loaded;
           list!.enter();
-          await list!.entry;
+          await list!.loaded;
           expect(await history('N1')).toEqual(['last_update_date-TRN']);
         },
       };
@@ -1428,14 +1428,16 @@ interface StampedSync {
 }
 
 /** A list screen that syncs as it opens and each time it is entered again. */
-function enteredList<T extends Page & { entry: Promise<unknown>; enter(): void }>(name: string, params: PageParams, shown: (page: T) => string[]) {
+function enteredList<T extends Page & ({ entry: Promise<unknown> } | { loaded: Promise<unknown> }) & { enter(): void }>(name: string, params: PageParams, shown: (page: T) => string[]) {
+  // The entry's handle: `loaded` on a screen, `entry` on a list page not yet one.
+  const entered = (p: T) => ('entry' in p ? p.entry : p.loaded);
   return async (h: H) => {
     const page = await h.open<T>(name, params);
-    await page.entry;
+    await entered(page);
     return {
       async sync() {
         page.enter();
-        await page.entry;
+        await entered(page);
         return shown(page);
       },
     };
