@@ -431,7 +431,7 @@ const FLOWS: Flow[] = [
       let page: AssetDataTaggingPage | null = null;
       const show = async () => {
         page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-        await page.ready;
+        await page.loaded;
       };
       return {
         act: show,
@@ -628,7 +628,7 @@ const FLOWS: Flow[] = [
     wrongTypes: { items: { status: 1, info: 'Asset tagged' } },
     async open(h) {
       const page = await h.open<AssetOfflinePage>('AssetOfflinePage');
-      await page.opened;
+      await page.loaded;
       const shown = () => page.asset_data.map((r) => r.barcodeno);
       return {
         act: () => page.send(page.asset_data[0]),
@@ -1376,7 +1376,7 @@ describe('the fault table: a refusal', () => {
     const server = goodServer().on('submit_asset.php', () => ({ items: [{ status: 0, info: 'Unknown user: please sign in again' }] }));
     const h = await phone(server);
     const page = await h.open<AssetOfflinePage>('AssetOfflinePage');
-    await page.opened;
+    await page.loaded;
     const before = await dump(h);
     const from = h.ui.log.length;
     // The engineer reads the reason and answers "Keep".
@@ -1477,12 +1477,12 @@ const STAMPED_SYNCS: StampedSync[] = [
     reply: (ids) => ({ ...MASTER_DELTA, state: ids.map((id) => ({ ...MASTER.state![0], state_id: id, state_name: `State ${id}` })) }),
     async open(h) {
       let page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-      await page.ready;
+      await page.loaded;
       return {
         async sync() {
           await h.frame.rootNav.remove(page);
           page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-          await page.ready;
+          await page.loaded;
           return page.options('state').map((o) => String(o.value));
         },
       };

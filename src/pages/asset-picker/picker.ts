@@ -3,10 +3,10 @@
  * a search box, closed by a row tap (with that row's record) or the close icon (without one).
  */
 import { markRaw } from 'vue';
-import { Page, type PageContext, type PageParams } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext, PageParams } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { AppModule } from '../../app/app-module';
-import { errorJson } from '../../services/db';
+import { readOrNull } from '../shared/store-error';
 
 /** Off Android: the master tables and the queue of tagged assets live only in the phone app. */
 export const PHONE_DATA_ONLY = 'This needs the phone\'s stored data: open it in the app on an Android phone.';
@@ -44,7 +44,7 @@ export function blocksOf(rows: readonly MasterRow[], before: readonly MasterRow[
   return out;
 }
 
-export abstract class AssetPickerPage extends Page {
+export abstract class AssetPickerPage extends Screen {
   protected abstract readonly config: PickerConfig;
   /** The rows shown: the last answer of a read or a search. */
   list: MasterRow[] = [];
@@ -57,7 +57,6 @@ export abstract class AssetPickerPage extends Page {
   /** The text of the search whose answer the list shows; '' for the opening read or an empty search. */
   answeredFor = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private loadingHandle: LoadingHandle | null = null;
   /** Numbers each read; only the answer of the latest one fills the list. */
   private seq = 0;
   /** Off Android the master tables do not exist: the one line shown in place of the list. */
@@ -80,27 +79,21 @@ export abstract class AssetPickerPage extends Page {
   async init(): Promise<void> {
     const read = this.config.openRead;
     if (!read || this.unavailable) return;
-    if (this.config.overlay) this.showloading();
+    if (this.config.overlay) this.overlay.show();
     try {
       await this.replace(() => read(this.ctx.app, this.ctx.params), '');
     } finally {
-      if (this.config.overlay) this.dismissloading();
+      if (this.config.overlay) this.overlay.dismiss();
     }
   }
 
   /**
    * Runs a read whose rows replace the list, unless a later read started meanwhile. A read that
-   * fails is told (the error as JSON text) and the list keeps what it showed.
+   * fails is told (the store's error) and shows no rows.
    */
   protected async replace(read: () => Promise<MasterRow[] | null>, text: string): Promise<void> {
     const n = ++this.seq;
-    let rows: MasterRow[] | null;
-    try {
-      rows = await read();
-    } catch (e) {
-      void this.ctx.ui.alert({ message: errorJson(e) });
-      return;
-    }
+    const rows = await readOrNull(this.ctx.ui, read);
     if (n === this.seq) this.show(rows, text);
   }
 
@@ -136,29 +129,14 @@ export abstract class AssetPickerPage extends Page {
 
   /** The close icon: closes without a result. */
   dismiss1(): void {
-    this.close(undefined);
-  }
-
-  showloading(): void {
-    this.loadingHandle?.dismiss();
-    this.loadingHandle = this.ctx.ui.loading('Please Wait...');
-  }
-
-  dismissloading(): void {
-    this.loadingHandle?.dismiss();
-    this.loadingHandle = null;
-  }
-
-  private close(result: unknown): void {
-    if (this.ctx.modal) this.ctx.modal.close(result);
-    else void this.ctx.nav.remove(this);
+    this.close();
   }
 
   destroy(): void {
+    super.destroy();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.seq++;
-    this.dismissloading();
   }
 }
 

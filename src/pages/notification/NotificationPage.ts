@@ -2,6 +2,7 @@
 import { Page, type PageContext } from '../../platform/ui/page';
 import { USER_SETTINGS } from '../../app/app-module';
 import { deleteLocalData } from '../../services/queued-assets';
+import { warnUnsentAssets } from '../shared/refused-asset';
 
 export class NotificationPage extends Page {
   /** The local database file, taken when the popover is created. */
@@ -49,7 +50,7 @@ export class NotificationPage extends Page {
         await ui.alert({ message: e instanceof Error ? e.message : String(e) });
         return false;
       }
-    }).catch(() => 'failed' as const);
+    }, warnUnsentAssets(ui)).catch(() => 'failed' as const);
     if (outcome !== 'deleted') {
       this.deleting = false;
       if (outcome === 'cancelled') this.close();

@@ -3,6 +3,7 @@ import { FormGroup } from '../../platform/ui/form-group';
 import { Page, type PageContext } from '../../platform/ui/page';
 import { localSteps } from '../../services/local-steps';
 import { deleteLocalData } from '../../services/queued-assets';
+import { warnUnsentAssets } from '../shared/refused-asset';
 import type { LoginReply, UserRecord } from '../../services/types';
 
 export class WelcomePage extends Page {
@@ -84,7 +85,7 @@ export class WelcomePage extends Page {
       return;
     }
     // Another user: the whole local database goes, after a warning when tagged assets would go with it.
-    const outcome = await deleteLocalData(app, async () => (await store.deletefullsqlite()) === '0');
+    const outcome = await deleteLocalData(app, async () => (await store.deletefullsqlite()) === '0', warnUnsentAssets(ui));
     if (outcome !== 'deleted') {
       this.ishidden = false;
       return;
