@@ -133,7 +133,7 @@ describe('opening', () => {
       true,
     ],
     [
-      'a store that fails (the service has its own alert)',
+      'a store that fails (its error alerted)',
       (h: H): void => {
         h.app.assetTagging.storemasterdata = async () => {
           throw new Error('disk full');
@@ -149,6 +149,7 @@ describe('opening', () => {
     expect(page.options('state').map((o) => o.value)).toEqual(['S1', 'S2']);
     expect(h.ui.openLoadings).toBe(0);
     expect(h.ui.of('toast').map((t) => t.message)).toEqual(toast ? [SYNC_FAILED] : []);
+    expect(h.ui.of('alert').map((t) => t.message)).toEqual(toast ? [] : ['disk full']);
   });
 
   it('off Android the form says in one line that it needs the phone, and asks and reads nothing', async () => {

@@ -64,12 +64,12 @@ export class FieldServiceTaskPage extends Screen {
     // Off Android nothing is stored: the lists show what the server sent, held in memory.
     const stored = ctx.app.platform.device.isAndroid;
     const store = ctx.app.tickets;
-    this.open = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster(this.userId, offset).catch(this.alertError) : NO_PAGES, count: () => store.openticker_length(this.userId), pageSize: PAGE_SIZE });
-    this.resolved = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster_closed(this.userId, offset).catch(this.alertError) : NO_PAGES, count: () => store.closeticket_length(this.userId), pageSize: PAGE_SIZE });
+    this.open = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster(this.userId, offset).catch(this.alertAndFail) : NO_PAGES, count: () => store.openticker_length(this.userId), pageSize: PAGE_SIZE });
+    this.resolved = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster_closed(this.userId, offset).catch(this.alertAndFail) : NO_PAGES, count: () => store.closeticket_length(this.userId), pageSize: PAGE_SIZE });
     let counts: Promise<void> = Promise.resolve();
     this.refresher = new SyncedList<TicketRecord>(this.overlay, ctx.ui, {
       stored,
-      sync: (progress) => this.store.synctickets(this.userId, progress).catch(this.alertError),
+      sync: (progress) => this.store.synctickets(this.userId, progress).catch(this.alertAndFail),
       showStored: () => {
         counts = this.refreshCounts();
         // The offset moves with the list it pages: a failed read keeps both as they were.
@@ -78,7 +78,7 @@ export class FieldServiceTaskPage extends Screen {
       afterStored: () => counts,
       // The store hands back only a recognised reply, or null when there is nothing to show.
       pull: async () => {
-        const reply = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED).catch(this.alertError);
+        const reply = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED).catch(this.alertAndFail);
         return reply === null ? null : reply.items!.ticket_info!;
       },
       showPulled: (tickets) => {
@@ -92,7 +92,7 @@ export class FieldServiceTaskPage extends Screen {
   }
 
   /** A failed store operation or request shows its error as JSON text, and fails on. */
-  private readonly alertError = (e: unknown): never => {
+  private readonly alertAndFail = (e: unknown): never => {
     void this.ctx.ui.alert({ message: errorJson(e) });
     throw e;
   };
@@ -211,10 +211,10 @@ export class FieldServiceTaskPage extends Screen {
     if (!this.android) {
       this.openFromPulled();
     } else if (text !== '') {
-      shown = await this.open.firstOf((offset) => this.store.getvaluefromdb_search(text, filter, { offset, limit: PAGE_SIZE }).catch(this.alertError));
+      shown = await this.open.firstOf((offset) => this.store.getvaluefromdb_search(text, filter, { offset, limit: PAGE_SIZE }).catch(this.alertAndFail));
     } else if (filter === 'assigned' || filter === 'wip') {
       const read = filter === 'assigned' ? this.store.getassigned_ticket(this.userId) : this.store.getworkinprogress_ticket(this.userId);
-      this.open.showAll(await read.catch(this.alertError));
+      this.open.showAll(await read.catch(this.alertAndFail));
     } else {
       shown = await this.open.first();
     }
@@ -296,7 +296,7 @@ export class FieldServiceTaskPage extends Screen {
     if (!this.android) return this.resolvedFromPulled();
     this.overlay.show();
     try {
-      await this.store.delete_ticket_last3month(this.userId, purgeCutoff(new Date())).catch(this.alertError);
+      await this.store.delete_ticket_last3month(this.userId, purgeCutoff(new Date())).catch(this.alertAndFail);
       await this.showFirstResolved();
     } catch {
       /* the resolved list stays */
