@@ -26,7 +26,6 @@ const NO_TILE_SERVICES = new Set(['TutorialPage', 'TabsPage']);
 const frame = new Frame(app, overlays, (name) =>
   Promise.all([loadPage(name), NO_TILE_SERVICES.has(name) ? null : app.loadTileServices()]).then(([page]) => page),
 );
-app.frame = frame;
 const root = new AppRootComponent(app, frame);
 
 let dbHeldElsewhere = false;

@@ -9,9 +9,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 describe('page registry', () => {
-  it('holds 71 distinct pages with segments by the naming rule', () => {
-    expect(PAGE_NAMES).toHaveLength(71);
-    expect(new Set(PAGE_NAMES).size).toBe(71);
+  it('registers every page class under the pages folder once, each with the same fields', () => {
+    const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url));
+    const pageFiles = (readdirSync(pagesDir, { recursive: true }) as string[])
+      .map((f) => f.replace(/\\/g, '/'))
+      .filter((f) => /(^|\/)[A-Z]\w*Page\.ts$/.test(f))
+      .map((f) => f.slice(f.lastIndexOf('/') + 1, -'.ts'.length));
+    expect([...PAGE_NAMES].sort()).toEqual([...new Set(pageFiles)].sort());
+    expect(new Set(PAGE_NAMES).size).toBe(PAGE_NAMES.length);
     expect(REGISTRY.every((e) => e.priority === 'low' && e.defaultHistory.length === 0)).toBe(true);
   });
 

@@ -1,9 +1,13 @@
-/* The app module: one app-wide instance of every service, handed to the pages that use it. */
+/*
+ * The app module: one app-wide instance of every service, handed to the pages that use it. It is
+ * also the services' context (the platform and the configuration); each service gets the others it
+ * uses by name.
+ */
 import { markRaw } from 'vue';
 import type { Platform } from '../platform';
 import { AppConfig, type AppConfigShape } from '../config';
 import { NetworkProvider } from '../services/NetworkProvider';
-import { SettingsProvider } from '../services/SettingsProvider';
+import { SETTINGS_DEFAULTS, SettingsProvider } from '../services/SettingsProvider';
 import { SqlitePageProvider } from '../services/SqlitePageProvider';
 import { ApiProvider } from '../services/ApiProvider';
 import { UpdateTrackProvider } from '../services/UpdateTrackProvider';
@@ -11,23 +15,15 @@ import { ListmasterProvider } from '../services/ListmasterProvider';
 import { UserProvider } from '../services/UserProvider';
 import { SampleItemStore } from '../services/SampleItemStore';
 import { StartHomeStore } from '../services/StartHomeStore';
-import type { Frame } from '../platform/ui/frame';
+import type { ServiceContext } from '../services/context';
 import type { TileServices, buildTileServices } from './tile-services';
 
-export const SETTINGS_DEFAULTS = Object.freeze({
-  option1: true,
-  option2: 'Quibbot J. Framework',
-  option3: '3',
-  option4: 'Hello',
-});
+declare module '../platform/ui/page' {
+  // Pages reach every service through their context's `app`.
+  interface PageServices extends AppModule {}
+}
 
-/**
- * The settings that are the signed-in user's own, which logout removes: the stored sign-in reply
- * (the user's record) and the four options the user sets. Nothing else in the settings is theirs.
- */
-export const USER_SETTINGS: readonly string[] = Object.freeze(['Profileinfo', ...Object.keys(SETTINGS_DEFAULTS)]);
-
-export class AppModule {
+export class AppModule implements ServiceContext {
   readonly config: AppConfigShape = AppConfig;
   readonly network: NetworkProvider;
   readonly settings: SettingsProvider;
@@ -39,8 +35,6 @@ export class AppModule {
   readonly listmaster: ListmasterProvider;
   readonly starterUser: UserProvider;
   readonly sampleItems: SampleItemStore;
-  /** Set by the frame once it is built. */
-  frame: Frame | null = null;
   private tiles: TileServices | null = null;
   private tilesLoading: Promise<void> | null = null;
 
@@ -57,7 +51,7 @@ export class AppModule {
     this.settings = markRaw(new SettingsProvider(p.kv, { ...SETTINGS_DEFAULTS }));
     this.startHome = markRaw(new StartHomeStore(p.kv));
     this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, p.ui, this.startHome));
-    this.api = markRaw(new ApiProvider(this));
+    this.api = markRaw(new ApiProvider(this, { settings: this.settings }));
     this.updateTrack = markRaw(new UpdateTrackProvider(this));
     this.listmaster = markRaw(new ListmasterProvider(this));
     if (build) this.tiles = this.markServices(build(this));

@@ -7,11 +7,32 @@ import { PAGE_NAMES, segmentOf, type PageName } from './page-names';
 
 export { PAGE_NAMES, segmentOf, type PageName };
 
-const ORDER_MANAGEMENT = new Set<string>(['ItemCategoryListPage', 'OrderHistoryDetailPage', 'OrderHistoryPage', 'ProductCategoryListPage']);
+type Loader = () => Promise<Record<string, unknown>>;
 
+const classes = import.meta.glob<Record<string, unknown>>('../pages/**/*Page.ts');
+// The sign-in screen, the header popover and the leave approvals come with the app itself.
+const eagerViews = import.meta.glob<Record<string, unknown>>(
+  ['../pages/welcome/WelcomePage.vue', '../pages/notification/NotificationPage.vue', '../pages/leave-approval/LeaveApprovalPage.vue'],
+  { eager: true },
+);
+const views: Record<string, unknown> = {
+  ...import.meta.glob<Record<string, unknown>>([
+    '../pages/**/*Page.vue',
+    '!../pages/welcome/WelcomePage.vue',
+    '!../pages/notification/NotificationPage.vue',
+    '!../pages/leave-approval/LeaveApprovalPage.vue',
+  ]),
+  ...eagerViews,
+};
+
+/**
+ * The folder of a page's module: the folder named by its segment, wherever it lies under the pages
+ * directory (the catalogue and order pages lie under "order-management").
+ */
 export function folderOf(name: string): string {
-  const seg = segmentOf(name);
-  return ORDER_MANAGEMENT.has(name) ? `order-management/${seg}` : seg;
+  const tail = `/${segmentOf(name)}/${name}.ts`;
+  const file = Object.keys(classes).find((f) => f.endsWith(tail));
+  return file ? file.slice('../pages/'.length, -`/${name}.ts`.length) : segmentOf(name);
 }
 
 export interface RegistryEntry {
@@ -30,12 +51,12 @@ export const REGISTRY: ReadonlyArray<RegistryEntry> = PAGE_NAMES.map((name) => (
   folder: folderOf(name),
 }));
 
-/** The registered page whose URL segment this is, if any. */
 /** The page segment a location hash names ("#/settings" and "#/settings?x" give "settings"). */
 export function segmentOfHash(hash: string): string {
   return hash.replace(/^#\/?/, '').split(/[?/]/)[0];
 }
 
+/** The registered page whose URL segment this is, if any. */
 export function pageOfSegment(segment: string): PageName | undefined {
   return segment === '' ? undefined : PAGE_NAMES.find((n) => segmentOf(n) === segment);
 }
@@ -43,24 +64,6 @@ export function pageOfSegment(segment: string): PageName | undefined {
 export function isPageName(name: string): name is PageName {
   return (PAGE_NAMES as readonly string[]).includes(name);
 }
-
-type Loader = () => Promise<Record<string, unknown>>;
-
-const classes = import.meta.glob<Record<string, unknown>>('../pages/**/*Page.ts');
-// The sign-in screen, the header popover and the leave approvals come with the app itself.
-const eagerViews = import.meta.glob<Record<string, unknown>>(
-  ['../pages/welcome/WelcomePage.vue', '../pages/notification/NotificationPage.vue', '../pages/leave-approval/LeaveApprovalPage.vue'],
-  { eager: true },
-);
-const views: Record<string, unknown> = {
-  ...import.meta.glob<Record<string, unknown>>([
-    '../pages/**/*Page.vue',
-    '!../pages/welcome/WelcomePage.vue',
-    '!../pages/notification/NotificationPage.vue',
-    '!../pages/leave-approval/LeaveApprovalPage.vue',
-  ]),
-  ...eagerViews,
-};
 
 export function isBuilt(name: string): boolean {
   if (!isPageName(name)) return false;

@@ -21,19 +21,20 @@ import { TaskStagesProProvider } from '../services/TaskStagesProProvider';
 import { FeedbackManagementProProvider } from '../services/FeedbackManagementProProvider';
 import { FeedbackManagementFormProProvider } from '../services/FeedbackManagementFormProProvider';
 
-/** Builds one app-wide instance of each. */
+/** Builds one app-wide instance of each, with the app as their context and the services they use. */
 export function buildTileServices(app: AppModule) {
+  const { updateTrack, network } = app;
   return {
-    tickets: new FieldServiceTaskProProvider(app),
+    tickets: new FieldServiceTaskProProvider(app, { updateTrack, network }),
     ticketWorkspace: new TicketWorkSpaceProProvider(app),
     createTicket: new CreateTicketProProvider(app),
     assetTagging: new AssetDataTaggingProProvider(app),
     assetSearch: new AssetSearchProProvider(app),
-    pm: new PmCalibrationProProvider(app),
+    pm: new PmCalibrationProProvider(app, { updateTrack }),
     pmCreate: new CreatePmCalibrationProProvider(app),
     parts: new ModalproProvider(app),
     indentEdit: new IndentHistoryEditProProvider(app),
-    indent: new CreateIndentProProvider(app),
+    indent: new CreateIndentProProvider(app, { updateTrack }),
     directory: new DirectoryproProvider(app),
     circulars: new CircularsproProvider(app),
     prApproval: new PurchaseRequestApprovalProProvider(app),

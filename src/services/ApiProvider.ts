@@ -1,5 +1,6 @@
 /* The client of the main server's scripts, and the current user. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
+import type { SettingsProvider } from './SettingsProvider';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { RawQueryValue } from '../platform/http';
 import type { LoginReply, MenuRecord, UserRecord } from './types';
@@ -64,7 +65,10 @@ export class ApiProvider {
   /** The current user; empty until the first sign-in or "userdata1" of the run. */
   loginvalue: UserRecord = {} as UserRecord;
 
-  constructor(private readonly app: AppModule) {
+  constructor(
+    private readonly app: ServiceContext,
+    private readonly deps: { readonly settings: SettingsProvider },
+  ) {
     app.platform.events.subscribe('userdata1', (user) => {
       this.loginvalue = (user && typeof user === 'object' ? user : {}) as UserRecord;
     });
@@ -107,7 +111,7 @@ export class ApiProvider {
       return 'wrong';
     }
     this.loginvalue = user;
-    const settings = this.app.settings;
+    const settings = this.deps.settings;
     void settings
       .load()
       .then(() => settings.setValue('Profileinfo', reply))

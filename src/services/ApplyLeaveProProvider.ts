@@ -1,5 +1,5 @@
 /* Leave requests on the server (on new_url): one request per submit, nothing kept on the phone. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { errorJson } from './db';
 
 export const LEAVE_SCRIPT = 'submit_employee_leave.php';
@@ -13,7 +13,7 @@ export const LEAVE_REQUEST_FIELDS = [
 export type LeaveRequest = Record<(typeof LEAVE_REQUEST_FIELDS)[number], string>;
 
 export class ApplyLeaveProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /**
    * Sends the first request of the list: the parsed reply (null for a JSON null body), or false once

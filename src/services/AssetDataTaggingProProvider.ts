@@ -2,7 +2,7 @@
  * Master data for asset tagging (nine local tables kept up to date from get_master.php) and the
  * offline queue of tagged assets (master_asset_temp) with their submission to submit_asset.php.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { UpdateTrackActivity } from '../config';
 import type { Database, DeltaReplyList, Row, RowsWrite, Statement } from '../platform/sqlite';
 import { asText, rowsOfList } from '../platform/sqlite/rows';
@@ -194,7 +194,7 @@ function fieldValue(v: unknown): string {
 }
 
 export class AssetDataTaggingProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   private open(): Promise<Database> {
     return openMainDb(this.app.platform.sqlite);

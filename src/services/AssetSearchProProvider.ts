@@ -1,5 +1,5 @@
 /* Asset look-up by barcode: the record the server keeps of one asset. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 /** One asset as barcode_info.php returns it; the look-up screen shows these fields. */
 export interface BarcodeInfoRecord {
@@ -30,7 +30,7 @@ export interface BarcodeInfoReply {
 }
 
 export class AssetSearchProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply (an object, or null for an unknown barcode); false after a transport failure. */
   async getBarcodeDetail(barcode_no: string): Promise<BarcodeInfoReply | null | false | 0> {

@@ -1,5 +1,5 @@
 /* The user's attendance for one month, as the server records it ("get_attendance_detail.php" on new_url). */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 /** One day of attendance; the texts are shown as the server sends them. */
 export interface AttendanceDayRecord {
@@ -11,7 +11,7 @@ export interface AttendanceDayRecord {
 export const ATTENDANCE_DETAIL_SCRIPT = 'get_attendance_detail.php';
 
 export class AttendanceHistoryproProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply (null when the month holds no records); rejects when the request fails. */
   getattendancehistory(emp_id: string, month: string, year: string): Promise<unknown> {

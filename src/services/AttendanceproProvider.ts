@@ -7,7 +7,8 @@
  * day's punch in, so the screen offers it.
  */
 import { format } from 'date-fns';
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
+import type { ApiProvider } from './ApiProvider';
 import { errorJson, openMainDb } from './db';
 import { PUNCHED_IN_KEY } from './local-kv';
 
@@ -62,7 +63,10 @@ export function punchFields(r: PunchRecord): Array<[string, unknown]> {
 export class AttendanceproProvider {
   private table: Promise<void> | null = null;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(
+    private readonly app: ServiceContext,
+    private readonly deps: { readonly api: ApiProvider },
+  ) {}
 
   private get ui() {
     return this.app.platform.ui;
@@ -108,7 +112,7 @@ export class AttendanceproProvider {
   async getlengthof_punchin_punchout(): Promise<boolean | undefined> {
     try {
       if (this.inTable) return (await (await this.db()).executeSql('select * from attendance')).rows.some(ofToday);
-      const me = String(this.app.api.userdetails()?.emp_id ?? '');
+      const me = String(this.deps.api.userdetails()?.emp_id ?? '');
       return (await this.storedRows()).some((r) => r.emp_id === me && ofToday(r));
     } catch (e) {
       await this.ui.alert({ message: errorJson(e) });

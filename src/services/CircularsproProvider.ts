@@ -1,5 +1,5 @@
 /* The circulars the organisation publishes to its staff ("get_circulars.php" on url); nothing is stored. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { listOf } from './delta';
 
 /** One circular: the fields the screens read (others the server sends are ignored). */
@@ -15,7 +15,7 @@ export interface CircularsReply {
 }
 
 export class CircularsproProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /**
    * The circulars in display order, or null when there is nothing to show. Rejects when the request

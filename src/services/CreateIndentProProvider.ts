@@ -10,7 +10,8 @@
  * stamp in the last, so a failure leaves the stamp as it was; a reply that is not a recognised delta
  * is a failed request and stores nothing. One sync runs at a time.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
+import type { UpdateTrackProvider } from './UpdateTrackProvider';
 import { UpdateTrackActivity } from '../config';
 import type { Database, DeltaReplyList, Statement } from '../platform/sqlite';
 import { asText, rowsOfList } from '../platform/sqlite/rows';
@@ -128,7 +129,10 @@ export class CreateIndentProProvider {
   private tableFailed = false;
   private running: Promise<IndentSyncOutcome> | null = null;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(
+    private readonly app: ServiceContext,
+    private readonly deps: { readonly updateTrack: UpdateTrackProvider },
+  ) {}
 
   private get ui() {
     return this.app.platform.ui;
@@ -310,9 +314,9 @@ export class CreateIndentProProvider {
       return 'failed'; // told by create_indent_history()
     }
     try {
-      const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Part_Indent);
+      const since = await this.deps.updateTrack.getlastupdatetime(UpdateTrackActivity.Part_Indent);
       // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
-      const stamp = this.app.updateTrack.requestStamp();
+      const stamp = this.deps.updateTrack.requestStamp();
       const db = await openMainDb(this.app.platform.sqlite);
       const request = { base: this.base, script: HISTORY_SCRIPT, query: [['userid', emp_id], ['date_time', since]] as const, timeoutMs: this.http.timeoutMs };
       return await db.fetchRows({

@@ -3,7 +3,7 @@
  * "submit_pm_callibration.php" on url. The request names the place by district, facility type and
  * facility; the state and the department serve the form alone.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 /** The values one SUBMIT sends; `barcode_no` already holds the place prefix. */
 export interface PmCreateEntry {
@@ -24,7 +24,7 @@ export type PmCreateReply = unknown;
 export const CREATE_PM_SCRIPT = 'submit_pm_callibration.php';
 
 export class CreatePmCalibrationProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** Posts the first entry; the parsed reply (JSON null too), or false when the request failed. Never rejects. */
   async submit_create_pm(entries: readonly PmCreateEntry[]): Promise<PmCreateReply | false> {

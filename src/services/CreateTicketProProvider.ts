@@ -1,5 +1,5 @@
 /* Raising a new service ticket against an asset: a form post, or a one-file upload when a photo is attached. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { PHOTO_FILE_NAME } from './TicketWorkSpaceProProvider';
 
 export interface NewTicketRecord {
@@ -21,7 +21,7 @@ export interface CreateTicketReply {
 }
 
 export class CreateTicketProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** Sends the first record; the parsed reply, or false when the request failed. Never rejects. */
   async createticket1(records: readonly NewTicketRecord[]): Promise<CreateTicketReply | null | false> {

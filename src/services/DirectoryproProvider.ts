@@ -3,7 +3,7 @@
  * the local table `directory`, which holds exactly the rows of the last list stored, in the server's
  * order. A refresh replaces the whole copy in one transaction, so a failure leaves the old copy whole.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import type { Database, RowsTarget } from '../platform/sqlite';
 import { asText, insertFromJson, rowsOfList } from '../platform/sqlite/rows';
 import { errorJson, openMainDb } from './db';
@@ -42,7 +42,7 @@ export class DirectoryStoreError extends Error {
 export class DirectoryproProvider {
   private table: Promise<void> | null = null;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   private get ui() {
     return this.app.platform.ui;

@@ -1,5 +1,5 @@
 /* The categories of one kind of feedback, each with its options. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export const FEEDBACK_CATEGORY_SCRIPT = 'throw_feedback_category.php';
 
@@ -11,7 +11,7 @@ export interface FeedbackCategoryRecord {
 }
 
 export class FeedbackManagementFormProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply (`status` and the list `extra`); rejects when the request fails. */
   throwfeedbackcategory(typeId: string): Promise<unknown> {

@@ -1,5 +1,5 @@
 /* The kinds of feedback the organisation collects. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export const FEEDBACK_SCRIPT = 'throw_feedback.php';
 
@@ -11,7 +11,7 @@ export interface FeedbackTypeRecord {
 }
 
 export class FeedbackManagementProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply (`status` and the list `extra`); rejects when the request fails. */
   feedback(): Promise<unknown> {

@@ -105,7 +105,7 @@ describe('history entries without a transaction id', () => {
     for (const e of [copy, copy, entry('1', 'TR1'), { ...copy, transaction_detail: 'other' }, orphan, { ...orphan, transaction_detail: 'orphan 2' }] as TicketTransactionRecord[]) {
       await db.executeSql(insert, TRANSACTION_COLUMNS.map((c) => e[c] ?? null));
     }
-    const s = new FieldServiceTaskProProvider(h.app);
+    const s = new FieldServiceTaskProProvider(h.app, { updateTrack: h.app.updateTrack, network: h.app.network });
     await s.insertintotickettransaction([copy, entry('1', '', { transaction_detail: 'new' }), entry('1', '', { transaction_detail: 'newer' })]);
     const rows = async (sql: string) => (await db.executeSql(sql)).rows;
     expect(await detail(rows)).toEqual([

@@ -10,7 +10,9 @@
  * (and rows already committed, which the next sync upserts again); a reply that is not a recognised
  * delta is a failed request and stores nothing.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
+import type { NetworkProvider } from './NetworkProvider';
+import type { UpdateTrackProvider } from './UpdateTrackProvider';
 import { UpdateTrackActivity } from '../config';
 import type { Database, DeltaReplyList, Row, Statement, WriteProgress } from '../platform/sqlite';
 import { rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
@@ -140,7 +142,10 @@ export class FieldServiceTaskProProvider {
   private tables: Promise<void> | null = null;
   private running: Promise<TicketSyncOutcome> | null = null;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(
+    private readonly app: ServiceContext,
+    private readonly deps: { readonly updateTrack: UpdateTrackProvider; readonly network: NetworkProvider },
+  ) {}
 
   /**
    * On Android the tables are made once per run, before the first statement on them; elsewhere never.
@@ -232,10 +237,10 @@ export class FieldServiceTaskProProvider {
   }
 
   private async sync(emp_id: string, onProgress?: (p: WriteProgress) => void): Promise<TicketSyncOutcome> {
-    const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Field_Service_Task);
-    if (!this.app.network.isOnline()) return 'offline';
+    const since = await this.deps.updateTrack.getlastupdatetime(UpdateTrackActivity.Field_Service_Task);
+    if (!this.deps.network.isOnline()) return 'offline';
     // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
-    const stamp = this.app.updateTrack.requestStamp();
+    const stamp = this.deps.updateTrack.requestStamp();
     const request = { base: this.app.config.new_url, script: 'ticket_info.php', query: [['emp_id', emp_id], ['date_time', since]] as const, timeoutMs: this.app.platform.http.timeoutMs };
     return this.run((db) => db.fetchRows({ request, ...syncWrite(emp_id, stamp) }, onProgress));
   }

@@ -2,7 +2,7 @@
  * Changing an indent line that is still "Initiated": one form post to "submit_edit_part_indent.php",
  * or one upload to the same script when the form holds a photo of the part.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { errorJson } from './db';
 
 /** The values one press of "Update" sends, keyed as the form builds them. */
@@ -45,7 +45,7 @@ export function updateFields(r: IndentUpdateRecord): Array<[string, string]> {
 }
 
 export class IndentHistoryEditProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** Sends the first record; the parsed reply, or false (told in an alert) when the request failed. Never rejects. */
   async update_indent(records: readonly IndentUpdateRecord[]): Promise<unknown> {

@@ -2,7 +2,7 @@
  * The items of a product family, from the main server, and the cart kept on the phone. The cart
  * lives in a database file of its own, so the whole-file deletes of the main database leave it.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export const CART_DB = 'data1.db';
 export const CART_DB_LOCATION = 'default';
@@ -50,7 +50,7 @@ export class ItemCateListServiceProvider {
   /** The cart table's creation, started when the service is made. */
   readonly created: Promise<boolean>;
 
-  constructor(private readonly app: AppModule) {
+  constructor(private readonly app: ServiceContext) {
     this.created = this.createcarttableinsqlite();
   }
 

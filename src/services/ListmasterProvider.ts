@@ -1,5 +1,5 @@
 /* The home screen's two local tables: the menu cache and each user's last login. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import type { Database } from '../platform/sqlite';
 import { openMainDb } from './db';
 import { ServiceFailure } from './failure';
@@ -43,7 +43,7 @@ function bindable(v: unknown): string | null {
 }
 
 export class ListmasterProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /**
    * Opens the main database. On Android both tables are created first, so they exist before any

@@ -3,7 +3,7 @@
  * filled once from "get_item_master.php" and never refreshed, read 500 rows at a time and searched
  * by description.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import type { Database, ReplyList } from '../platform/sqlite';
 import { rowsOfList } from '../platform/sqlite/rows';
 import { errorJson, openMainDb } from './db';
@@ -62,7 +62,7 @@ export class ModalproProvider {
   /** The fill under way: a second opening that finds the table empty waits for it instead of fetching again. */
   private filling: Promise<FillOutcome> | null = null;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   private get ui() {
     return this.app.platform.ui;

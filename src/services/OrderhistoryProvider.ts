@@ -1,5 +1,5 @@
 /* The signed-in user's orders with their lines, from the main server. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export interface OrderLineRecord {
   attachment: string;
@@ -24,7 +24,7 @@ export interface OrderRecord {
 export const ORDER_HISTORY_SCRIPT = 'get_order_history.php';
 
 export class OrderhistoryProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply ({ orders } or 0), or "err" when the request fails; never rejects. */
   async orderhistory(empId: string): Promise<unknown> {

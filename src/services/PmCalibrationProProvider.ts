@@ -9,7 +9,8 @@
  * transactions of that size with the stamp in the last, so a failure leaves the stamp as it was; a
  * reply that is not a recognised delta is a failed request and stores nothing. One sync runs at a time.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
+import type { UpdateTrackProvider } from './UpdateTrackProvider';
 import { UpdateTrackActivity } from '../config';
 import { TransportError } from '../platform/http';
 import type { Database, DeltaReplyList, Row, Statement } from '../platform/sqlite';
@@ -109,7 +110,10 @@ export class PmCalibrationProProvider {
   /** Closes and assignments whose request has ended (whatever its answer: the server may have made the change). */
   private writesEnded = 0;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(
+    private readonly app: ServiceContext,
+    private readonly deps: { readonly updateTrack: UpdateTrackProvider },
+  ) {}
 
   private get ui() {
     return this.app.platform.ui;
@@ -270,9 +274,9 @@ export class PmCalibrationProProvider {
   }
 
   private async sync(emp_id: string): Promise<PmSyncOutcome> {
-    const since = await this.app.updateTrack.getlastupdatetime(UpdateTrackActivity.Pm_Calibration);
+    const since = await this.deps.updateTrack.getlastupdatetime(UpdateTrackActivity.Pm_Calibration);
     // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
-    const stamp = this.app.updateTrack.requestStamp();
+    const stamp = this.deps.updateTrack.requestStamp();
     try {
       await this.ensureTable();
       const db = await openMainDb(this.app.platform.sqlite);

@@ -1,5 +1,5 @@
 /* The product families of the catalogue, from the main server. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 /** One product family; any further fields the server sends are carried along. */
 export interface ItemCategoryRecord {
@@ -11,7 +11,7 @@ export interface ItemCategoryRecord {
 export const PRODUCT_LIST_SCRIPT = 'item_category_detail.php';
 
 export class ProductListProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The families as the server sends them ({ items }); rejects when the request fails. */
   get_product_list(): Promise<unknown> {

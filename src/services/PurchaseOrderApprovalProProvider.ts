@@ -1,5 +1,5 @@
 /* The approver's decision on one purchase order: "approve_rej_po.php" on url. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { postDecision, type DecisionAction } from './decision-post';
 
 /** One purchase order as the approval lists send it; values are shown as they come. */
@@ -25,7 +25,7 @@ export interface PurchaseOrderDecision {
 export const PO_DECISION_SCRIPT = 'approve_rej_po.php';
 
 export class PurchaseOrderApprovalProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** Posts the first decision of the list; the parsed reply, or false when the request failed. */
   approve_reject_po(decisions: readonly PurchaseOrderDecision[]): Promise<unknown> {

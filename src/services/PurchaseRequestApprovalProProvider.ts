@@ -1,5 +1,5 @@
 /* The approver's decision on one purchase-request line: "approve_rej_pr.php" on url. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { postDecision, type DecisionAction } from './decision-post';
 
 /** One purchase-request line as the approval lists send it; values are shown as they come. */
@@ -32,7 +32,7 @@ export interface PurchaseRequestDecision {
 export const PR_DECISION_SCRIPT = 'approve_rej_pr.php';
 
 export class PurchaseRequestApprovalProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** Posts the first decision of the list; the parsed reply, or false when the request failed. */
   approva_reject_pr(decisions: readonly PurchaseRequestDecision[]): Promise<unknown> {

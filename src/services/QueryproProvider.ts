@@ -1,5 +1,5 @@
 /* The query types and the sending of a user's query to the organisation. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export const QUERY_TYPE_SCRIPT = '/get_query_type.php';
 export const QUERY_SCRIPT = 'user_query.php';
@@ -27,7 +27,7 @@ export function queryFields(q: QueryRecord): Array<[string, string]> {
 }
 
 export class QueryproProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply (an object whose `items` lists the types); rejects when the request fails. */
   getmaster_querytype(): Promise<unknown> {

@@ -5,6 +5,19 @@ export type Settings = Record<string, unknown>;
 
 export const SETTINGS_KEY = '_settings';
 
+export const SETTINGS_DEFAULTS = Object.freeze({
+  option1: true,
+  option2: 'Quibbot J. Framework',
+  option3: '3',
+  option4: 'Hello',
+});
+
+/**
+ * The settings that are the signed-in user's own, which logout removes: the stored sign-in reply
+ * (the user's record) and the four options the user sets. Nothing else in the settings is theirs.
+ */
+export const USER_SETTINGS: readonly string[] = Object.freeze(['Profileinfo', ...Object.keys(SETTINGS_DEFAULTS)]);
+
 export class SettingsProvider {
   private settings: Settings | null = null;
   /**

@@ -1,5 +1,5 @@
 /* The projects assigned to an employee. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export const PROJECT_SCRIPT = 'throw_project.php';
 
@@ -11,7 +11,7 @@ export interface ProjectRecord {
 }
 
 export class TaskManagementProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply (`status` and the list `extra`); rejects when the request fails. */
   throwprojects(empId: string): Promise<unknown> {

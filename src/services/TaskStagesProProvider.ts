@@ -1,5 +1,5 @@
 /* The stages of a project with their tasks, and sending the ticked tasks back. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export const STAGES_SCRIPT = 'throw_project_stage_task.php';
 export const SUBMIT_TASKS_SCRIPT = 'submit_project_task.php';
@@ -24,7 +24,7 @@ export function taskSubmission(stages: readonly TaskStageRecord[]): string {
 }
 
 export class TaskStagesProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   /** The parsed reply (`status` and the list `extra`); rejects when the request fails. */
   gettaskstages(projectId: string): Promise<unknown> {

@@ -4,7 +4,7 @@
  * with its reply or a failure value; only the work-in-progress save and the removal reject, with
  * the request's or the store's own error, so that the screen can show it.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import { openMainDb } from './db';
 import type { TeamMemberRecord } from './types';
 import { isRecord } from './delta';
@@ -41,7 +41,7 @@ const TRANSACTION_SCRIPT = 'submit_ticket_transaction.php';
 export const PHOTO_FILE_NAME = '../scm/scm_files/myimage.jpg';
 
 export class TicketWorkSpaceProProvider {
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   private get http() {
     return this.app.platform.http;

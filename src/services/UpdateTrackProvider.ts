@@ -3,7 +3,7 @@
  * on the server's wall clock.
  */
 import { subMonths } from 'date-fns';
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 import type { Database, Statement } from '../platform/sqlite';
 import { openMainDb } from './db';
 
@@ -87,7 +87,7 @@ export class UpdateTrackProvider {
   private readonly builtOn = new Date();
   private seeding: Promise<void> | null = null;
 
-  constructor(private readonly app: AppModule) {}
+  constructor(private readonly app: ServiceContext) {}
 
   private open(): Promise<Database> {
     return openMainDb(this.app.platform.sqlite);

@@ -4,7 +4,7 @@
  * the local database holds them: no new step starts, and the delete waits for the running ones,
  * so none of them writes into the file while it goes or makes it anew afterwards.
  */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
 
 export class LocalSteps {
   private readonly running = new Set<Promise<unknown>>();
@@ -38,10 +38,10 @@ export class LocalSteps {
   }
 }
 
-const byApp = new WeakMap<AppModule, LocalSteps>();
+const byApp = new WeakMap<ServiceContext, LocalSteps>();
 
 /** The app's one set of local steps. */
-export function localSteps(app: AppModule): LocalSteps {
+export function localSteps(app: ServiceContext): LocalSteps {
   let s = byApp.get(app);
   if (!s) byApp.set(app, (s = new LocalSteps()));
   return s;

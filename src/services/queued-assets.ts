@@ -1,5 +1,6 @@
 /* Before the local database is deleted: the tagged assets still queued, and what the warning about them says. */
-import type { AppModule } from '../app/app-module';
+import type { ServiceContext } from './context';
+import type { StartHomeStore } from './StartHomeStore';
 import { isNoSuchTable, openMainDb } from './db';
 import { LOCAL_DATA_KEYS } from './local-kv';
 import { localSteps } from './local-steps';
@@ -8,7 +9,7 @@ import { localSteps } from './local-steps';
  * Rows of the offline asset queue: 0 when the queue table does not exist (nothing was ever
  * queued), null when the queue cannot be read, so it may still hold assets.
  */
-export async function countQueuedAssets(app: AppModule): Promise<number | null> {
+export async function countQueuedAssets(app: ServiceContext): Promise<number | null> {
   try {
     const db = await openMainDb(app.platform.sqlite);
     const r = await db.executeSql('select count(*) as n from master_asset_temp');
@@ -33,7 +34,7 @@ export type UnsentAssetsWarning = (message: string) => Promise<boolean>;
  * True when the whole local database may go: the queue is empty, or the user chose "Delete" after
  * the warning that tagged assets would be lost; false for "Cancel".
  */
-export async function mayDeleteLocalData(app: AppModule, warn: UnsentAssetsWarning): Promise<boolean> {
+export async function mayDeleteLocalData(app: ServiceContext, warn: UnsentAssetsWarning): Promise<boolean> {
   const n = await countQueuedAssets(app);
   if (n === 0) return true;
   return warn(unsentAssetsText(n));
@@ -48,7 +49,7 @@ export type DeleteOutcome = 'deleted' | 'cancelled' | 'failed';
  * true and nothing writes into the file while it goes; then the warning about queued assets (`warn`).
  * After a delete the steps stay held (the app ends); after a Cancel or a failure they run again.
  */
-export async function deleteLocalData(app: AppModule, remove: () => Promise<boolean>, warn: UnsentAssetsWarning): Promise<DeleteOutcome> {
+export async function deleteLocalData(app: ServiceContext & { readonly startHome: StartHomeStore }, remove: () => Promise<boolean>, warn: UnsentAssetsWarning): Promise<DeleteOutcome> {
   const release = await localSteps(app).hold();
   try {
     if (!(await mayDeleteLocalData(app, warn))) {

@@ -5,10 +5,9 @@ import { FakeNetworkInfo } from '../platform/network';
 import { MemorySqlite } from '../platform/sqlite/memory';
 import { FakeOverlays } from '../platform/ui/overlays';
 import { NetworkProvider } from './NetworkProvider';
-import { SETTINGS_KEY, SettingsProvider } from './SettingsProvider';
+import { SETTINGS_DEFAULTS, SETTINGS_KEY, SettingsProvider } from './SettingsProvider';
 import { SqlitePageProvider } from './SqlitePageProvider';
 import { USER_FIELDS, type UserRecord } from './types';
-import { SETTINGS_DEFAULTS } from '../app/app-module';
 
 describe('connection check', () => {
   it.each([

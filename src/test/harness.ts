@@ -115,7 +115,6 @@ export function createTestApp(o: TestOptions = {}) {
     return { Page: StubPage, View: StubView, segment: segmentOf(name) };
   };
   const frame = new Frame(app, platform.ui, loader, null);
-  app.frame = frame;
   return {
     app,
     platform,

@@ -36,7 +36,7 @@ function restart(from: H, android: boolean): H {
 
 async function open(o: Phone = {}, h = createTestApp({ android: o.android ?? true, real: ['AttendancePage'] })) {
   h.app.api.loginvalue = { emp_id: ME } as UserRecord;
-  if (o.punchedIn) await sharedService(h.app, AttendanceproProvider).insertinto_punchin_punchout(ME);
+  if (o.punchedIn) await sharedService(h.app, AttendanceproProvider, { api: h.app.api }).insertinto_punchin_punchout(ME);
   h.platform.geolocation.position = o.noPosition ? new Error('Timeout expired') : HERE;
   h.http.on(PUNCH_SCRIPT, o.reply ?? { status: 1, info: 'Punched' });
   const page = await h.open<AttendancePage>('AttendancePage');

@@ -69,7 +69,7 @@ export class AttendancePage extends Page {
   }
 
   private get service(): AttendanceproProvider {
-    return markRaw(sharedService(this.ctx.app, AttendanceproProvider));
+    return markRaw(sharedService(this.ctx.app, AttendanceproProvider, { api: this.ctx.app.api }));
   }
 
   get canPunchIn(): boolean {

@@ -36,7 +36,7 @@ export class EmployeeAttendancePage extends SelectFormPage<MarkSelect, never> {
   /** The staff list; a null reply says "No Record To Display", a failed request or an unknown reply says it failed. */
   async getemployee(): Promise<void> {
     const ui = this.ctx.ui;
-    const staff = await readList(ui, () => sharedService(this.ctx.app, EmployeeAttendanceproProvider).employeeattendance());
+    const staff = await readList(ui, () => sharedService(this.ctx.app, EmployeeAttendanceproProvider, { directory: this.ctx.app.directory }).employeeattendance());
     if (staff === null) return ui.alert({ message: NO_RECORD });
     if (!staff) return ui.messageBox('OOPS', LOAD_FAILED, 'error');
     this.employees = staff as unknown as DirectoryRecord[];

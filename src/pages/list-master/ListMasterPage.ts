@@ -334,9 +334,8 @@ export class ListMasterPage extends Screen {
 
   /** Open overlays have already been dismissed by the dispatcher before this runs. */
   private async onBack(next: () => Promise<void>): Promise<void> {
-    const frame = this.ctx.app.frame;
     // A page opened from the side menu lies above the tab frame: the default pop closes it.
-    if (frame && frame.activeStack() !== this.ctx.nav) return next();
+    if (this.ctx.activeStack() !== this.ctx.nav) return next();
     if (this.ctx.nav.getActive()?.page !== this) {
       await this.ctx.nav.pop();
       return;

@@ -18,7 +18,7 @@ export class MenuPage extends Page {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.childNav = ctx.app.frame!.newStack('menu');
+    this.childNav = ctx.newStack('menu');
     this.childNav.visible = false;
   }
 

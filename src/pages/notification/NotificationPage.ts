@@ -1,6 +1,6 @@
 /* The header popover: Logout and Refresh. */
 import { Page, type PageContext } from '../../platform/ui/page';
-import { USER_SETTINGS } from '../../app/app-module';
+import { USER_SETTINGS } from '../../services/SettingsProvider';
 import { deleteLocalData } from '../../services/queued-assets';
 import { warnUnsentAssets } from '../shared/refused-asset';
 

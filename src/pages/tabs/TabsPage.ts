@@ -13,7 +13,7 @@ export class TabsPage extends Page {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.childNav = ctx.app.frame!.newStack('home');
+    this.childNav = ctx.newStack('home');
     // The home screen is activated together with the tab frame (see enter), not by its own setRoot.
     this.childNav.visible = false;
     void ctx.app.platform.translate.get('TAB1_TITLE').then((t) => (this.tab1Title = t), () => undefined);

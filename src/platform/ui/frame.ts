@@ -3,9 +3,8 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { BackButton } from './back-button';
 import { NavStack, activate, deactivate, destroyEntry, entryOf, type PageEntry, type PageFactory } from './nav';
 import type { Overlays } from './overlays';
-import type { Page, PageClass, PageContext, PageParams } from './page';
+import type { Page, PageClass, PageContext, PageParams, PageServices } from './page';
 import { SideMenu } from './side-menu';
-import type { AppModule } from '../../app/app-module';
 
 export interface LayerItem {
   uid: number;
@@ -47,7 +46,7 @@ export class Frame implements PageFactory {
   readonly startSegment: string;
 
   constructor(
-    readonly app: AppModule,
+    readonly app: PageServices,
     readonly ui: Overlays,
     private readonly loader: PageLoader,
     private readonly win: Window | null = typeof window !== 'undefined' ? window : null,
@@ -85,6 +84,8 @@ export class Frame implements PageFactory {
       openModal: (n, p) => this.openModal(n, p ?? {}, nav),
       openPopover: (n, p, a) => this.openPopover(n, p ?? {}, a, nav),
       activePageName: () => this.activeEntry()?.name,
+      activeStack: () => this.activeStack(),
+      newStack: (id) => this.newStack(id),
     };
     const page = new loaded.Page(ctx);
     this.opened.push({ name, params, stack: nav.id });

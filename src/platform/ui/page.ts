@@ -4,9 +4,17 @@ import type { Overlays } from './overlays';
 import type { NavStack } from './nav';
 import type { BackButton } from './back-button';
 import type { SideMenu } from './side-menu';
-import type { AppModule } from '../../app/app-module';
+import type { Platform } from '../index';
 
 export type PageParams = Record<string, unknown>;
+
+/**
+ * What pages reach through their context's `app`: the platform here; the app widens it with every
+ * service it builds.
+ */
+export interface PageServices {
+  readonly platform: Platform;
+}
 
 export interface ModalHandle {
   /** Closes the modal; its opener's promise resolves with the result. */
@@ -15,7 +23,7 @@ export interface ModalHandle {
 
 export interface PageContext {
   /** The app module: one shared instance of every service and platform facility. */
-  readonly app: AppModule;
+  readonly app: PageServices;
   /** The stack that holds this page (the home tab's stack for pages the tiles open). */
   readonly nav: NavStack;
   readonly rootNav: NavStack;
@@ -30,6 +38,10 @@ export interface PageContext {
   openPopover(name: string, params?: PageParams, anchor?: { x: number; y: number } | Event): Promise<unknown>;
   /** The name of the page the user sees now (inside the tab frame, the tab's top page). */
   activePageName(): string | undefined;
+  /** The deepest stack that is showing (a tab's own stack while it shows, else the root stack). */
+  activeStack(): NavStack;
+  /** A new stack for the page's own pages (a tab's stack). */
+  newStack(id: string): NavStack;
 }
 
 export abstract class Page {
