@@ -6,6 +6,7 @@ import { markRaw } from 'vue';
 import type { PageContext, PageParams } from '../../platform/ui/page';
 import { Screen } from '../../platform/ui/screen';
 import type { AppModule } from '../../app/app-module';
+import { errorJson } from '../../services/db';
 import { readOrNull } from '../shared/store-error';
 
 /** Off Android: the master tables and the queue of tagged assets live only in the phone app. */
@@ -89,11 +90,17 @@ export abstract class AssetPickerPage extends Screen {
 
   /**
    * Runs a read whose rows replace the list, unless a later read started meanwhile. A read that
-   * fails is told (the store's error) and shows no rows.
+   * fails is told (the error as JSON text) and the list keeps what it showed.
    */
   protected async replace(read: () => Promise<MasterRow[] | null>, text: string): Promise<void> {
     const n = ++this.seq;
-    const rows = await readOrNull(this.ctx.ui, read);
+    let rows: MasterRow[] | null;
+    try {
+      rows = await read();
+    } catch (e) {
+      void this.ctx.ui.alert({ message: errorJson(e) });
+      return;
+    }
     if (n === this.seq) this.show(rows, text);
   }
 
@@ -138,6 +145,11 @@ export abstract class AssetPickerPage extends Screen {
     this.timer = null;
     this.seq++;
   }
+}
+
+/** A read of the tagging master data for a picker: a failed read shows the store's error and no rows. */
+export function masterRows(app: AppModule, read: () => Promise<MasterRow[] | null>): Promise<MasterRow[] | null> {
+  return readOrNull(app.platform.ui, read);
 }
 
 /** The group id the device picker was opened with; '' for none (before a group is chosen). */
