@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -53,11 +55,23 @@ function noOpfsProxy(): Plugin {
   };
 }
 
+/**
+ * Vant comes in part by part: a view that shows `<van-button>` gets the Button component and its sheet
+ * imported into that view's own module by the build, so a part used only by a lazily loaded page comes
+ * with that page. Vant functions called from scripts (toasts, dialogs) import their sheets by hand.
+ * `dts`: where the declarations of the tags go for the type check, or false to write none.
+ */
+export function vantParts(dts: string | false): Plugin {
+  // Only Vant's tags: the app's own components are imported by hand.
+  return Components({ dirs: [], resolvers: [VantResolver()], dts }) as Plugin;
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(),
     vue({ template: { transformAssetUrls: false } }),
+    vantParts('src/components.d.ts'),
     // The installed app's files live on the phone; in a browser a precaching service worker
     // stands in for that install, so the app opens and tags assets without a connection.
     VitePWA({

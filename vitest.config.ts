@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { vantParts } from './vite.config';
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [vue({ template: { transformAssetUrls: false } }), vantParts(false)],
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -9,7 +9,8 @@
  *
  * A lean start: the start page's script and sheet within their budget, the database worker and
  * its engine named for early fetching, Vant's icon font as a file of its own that the app shell
- * keeps for offline use, and no helper worker of a VFS the app never installs.
+ * keeps for offline use, and no helper worker of a VFS the app never installs. Each Vant part a view
+ * shows comes with its sheet (the build imports both where the tag is used).
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -108,6 +109,25 @@ describe('the production build', () => {
     }
     const precache = read('sw.js').toString();
     for (const f of [...fonts, 'assets/imgs/splash-logo.webp']) expect(precache).toContain(`"${f}"`);
+  });
+
+  it('ships the sheet of every Vant part a view shows', () => {
+    const src = path.join(root, 'src');
+    const vant = path.join(root, 'node_modules', 'vant', 'es');
+    const views = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'));
+    const parts = new Set(views.flatMap((f) => [...readFileSync(path.join(src, f), 'utf8').matchAll(/<van-([a-z-]+)/g)].map((m) => m[1])));
+    expect(parts.size).toBeGreaterThan(0);
+    const built = shipped().filter((f) => f.endsWith('.css')).map((f) => read(f).toString()).join('\n');
+    for (const part of parts) {
+      // The sheets the part's style entry brings (its own and those of the parts it is made of).
+      const style = path.join(vant, part, 'style');
+      const sheets = [...readFileSync(path.join(style, 'index.mjs'), 'utf8').matchAll(/import "([^"]+\.css)"/g)].map((m) => path.resolve(style, m[1]));
+      expect(sheets.length, part).toBeGreaterThan(0);
+      for (const sheet of sheets.filter((s) => !s.endsWith(`${path.sep}base.css`))) {
+        const first = /\.(van-[\w-]+)/.exec(readFileSync(sheet, 'utf8'))![1];
+        expect(new RegExp(`\\.${first}(?![\\w-])`).test(built), `${part}: ${path.relative(vant, sheet)}`).toBe(true);
+      }
+    }
   });
 
   it('leaves out the helper worker of the VFS the app never installs', () => {
