@@ -15,7 +15,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { BUILDS, BULK_FORMS, measureInApp, measuredOn, met, ms, noLoading, openProfile, ratio, root, signIn, startServer, typeSearch, writeReport } from './lib.mjs';
+import { BUILDS, BULK_FORMS, FLOOR_NOTES, floorRows, measureInApp, measuredOn, met, ms, noLoading, openProfile, ratio, root, signIn, startServer, typeSearch, writeReport } from './lib.mjs';
 
 const PARTS = 20_000;
 /** Searched descriptions: a kind of part (one part in thirty), and one part's variant for one kind of equipment. */
@@ -200,15 +200,7 @@ export async function benchIndents(ctx, { runs, reads }) {
     console.log('indents: the part picker through the pages…');
     // The search runs twice: over every part shown ("Show More" to the end), then over the hits of the first.
     const ui = await pickerRun(server.address, { wait, searches: [BROAD, NARROW] });
-    const compared = (label, x, target) => {
-      const best = BULK_FORMS.reduce((a, b) => (x.medians[b] < x.medians[a] ? b : a));
-      const s = x.medians.sync;
-      return [
-        [label, ms(s), '', '', ''],
-        [`  floor 1: the same writes, prepared-statement loop in the worker, the app's schema`, ms(x.medians.prepared), ratio(s, x.medians.prepared), `≤ ${target}× floor 1`, met(s <= target * x.medians.prepared)],
-        ...[best, ...BULK_FORMS.filter((f) => f !== best)].map((f) => [`  floor 2${f === best ? ' (the best bulk form)' : ', another bulk form'}: as ${f}`, ms(x.medians[f]), ratio(s, x.medians[f]), '', '']),
-      ];
-    };
+    const compared = (label, x, target) => [[label, ms(x.medians.sync), '', '', ''], ...floorRows(x, target, (what) => `  ${what}`)];
     const stepTimes = ui.steps.map(([, t]) => t);
     const worst = ui.steps.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
     const last = ui.steps.at(-1) ?? [0, 0];
@@ -227,7 +219,7 @@ export async function benchIndents(ctx, { runs, reads }) {
       [
         ...compared(`Item master fill: the ${r.held.toLocaleString('en')} parts of the reply into the empty table (\`insertinto_partindent\`)`, r.fillWrite, 1.5),
         [`Item master fill as a whole (\`fill_partindent\`: count, request, reply, write)`, ms(r.wholeFill.median), ratio(r.wholeFill.median, r.fillWrite.medians.prepared), '', ''],
-        ...compared('History delta: 1,000 known lines with new values + 1,000 new lines into 8,000 stored (`insertinto_indenthistory`)', r.historyWrite, 1.5),
+        ...compared('History delta: 1,000 known lines with new values + 1,000 new lines into 8,000 stored (`insertinto_indenthistory`)', r.historyWrite, 0.8),
         within(`"Show More" through the pages, each step to the ${last[0].toLocaleString('en')}th row: the slowest (to ${worst[0].toLocaleString('en')} rows)`, worst[1], 50),
         within(`"Show More": the median step (${ui.steps.length} steps)`, stepMedian, 50),
         within(`"Show More": the last step (to ${last[0].toLocaleString('en')} rows)`, last[1], 50),
@@ -253,9 +245,8 @@ export async function benchIndents(ctx, { runs, reads }) {
         '- Floors: inside the app\'s database worker (the e2e build\'s `__dbBench` channel), in a file of their own on the same VFS, into tables',
         '  made from the app\'s own schema statements (copied from its database: `part_indent` has no key; `indent_history` its unique key',
         '  (indent_no, line_id)), holding what the app\'s table holds before each run (nothing; the same 8,000 lines). The rows are handed to',
-        '  the worker beforehand, every value as text as the app stores it; the time is taken in the worker from BEGIN to COMMIT. Floor 1 is',
-        '  one prepared insert (for the history an upsert refreshing every column but the key) bound through the engine\'s C interface, stepped',
-        '  and reset once per row; floor 2 the bulk forms `json-arrays`, `json-objects` and `values-500` of lib.mjs.',
+          '  the worker beforehand, every value as text as the app stores it; the time is taken in the worker from BEGIN to COMMIT.',
+        ...FLOOR_NOTES,
         `  After the last run each held: item master ${Object.entries(r.fillWrite.after).map(([k, v]) => `${k} ${v}`).join(', ')};`,
         `  history (lines, of them refreshed or new) ${Object.entries(r.historyWrite.after).map(([k, v]) => `${k} ${v}`).join(', ')}.`,
         '- Through the pages: a first start signs in, taps tile C34, the history\'s add button, then the form\'s part field; the first opening',

@@ -53,6 +53,15 @@ export async function startServer(distDir, settings = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const dataFile = path.join(dir, 'demo.sqlite');
   const app = await buildServer({ dataFile, distDir, reset: true, requestTimeout: 600_000, ...settings });
+  if (distDir === BUILDS.e2e) {
+    // The floors run in the database worker as the source the bench sends it (`new Function`): this
+    // server alone lets the test build's scripts evaluate text, which the app's page policy forbids.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string') reply.header('content-security-policy', policy.replace("script-src 'self'", "script-src 'self' 'unsafe-eval'"));
+      return payload;
+    });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address());
   return {
@@ -318,7 +327,7 @@ function pageHelpers(floorSources) {
    * floor, whose time is taken in the worker; `count(file)` tells what a file holds after each.
    */
   const compare = async ({ runs, forms, activity, reset, write, resetFloor, count }) => {
-    const variants = ['sync', 'prepared', ...forms];
+    const variants = ['sync', 'prepared', ...forms, 'engine'];
     const times = Object.fromEntries(variants.map((v) => [v, []]));
     const after = {};
     for (let i = 0; i < runs; i++) {
@@ -421,10 +430,25 @@ function prepareFloor(db, { schema, tables, stored }) {
  */
 function stageWrites(db, { writes }) {
   const me = /** @type {any} */ (self);
-  me.__floorWrites = writes.map(({ table, mode, rows }) => {
+  // The engine's limit reads its rows from an in-memory database beside the floor's file.
+  let attached = false;
+  const list = db.prepare('select name from pragma_database_list');
+  while (list.step()) attached ||= list.get([])[0] === 'floor_mem';
+  list.finalize();
+  if (!attached) db.exec("attach ':memory:' as floor_mem");
+  me.__floorWrites = writes.map(({ table, mode, rows }, n) => {
     const lists = me.__floorRows(table, rows);
     const cols = me.__floorInfo[table].cols;
-    return { table, mode, rows: lists, 'json-arrays': JSON.stringify(lists), 'json-objects': JSON.stringify(lists.map((r) => Object.fromEntries(cols.map((c, i) => [c, r[i]])))) };
+    const copy = `floor_mem.rows_${n}`;
+    db.exec(`drop table if exists ${copy}`);
+    db.exec(`create table ${copy} (${cols.join(', ')})`);
+    const s = db.prepare(`insert into ${copy} values (${cols.map(() => '?').join(', ')})`);
+    db.exec('BEGIN');
+    for (const r of lists) s.bind(r).stepReset();
+    db.exec('COMMIT');
+    s.finalize();
+    const arrays = JSON.stringify(lists);
+    return { table, mode, rows: lists, copy, 'json-arrays': arrays, 'jsonb-arrays': arrays, 'json-objects': JSON.stringify(lists.map((r) => Object.fromEntries(cols.map((c, i) => [c, r[i]])))) };
   });
   return me.__floorWrites.map((w) => w.rows.length);
 }
@@ -450,20 +474,49 @@ function floorWrite(db, { stamp, form }, sqlite3) {
     const row = `(${cols.map(() => '?').join(', ')})`;
     const insert = (values) => db.prepare(`insert into ${table} (${cols.join(', ')}) ${values} ${end}`);
     if (form === 'prepared') {
-      // Bound through the engine's C interface, which is leaner per value than the wrapper's bind(list).
-      const { capi } = sqlite3;
+      // Bound through the engine's raw exported C functions: each text is encoded into one scratch
+      // buffer in the engine's memory and bound from there as a copy (SQLITE_TRANSIENT), so no value
+      // allocates or frees anything.
+      const { wasm, capi } = sqlite3;
+      const x = wasm.exports;
       const s = insert(`values ${row}`);
       const p = s.pointer;
-      for (const r of rows) {
-        for (let i = 0; i < r.length; i++) {
-          const v = r[i];
-          if (v === null) capi.sqlite3_bind_null(p, i + 1);
-          else if (typeof v === 'number') capi.sqlite3_bind_double(p, i + 1, v);
-          else capi.sqlite3_bind_text(p, i + 1, String(v), -1, capi.SQLITE_TRANSIENT);
+      const encoder = new TextEncoder();
+      let size = 1 << 16;
+      let scratch = wasm.alloc(size);
+      let view = wasm.heap8u().subarray(scratch, scratch + size);
+      try {
+        for (const r of rows) {
+          for (let i = 0; i < r.length; i++) {
+            const v = r[i];
+            if (v === null) x.sqlite3_bind_null(p, i + 1);
+            else if (typeof v === 'number' && Number.isInteger(v) && Math.abs(v) < 2 ** 31) x.sqlite3_bind_int(p, i + 1, v);
+            else if (typeof v === 'number') x.sqlite3_bind_double(p, i + 1, v);
+            else {
+              const text = typeof v === 'string' ? v : String(v);
+              if (text.length * 3 > size) {
+                wasm.dealloc(scratch);
+                size = text.length * 3;
+                scratch = wasm.alloc(size);
+                view = wasm.heap8u().subarray(scratch, scratch + size);
+              }
+              // A view of memory that has grown since is detached (of length 0): it is taken anew.
+              if (view.length === 0) view = wasm.heap8u().subarray(scratch, scratch + size);
+              const { written } = encoder.encodeInto(text, view);
+              x.sqlite3_bind_text(p, i + 1, scratch, written, capi.SQLITE_TRANSIENT);
+            }
+          }
+          x.sqlite3_step(p);
+          x.sqlite3_reset(p);
         }
-        capi.sqlite3_step(p);
-        capi.sqlite3_reset(p);
+      } finally {
+        wasm.dealloc(scratch);
       }
+      s.finalize();
+    } else if (form === 'engine') {
+      // The engine's limit: the same rows read from an in-memory copy, no binding and no JSON.
+      const s = insert(`select * from ${w.copy} where true`);
+      s.stepReset();
       s.finalize();
     } else if (form === 'values-500') {
       for (let i = 0; i < rows.length; i += 500) {
@@ -474,7 +527,8 @@ function floorWrite(db, { stamp, form }, sqlite3) {
       }
     } else {
       const pick = form === 'json-objects' ? cols.map((c) => `value ->> '$.${c}'`) : cols.map((_, i) => `value ->> ${i}`);
-      const s = insert(`select ${pick.join(', ')} from json_each(?) where true`);
+      const source = form === 'jsonb-arrays' ? 'jsonb_each(jsonb(?))' : 'json_each(?)';
+      const s = insert(`select ${pick.join(', ')} from ${source} where true`);
       s.bind([w[form]]).stepReset();
       s.finalize();
     }
@@ -488,7 +542,9 @@ function floorWrite(db, { stamp, form }, sqlite3) {
   return performance.now() - t0;
 }
 const FLOOR_SOURCES = Object.fromEntries([copySchema, prepareFloor, stageWrites, floorWrite].map((f) => [f.name, f.toString()]));
-export const BULK_FORMS = ['json-arrays', 'json-objects', 'values-500'];
+export const BULK_FORMS = ['jsonb-arrays', 'json-arrays', 'json-objects', 'values-500'];
+/** The engine's limit: the same writes as an insert-select from an in-memory copy of the rows. */
+export const ENGINE_FLOOR = 'engine';
 
 /**
  * Runs `fn(arg)` in the app (the e2e build) in a fresh persistent profile once the named service is
@@ -509,6 +565,33 @@ export async function measureInApp(address, service, fn, arg) {
   }
 }
 
+
+/**
+ * The report rows of a write's floors (`x` as `compare` gives it): floor 1 with its target (the
+ * write at most `target` times floor 1), floor 2's bulk forms, best first, and the engine's limit;
+ * each with the write's ratio to it. `label(what)` names a row.
+ */
+export function floorRows(x, target, label) {
+  const best = BULK_FORMS.reduce((a, b) => (x.medians[b] < x.medians[a] ? b : a));
+  const s = x.medians.sync;
+  const row = (what, v, goal = '', ok = '') => [label(what), ms(x.medians[v]), ratio(s, x.medians[v]), goal, ok];
+  return [
+    row("floor 1: the same writes, prepared statements bound through the engine's raw C functions from one scratch buffer, the app's schema", 'prepared', `≤ ${target}× floor 1`, met(s <= target * x.medians.prepared)),
+    ...[best, ...BULK_FORMS.filter((f) => f !== best)].map((f) => row(`floor 2${f === best ? ' (the best bulk form)' : ', another bulk form'}: as ${f}`, f)),
+    row("the engine's limit: the same writes as an insert-select from an in-memory copy", ENGINE_FLOOR),
+  ];
+}
+
+/** How floor 1, floor 2 and the engine's limit are made, for the reports' notes. */
+export const FLOOR_NOTES = [
+  '  Floor 1 is one prepared statement per table with the same conflict handling, bound through the engine\'s raw exported C functions',
+  '  (sqlite3_bind_text, sqlite3_bind_int, sqlite3_bind_null): each text is encoded with TextEncoder.encodeInto into one scratch buffer',
+  '  in the engine\'s memory and bound from there with SQLITE_TRANSIENT, so no value allocates or frees; stepped and reset once per row.',
+  '  Floor 2 is the best of the bulk forms: `jsonb-arrays` (one JSON text per table of rows as lists into',
+  '  `insert … select … from jsonb_each(jsonb(?))`, the app\'s own form), `json-arrays` (the same through `json_each(?)`), `json-objects`',
+  '  (rows as objects as the server sends them), `values-500` (multi-row inserts of 500 rows a statement). The engine\'s limit is the same',
+  '  insert with its conflict clause reading the rows from a table of an attached in-memory database, filled beforehand: SQLite alone.',
+];
 
 export const ms = (x) => (x === null || x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
 export const met = (v) => (v ? 'yes' : 'NO');

@@ -11,7 +11,7 @@
  *
  * Writes the figures to bench/results/pm.md.
  */
-import { BULK_FORMS, measureInApp, measuredOn, met, ms, ratio, writeReport } from './lib.mjs';
+import { BULK_FORMS, FLOOR_NOTES, floorRows, measureInApp, measuredOn, met, ms, ratio, writeReport } from './lib.mjs';
 
 /** Runs in the app's page: the store's syncs and reads, and the floors in the app's database worker. */
 async function measure({ runs, reads, forms }) {
@@ -95,15 +95,8 @@ async function measure({ runs, reads, forms }) {
 export async function benchPm(ctx, { runs, reads }) {
   console.log(`PM schedules: ${runs} runs of each sync and floor, ${reads} runs per read…`);
   const r = await measureInApp(ctx.e2e.address, 'pm', measure, { runs, reads, forms: BULK_FORMS });
-  const rowsOf = (label, x) => {
-    const best = BULK_FORMS.reduce((a, b) => (x.medians[b] < x.medians[a] ? b : a));
-    const s = x.medians.sync;
-    return [
-      [`${label}: the app's \`storesync\``, ms(s), '', '', ''],
-      [`${label}, floor 1: the same upserts, prepared-statement loop in the worker, the app's schema`, ms(x.medians.prepared), ratio(s, x.medians.prepared), '≤ 1.0× floor 1', met(s <= x.medians.prepared)],
-      ...[best, ...BULK_FORMS.filter((f) => f !== best)].map((f) => [`${label}, floor 2${f === best ? ' (the best bulk form)' : ', another bulk form'}: as ${f}`, ms(x.medians[f]), ratio(s, x.medians[f]), '', '']),
-    ];
-  };
+  // The delta's target is the ticket delta's; the first sync's stays at floor 1.
+  const rowsOf = (label, x, target) => [[`${label}: the app's \`storesync\``, ms(x.medians.sync), '', '', ''], ...floorRows(x, target, (what) => `${label}, ${what}`)];
   const runsOf = (x) => Object.keys(x.times).map((v) => `${v}: ${x.times[v].map((t) => t.toFixed(0)).join(', ')}`).join('; ');
   const within = (label, v, limit) => [label, ms(v), '', `< ${limit} ms`, met(v < limit)];
   writeReport(
@@ -112,8 +105,8 @@ export async function benchPm(ctx, { runs, reads }) {
     [measuredOn(ctx.version), `Syncs and floors: medians of ${runs} runs each, interleaved, the order turned each run; reads: medians of ${reads} runs each.`],
     ['figure', 'median', 'sync ÷ it', 'target', 'met'],
     [
-      ...rowsOf('First sync: 5,000 schedules + stamp a13 into the empty table', r.first),
-      ...rowsOf('Delta: 1,000 changed schedules + stamp a13 into 5,000 stored', r.delta),
+      ...rowsOf('First sync: 5,000 schedules + stamp a13 into the empty table', r.first, 1.0),
+      ...rowsOf('Delta: 1,000 changed schedules + stamp a13 into 5,000 stored', r.delta, 0.8),
       within(`First open page (${r.rows.firstPage} rows) at 5,000 schedules`, r.reads.firstPage, 20),
       within('First closed page (20 rows)', r.reads.closedPage, 20),
       within(`Both counts together (${r.rows.open} open, ${r.rows.closed} closed)`, r.reads.counts, 20),
@@ -131,11 +124,8 @@ export async function benchPm(ctx, { runs, reads }) {
       '  same settings, into tables made from the app\'s own schema statements (copied from its database: the table, its unique key and its',
       '  indexes). Before each run the floor\'s table holds what the app\'s does: nothing for the first sync, the same 5,000 schedules for the',
       '  delta, so the delta\'s floors are the same in-place upserts of the same 1,000 rows, not appends. The rows are handed to the worker',
-      '  beforehand; the time is taken in the worker from BEGIN to COMMIT (no message, copy or statement building). Floor 1 is one prepared',
-      '  upsert (refresh every column but the key) bound through the engine\'s C interface (sqlite3_bind_text, leaner than the wrapper\'s',
-      '  bind(list)), stepped and reset once per row, then the stamp; floor 2 the best of the bulk forms:',
-      '  `json-arrays` (one JSON text of rows as lists into `insert … select … from json_each(?)`), `json-objects` (rows as objects, as the',
-      '  server sends them), `values-500` (multi-row inserts of 500 rows a statement).',
+      '  beforehand; the time is taken in the worker from BEGIN to COMMIT (no message, copy or statement building), the stamp included.',
+      ...FLOOR_NOTES,
       `  After the last run each held (schedules, of them refreshed by the delta): first sync ${Object.entries(r.first.after).map(([k, v]) => `${k} ${v}`).join(', ')};`,
       `  delta ${Object.entries(r.delta.after).map(([k, v]) => `${k} ${v}`).join(', ')}.`,
       '- Reads: the service\'s calls at 5,000 schedules, timed on the page, medians after one warm-up call. The search reads the whole table.',

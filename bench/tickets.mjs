@@ -16,7 +16,7 @@
  */
 import Database from 'better-sqlite3';
 import { TICKET_FIELDS, TRANSACTION_FIELDS } from '../server/scripts/tickets.mjs';
-import { BULK_FORMS, measureInApp, measuredOn, met, ms, openProfile, ratio, searchWaitMs, signIn, typeSearch, writeReport } from './lib.mjs';
+import { BULK_FORMS, FLOOR_NOTES, floorRows, measureInApp, measuredOn, met, ms, openProfile, ratio, searchWaitMs, signIn, typeSearch, writeReport } from './lib.mjs';
 
 /** Runs in the app's page: the store's sync and reads, and the floors in the app's database worker. */
 async function measure({ runs, reads, forms }) {
@@ -194,9 +194,13 @@ async function scaleRun(address, wait) {
       const start = performance.now();
       /** @type {HTMLElement} */ (document.querySelector('[data-tile="C14"]')).click();
       let sawLoading = false;
+      /** @type {number | null} */
+      let countAt = null;
       await new Promise((resolve, reject) => {
         const tick = () => {
-          if (document.querySelector('.app-loading')) sawLoading = true;
+          const loading = document.querySelector('.app-loading');
+          if (loading) sawLoading = true;
+          if (countAt === null && / stored/.test(loading?.textContent ?? '')) countAt = performance.now() - start;
           const box = document.querySelector('.app-dialog, .app-dialog-message');
           if (box) return reject(new Error(`the list said: ${box.textContent}`));
           const card = document.querySelector('[data-page="FieldServiceTaskPage"] [data-tab-body="open"] [data-ticket]');
@@ -207,7 +211,7 @@ async function scaleRun(address, wait) {
       });
       const end = performance.now();
       const longest = Math.max(0, ...(/** @type {any} */ (window).__longtasks ?? []).filter(([s, d]) => s + d >= start && s <= end).map(([, d]) => d));
-      return { ms: end - start, longest, sawLoading };
+      return { ms: end - start, longest, sawLoading, countAt };
     });
     const held = await p.page.evaluate(async () => {
       const app = /** @type {any} */ (window).__app.app;
@@ -245,13 +249,11 @@ export async function benchTickets(ctx, { runs, reads }) {
   console.log(`tickets: ${runs} runs of the sync and each floor, ${reads} runs per read…`);
   const r = await measureInApp(ctx.e2e.address, 'tickets', measure, { runs, reads, forms: BULK_FORMS });
   const sc = await scale(ctx.e2e);
-  const best = BULK_FORMS.reduce((a, b) => (r.medians[b] < r.medians[a] ? b : a));
   const sync = r.medians.sync;
-  const floorRow = (label, v, target) => [label, ms(r.medians[v]), ratio(sync, r.medians[v]), target ?? '', target ? met(sync <= r.medians[v]) : ''];
-  const bulkRow = (f) => [`Floor 2${f === best ? ' (the best bulk form)' : ', another bulk form'}: the same writes as ${f}`, ms(r.medians[f]), ratio(sync, r.medians[f]), '', ''];
   const scaleRows = sc.runs.flatMap((s) => [
-    [`First sync of ${s.n.toLocaleString('en')} tickets + ${s.n.toLocaleString('en')} history entries (${s.held.tickets} stored), tile to list`, ms(s.sync.ms), '', s.n === 50_000 ? '< 8000 ms' : '', s.n === 50_000 ? met(s.sync.ms < 8000) : ''],
-    [`Longest main-thread task during it (${s.n.toLocaleString('en')})`, ms(s.sync.longest), '', '≤ 200 ms', met(s.sync.longest <= 200)],
+    [`First sync of ${s.n.toLocaleString('en')} tickets + ${s.n.toLocaleString('en')} history entries (${s.held.tickets} stored), tile to list`, ms(s.sync.ms), '', s.n === 50_000 ? '≤ 2600 ms' : '', s.n === 50_000 ? met(s.sync.ms <= 2600) : ''],
+    [`Longest main-thread task during it (${s.n.toLocaleString('en')})`, ms(s.sync.longest), '', '≤ 50 ms', met(s.sync.longest <= 50)],
+    [`A count of rows on the loading overlay, first shown after the tap (${s.n.toLocaleString('en')})`, ms(s.sync.countAt), '', '≤ 1000 ms', met(s.sync.countAt !== null && s.sync.countAt <= 1000)],
     [`Search "${SEARCHED}" at ${s.n.toLocaleString('en')}: first results on screen after the ${sc.wait} ms wait (${s.search.cards} cards then)`, ms(s.search.afterWait), '', '≤ 150 ms', met(s.search.afterWait <= 150)],
   ]);
   const runsOf = (v) => r.times[v].map((x) => x.toFixed(0)).join(', ');
@@ -265,8 +267,7 @@ export async function benchTickets(ctx, { runs, reads }) {
     ['figure', 'median', 'sync ÷ it', 'target', 'met'],
     [
       ['Sync: 2,000 new tickets + 10,000 history entries + stamp a2, onto 8,000 stored (the app\'s `storesync`)', ms(sync), '', '', ''],
-      floorRow('Floor 1: the same writes, prepared-statement loop in the worker, the app\'s schema', 'prepared', '≤ 1.0× floor 1'),
-      ...[best, ...BULK_FORMS.filter((f) => f !== best)].map(bulkRow),
+      ...floorRows(r, 0.8, (what) => what[0].toUpperCase() + what.slice(1)),
       [`First open page (${r.rows.firstPage} rows) at 10,000 tickets`, ms(r.reads.firstPage), '', '< 20 ms', met(r.reads.firstPage < 20)],
       [`Both tab counts together (${r.rows.openCount} open, ${r.rows.resolvedCount} resolved)`, ms(r.reads.counts), '', '< 20 ms', met(r.reads.counts < 20)],
       [`Search query "${r.narrow}" (barcode, ${r.rows.narrow ?? 'n/a'} rows)`, ms(r.reads.narrow), '', '< 50 ms', r.reads.narrow === null ? 'n/a' : met(r.reads.narrow < 50)],
@@ -289,11 +290,8 @@ export async function benchTickets(ctx, { runs, reads }) {
       '- Floors: run inside the app\'s database worker (the e2e build\'s `__dbBench` channel), in a file of their own on the same VFS with the',
       '  same settings, into tables made from the app\'s own schema statements (copied from its database: tables, unique keys, indexes), holding',
       '  the same 8,000 tickets before each run. The rows are handed to the worker beforehand; the time is taken in the worker from BEGIN to',
-      '  COMMIT, so a floor pays no message, copy or statement building. Floor 1 is one prepared insert per table with the same conflict',
-      '  handling (refresh every column but the keys; keep a stored entry), bound through the engine\'s C interface (sqlite3_bind_text,',
-      '  leaner than the wrapper\'s bind(list)), stepped and reset once per row, and the stamp. Floor 2 is the best',
-      '  of the bulk forms: `json-arrays` (one JSON text per table of rows as lists into `insert … select … from json_each(?)`),',
-      '  `json-objects` (the same, rows as objects as the server sends them), `values-500` (multi-row inserts of 500 rows a statement).',
+      '  COMMIT, so a floor pays no message, copy or statement building (refresh every column but the keys; keep a stored entry).',
+      ...FLOOR_NOTES,
       `  After the last run each held (tickets, history): sync ${r.after.sync}, ${Object.keys(r.after).filter((k) => k !== 'sync').map((k) => `${k} ${r.after[k]}`).join(', ')}.`,
       '- Reads: the service\'s calls at 10,000 tickets, timed on the page, medians after one warm-up call. "Search query" reads every match',
       '  (the service\'s whole form); "first page" is the form the lists use: a page of 20 of the matches the tab shows.',

@@ -2,6 +2,7 @@
  * Service-ticket scripts: the delta of an engineer's tickets and their history, status updates and
  * resolutions, escalation within the team, the team list and ticket creation against an asset.
  */
+import { Readable } from 'node:stream';
 import { formatStamp, isJpeg, query, readForm, resolveRecord, sendJson, sinceStamp, text } from '../lib.mjs';
 import { findAsset } from './assets.mjs';
 import { findUser } from './shell.mjs';
@@ -86,12 +87,52 @@ function addHistory(db, e) {
 /** @param {import('better-sqlite3').Database} db @param {string} id */
 const findTicket = (db, id) => (id ? /** @type {any} */ (db.prepare('SELECT * FROM ticket WHERE ticket_id = ?').get(id)) : undefined);
 
-/** A stored ticket as the app receives it: the 41 fields, attachment addresses made absolute. */
-function ticketRecord(absolute, row) {
-  const out = Object.fromEntries(TICKET_FIELDS.map((f) => [f, row[f]]));
-  out.sr_report = absolute(out.sr_report ?? '');
-  out.screenshot = absolute(out.screenshot ?? '');
-  return out;
+/** Rows read and written at once per piece of a streamed reply. */
+const ROWS_PER_PIECE = 500;
+
+/**
+ * The rows of `select` (its first column the row's id, then the values) a piece at a time: `ids` are
+ * the ids of every row, in order, read beforehand, and each piece is read by its ids (`select` takes
+ * them as one JSON list), so no query stays open between two pieces and the server's other requests
+ * go on meanwhile. A row removed in between is left out.
+ * @param {import('better-sqlite3').Statement} select @param {unknown[]} ids
+ * @returns {Generator<unknown[][]>}
+ */
+function* piecesById(select, ids) {
+  for (let from = 0; from < ids.length; from += ROWS_PER_PIECE) yield select.raw().all(JSON.stringify(ids.slice(from, from + ROWS_PER_PIECE)));
+}
+
+/**
+ * The JSON text of a list of records, given as pieces of rows, each row its id and then its values
+ * in the order of `fields`: the text JSON.stringify would give of the records, written a piece at a
+ * time with no object made per row. `edit` changes the value of a field before it is written.
+ * @param {readonly string[]} fields @param {Iterable<unknown[][]>} pieces @param {Record<string, (v: any) => unknown>} edit
+ * @returns {Generator<string>}
+ */
+function* objectsText(fields, pieces, edit) {
+  const names = fields.map((f, i) => `${i ? ',' : '{'}${JSON.stringify(f)}:`);
+  const edits = fields.map((f) => edit[f]);
+  let text = '[';
+  let first = true;
+  for (const rows of pieces) {
+    for (const row of rows) {
+      if (!first) text += ',';
+      first = false;
+      for (let i = 0; i < names.length; i++) {
+        const v = edits[i] ? edits[i](row[i + 1]) : row[i + 1];
+        text += names[i] + (v === undefined ? 'null' : JSON.stringify(v));
+      }
+      text += '}';
+    }
+    yield text;
+    text = '';
+  }
+  yield `${text}]`;
+}
+
+/** @param {Array<string | Iterable<string>>} parts @returns {Generator<string>} */
+function* jsonPieces(parts) {
+  for (const p of parts) typeof p === 'string' ? yield p : yield* p;
 }
 
 /**
@@ -106,16 +147,26 @@ export function register(app, ctx) {
   app.get('/Webservices/ticket_info.php', async (req, reply) => {
     const emp = query(req, 'emp_id');
     const since = sinceStamp(query(req, 'date_time'));
-    const rows = db.prepare('SELECT * FROM ticket WHERE emp_id = ? AND changed_at >= ? ORDER BY id').all(emp, since);
-    if (!rows.length) return sendJson(reply, null);
-    const history = db
-      .prepare(
-        `SELECT ${TRANSACTION_FIELDS.map((f) => `h.${q(f)}`).join(', ')} FROM ticket_history h JOIN ticket t ON t.ticket_id = h.ticket_id
-          WHERE t.emp_id = ? AND t.changed_at >= ? AND (h.system_date_time >= ? OR t.owner_since >= ?) ORDER BY h.id`,
-      )
-      .all(emp, since, since, since);
-    const entries = history.map((h) => ({ .../** @type {any} */ (h), screenshot: absolute(/** @type {any} */ (h).screenshot) }));
-    return sendJson(reply, { items: { ticket_info: rows.map((r) => ticketRecord(absolute, r)), ticket_transaction: entries } });
+    const changed = 'emp_id = ? AND changed_at >= ?';
+    const ticketIds = db.prepare(`SELECT id FROM ticket WHERE ${changed} ORDER BY id`).pluck().all(emp, since);
+    if (!ticketIds.length) return sendJson(reply, null);
+    const tickets = db.prepare(`SELECT id, ${TICKET_FIELDS.map(q).join(', ')} FROM ticket WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`);
+    const joined = `FROM ticket_history h JOIN ticket t ON t.ticket_id = h.ticket_id
+      WHERE t.emp_id = ? AND t.changed_at >= ? AND (h.system_date_time >= ? OR t.owner_since >= ?)`;
+    const historyIds = db.prepare(`SELECT h.id ${joined} ORDER BY h.id`).pluck().all(emp, since, since, since);
+    const history = db.prepare(`SELECT h.id, ${TRANSACTION_FIELDS.map((f) => `h.${q(f)}`).join(', ')} FROM ticket_history h WHERE h.id IN (SELECT value FROM json_each(?)) ORDER BY h.id`);
+    // A large reply goes out as it is written, so the app can store its first rows while the rest is on its way.
+    const body = Readable.from(
+      jsonPieces([
+        '{"items":{"ticket_info":',
+        objectsText(TICKET_FIELDS, piecesById(tickets, ticketIds), { sr_report: (v) => absolute(v ?? ''), screenshot: (v) => absolute(v ?? '') }),
+        ',"ticket_transaction":',
+        objectsText(TRANSACTION_FIELDS, piecesById(history, historyIds), { screenshot: absolute }),
+        '}}',
+      ]),
+      { objectMode: false },
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   // Work in progress (text fields) or resolution (with the photo part).

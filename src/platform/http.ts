@@ -167,12 +167,35 @@ export async function timedFetch(
   init: RequestInit,
   timeoutMs: number,
   clock?: ServerClock,
+  /**
+   * Reads the body (by default its whole text); it too must end before the time-out. A reader that
+   * does work of its own on what has arrived (stores it) runs that work through `offClock`: the
+   * time-out stands still meanwhile, so it measures the server's answer, never the phone's own work,
+   * and cannot come due while that work runs.
+   */
+  read: (res: Response, offClock: <T>(work: () => T) => T) => Promise<string> = (res) => res.text(),
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TransportError(TransportMessage.timedOut(timeoutMs))), timeoutMs);
-  });
+  let fail!: (e: unknown) => void;
+  const expired = new Promise<never>((_, reject) => (fail = reject));
+  // The time the server has left, spent only while the phone waits on it.
+  let left = timeoutMs;
+  let waitingSince = 0;
+  const wait = () => {
+    waitingSince = performance.now();
+    timer = setTimeout(() => fail(new TransportError(TransportMessage.timedOut(timeoutMs))), Math.max(0, left));
+  };
+  const offClock = <T>(work: () => T): T => {
+    clearTimeout(timer);
+    left -= performance.now() - waitingSince;
+    try {
+      return work();
+    } finally {
+      wait();
+    }
+  };
+  wait();
   const exchange = async () => {
     let res: Response;
     // The round trip is timed on the monotonic clock, which no change of the phone's clock moves.
@@ -185,7 +208,7 @@ export async function timedFetch(
     clock?.observe(res.headers.get('date'), performance.now() - sentAt);
     if (!res.ok) throw new TransportError(TransportMessage.serverError(res.status), res.status);
     try {
-      return { status: res.status, text: await res.text() };
+      return { status: res.status, text: await read(res, offClock) };
     } catch {
       throw new TransportError(TransportMessage.cutOff, res.status);
     }

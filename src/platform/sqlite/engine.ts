@@ -2,7 +2,8 @@
  * The statement runner shared by the browser worker and the in-memory Node database:
  * it keeps prepared statements per database and runs batches inside one transaction.
  */
-import { clearNullKeys, collapseNullKeys, insertFromJson, nullKeyTest } from './rows';
+import { planWrites, type WritePlan } from './plan';
+import { clearNullKeys, insertFromJson } from './rows';
 import type { ExecResult, Row, RowsWrite, SqlValue, Statement, WriteOptions, WriteProgress } from './types';
 
 /* Minimal structural view of the oo1 API we use. */
@@ -89,37 +90,22 @@ export class Engine {
    * out), the `last` statements in the last one; tells the progress after each commit.
    */
   writeRows(given: readonly RowsWrite[], options: WriteOptions = {}, onProgress?: (p: WriteProgress) => void): void {
-    const writes = given.map((w) => ({ ...w, rows: collapseNullKeys(w), nullKey: nullKeyTest(w) }));
-    const received = writes.reduce((n, w) => n + w.rows.length, 0);
-    const size = options.chunkRows !== undefined && options.chunkRows > 0 ? options.chunkRows : Math.max(received, 1);
-    // Each chunk: the parts of one or more tables' rows that fill it.
-    const chunks: Array<Array<{ write: (typeof writes)[number]; from: number; to: number }>> = [[]];
-    let room = size;
-    for (const write of writes) {
-      for (let from = 0; from < write.rows.length; ) {
-        if (room === 0) {
-          chunks.push([]);
-          room = size;
-        }
-        const to = Math.min(write.rows.length, from + room);
-        chunks[chunks.length - 1].push({ write, from, to });
-        room -= to - from;
-        from = to;
-      }
-    }
+    this.writePlan(planWrites(given, options.chunkRows), options, onProgress);
+  }
+
+  /** Runs a plan of `planWrites`: each chunk one transaction, the `last` statements in the last one. */
+  writePlan(plan: WritePlan, options: WriteOptions = {}, onProgress?: (p: WriteProgress) => void): void {
     let stored = 0;
-    chunks.forEach((chunk, i) => {
+    plan.chunks.forEach((chunk, i) => {
       this.transaction(() => {
-        for (const { write, from, to } of chunk) {
-          const rows = write.rows.slice(from, to);
-          const json = JSON.stringify(rows);
-          if (write.key?.length && rows.some(write.nullKey)) this.run(clearNullKeys(write), [json], false);
-          this.run(insertFromJson(write), [json], false);
+        for (const part of chunk) {
+          if (part.nullKeys) this.run(clearNullKeys(part.target), [part.json], false);
+          this.run(insertFromJson(part.target), [part.json], false);
         }
-        if (i === chunks.length - 1) for (const [sql, params] of options.last ?? []) this.run(sql, params ?? [], false);
+        if (i === plan.chunks.length - 1) for (const [sql, params] of options.last ?? []) this.run(sql, params ?? [], false);
       });
-      stored += chunk.reduce((n, p) => n + p.to - p.from, 0);
-      onProgress?.({ stored, received });
+      stored += chunk.reduce((n, p) => n + p.rows, 0);
+      onProgress?.({ stored, received: plan.received });
     });
   }
 

@@ -1,7 +1,10 @@
 /* Rows written as data, against real SQLite in memory: keys, chunks, the last statements, failures. */
-import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, TransportError } from '../http';
+import { describe, expect, it, vi } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { FakeHttpClient, ServerClock, TransportError } from '../http';
+import { Engine, type OoDb } from './engine';
 import { MemorySqlite } from './memory';
+import { storeDeltaAsItArrives, type ReplySource } from './reply-stream';
 import { rowsOfList } from './rows';
 import type { Database, DeltaReplyList, ReplyList, RowsWrite, WriteOptions, WriteProgress } from './types';
 
@@ -187,6 +190,133 @@ describe('a fetched delta stored as rows', () => {
   it('a failed request fails as the transport failure it is, with nothing written', async () => {
     const db = await store(new FakeHttpClient().fail('delta.php'));
     await expect(db.fetchRows(fetched)).rejects.toBeInstanceOf(TransportError);
+    expect((await contents(db)).stamp).toBe('old');
+  });
+});
+
+describe('a delta stored while it arrives', () => {
+  const LISTS: DeltaReplyList[] = [
+    { path: 'items.item', carries: ['id'], ...ITEM, collapseBy: 'id' },
+    { path: 'items.entry', carries: ['id'], ...ENTRY },
+  ];
+  const fetched = { request: { base: 'http://server/', script: 'delta.php', query: [['since', 'old']] as const, timeoutMs: 5000 }, lists: LISTS, last: STAMP, chunkRows: 2 };
+  const item = (id: string, name = `n${id}`) => ({ id, name, note: null });
+
+  /** A server whose reply body is the pieces given, each sent once `gate(n)` resolves (at once without one). */
+  function server(pieces: string[], gate?: (n: number) => Promise<void>) {
+    const encoder = new TextEncoder();
+    let n = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        if (n === pieces.length) return c.close();
+        await gate?.(n);
+        c.enqueue(encoder.encode(pieces[n++]));
+      },
+    });
+    return { fetch: () => Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })), clock: new ServerClock() };
+  }
+
+  async function engine() {
+    const sqlite3 = (await sqlite3InitModule()) as unknown as { oo1: { DB: new (name: string, mode: string) => OoDb } };
+    const e = new Engine(new sqlite3.oo1.DB(':memory:', 'c'));
+    const db = {
+      executeSql: async (sql: string) => e.run(sql),
+      writeRows: async (w: RowsWrite[], o?: WriteOptions) => e.writeRows(w, o),
+    } as unknown as Database;
+    for (const sql of SCHEMA) e.run(sql);
+    e.writeRows([{ ...ITEM, rows: [['1', 'one', 'kept'], ['2', 'two', 'kept']] }, { ...ENTRY, rows: [['e1', 'first']] }]);
+    return { e, db };
+  }
+  const store = (e: Engine, http: ReplySource, onProgress?: (p: WriteProgress) => void) =>
+    storeDeltaAsItArrives(http, fetched, (writes, options) => e.writeRows(writes, options), onProgress);
+  /** The text cut into pieces of `size` characters. */
+  const cut = (text: string, size: number) => Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+
+  const REPLY = { items: { item: [item('8'), item('9'), item('1', 'first'), item('1')], entry: [{ id: 'e8', text: 't' }, { id: 'e1', text: 'again' }] } };
+  it.each<[string, string, 'stored' | 'unchanged' | RegExp, string[], string]>([
+    ['a recognised reply, any key listed twice keeping its first place and its last values', JSON.stringify(REPLY), 'stored', ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'new'],
+    ['"nothing changed" as null', 'null', 'unchanged', ['1:one:kept', '2:two:kept'], 'old'],
+    ['"nothing changed" as an empty list', '[]', 'unchanged', ['1:one:kept', '2:two:kept'], 'old'],
+    ['a reply without a list', JSON.stringify({ items: { item: [item('8')] } }), /not understood/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['a list of the wrong type', JSON.stringify({ items: { item: { 8: item('8') }, entry: [] } }), /not understood/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['a list of error records', JSON.stringify({ items: { item: [{ status: 0, info: 'x' }], entry: [] } }), /not understood/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['an HTML page', '<html><body>502</body></html>', /not JSON/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['cut off within the first chunk', JSON.stringify(REPLY).slice(0, 40), /not JSON/, ['1:one:kept', '2:two:kept'], 'old'],
+    ['cut off after the lists: the full chunks stay, the stamp does not move', JSON.stringify(REPLY).slice(0, -2), /not JSON/, ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'old'],
+    ['a record without its key', JSON.stringify({ items: { item: [{ name: 'no id' }, item('8')], entry: [] } }), /not understood/, ['1:one:kept', '2:two:kept'], 'old'],
+  ])('%s', async (_n, text, outcome, items, stamp) => {
+    for (const size of [1, 7, text.length]) {
+      const { e, db } = await engine();
+      const done = store(e, server(cut(text, size)));
+      if (outcome instanceof RegExp) await expect(done).rejects.toThrow(outcome);
+      else await expect(done).resolves.toBe(outcome);
+      const now = await contents(db);
+      expect([now.item, now.stamp]).toEqual([items, stamp]);
+    }
+  });
+
+  it('commits each full chunk while the rest is still on its way, and from then on tells the rows received as they come', async () => {
+    const { e, db } = await engine();
+    const items = Array.from({ length: 1600 }, (_, n) => item(String(100 + n)));
+    const text = JSON.stringify({ items: { item: items, entry: [] } });
+    const at = text.indexOf(`{"id":"${100 + 1000}"`);
+    const progress: Array<[number, number]> = [];
+    const stored: number[] = [];
+    const http = server([text.slice(0, at), text.slice(at)], async (n) => {
+      // Before the second piece is sent: what is committed so far.
+      if (n === 1) stored.push((await contents(db)).item.length);
+    });
+    const done = storeDeltaAsItArrives(http, { ...fetched, chunkRows: 1000 }, (writes, options) => e.writeRows(writes, options), (p) => progress.push([p.stored, p.received]));
+    await expect(done).resolves.toBe('stored');
+    expect(stored).toEqual([2 + 1000]);
+    expect(progress).toEqual([[1000, 1000], [1000, 1600], [1600, 1600]]);
+    expect((await contents(db)).stamp).toBe('new');
+  });
+
+  describe('under the time-out, which is the server\'s to meet and not the rows\' write', () => {
+    const TIMEOUT = fetched.request.timeoutMs;
+    const never = () => new Promise<void>(() => {});
+    const after = (ms: number) => () => new Promise<void>((r) => setTimeout(r, ms));
+    it.each<[string, Array<(() => Promise<void>) | null>, number, string | RegExp, string[], string]>([
+      ['each chunk written for longer than the whole time-out, the reply sent at once: stored and stamped', [null, null, null], TIMEOUT + 1, 'stored', ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'new'],
+      ['the server stops after the first chunk: failed at the time-out, that chunk kept, the stamp where it was', [null, never, never], 0, /did not answer/, ['1:one:kept', '2:two:kept', '8:n8:', '9:n9:'], 'old'],
+      ['the server waits twice, each within the time-out and both past it: failed, the chunks before kept, the stamp where it was', [null, after(TIMEOUT * 0.6), after(TIMEOUT * 0.6)], 0, /did not answer/, ['1:n1:', '2:two:kept', '8:n8:', '9:n9:'], 'old'],
+    ])('%s', async (_n, waits, writeMs, outcome, items, stamp) => {
+      const { e, db } = await engine();
+      const text = JSON.stringify(REPLY);
+      // The pieces: up to the third item (the first chunk), to the first entry, and the rest.
+      const at = [text.indexOf('{"id":"1"'), text.indexOf('{"id":"e8"')];
+      const pieces = [text.slice(0, at[0]), text.slice(at[0], at[1]), text.slice(at[1])];
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      try {
+        // Each piece sent once its wait is over.
+        const http = server(pieces, (n) => waits[n]?.() ?? Promise.resolve());
+        const write = (writes: RowsWrite[], options: WriteOptions) => {
+          // The phone's own work: time passes while the rows are written.
+          vi.advanceTimersByTime(writeMs);
+          e.writeRows(writes, options);
+        };
+        const done = storeDeltaAsItArrives(http, fetched, write);
+        const settled = done.then(
+          (v) => v,
+          (err: unknown) => err,
+        );
+        await vi.advanceTimersByTimeAsync(TIMEOUT * 2);
+        const got = await settled;
+        if (outcome instanceof RegExp) expect(String(got)).toMatch(outcome);
+        else expect(got).toBe(outcome);
+      } finally {
+        vi.useRealTimers();
+      }
+      const now = await contents(db);
+      expect([now.item, now.stamp]).toEqual([items, stamp]);
+    });
+  });
+
+  it('a write that fails mid-reply fails as the write failure it is, the stamp where it was', async () => {
+    const { e, db } = await engine();
+    e.run("create trigger refuse before insert on item when new.id = '9' begin select raise(abort, 'refused'); end");
+    await expect(store(e, server([JSON.stringify(REPLY)]))).rejects.toThrow(/refused/);
     expect((await contents(db)).stamp).toBe('old');
   });
 });

@@ -1,11 +1,17 @@
 /*
  * Rows written as data rather than as statements: per table one statement text, and the rows as one
- * JSON text that SQLite reads with json_each, inside the database's own thread. Shared by the browser
+ * JSON text that SQLite reads inside the database's own thread. The text is turned into SQLite's
+ * binary JSON first (jsonb_each(jsonb(?))): one parse of the whole text, after which each value is
+ * read from the binary form, about twice as fast as json_each walking the text row by row. Shared by the browser
  * worker and the in-memory database, with the fetch of a delta reply that is stored this way.
  */
 import { at, isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from '../../services/delta';
 import type { HttpClient } from '../http';
+import { keyPlaces } from './plan';
 import type { FetchedRows, ReplyList, RowsTarget, RowsWrite } from './types';
+
+/** The rows of the JSON text bound as the statement's parameter, as a table of `value`s. */
+const ROWS_OF_PARAM = 'jsonb_each(jsonb(?))';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -21,7 +27,7 @@ export function insertFromJson(t: RowsTarget): string {
       ? `on conflict (${t.key.map(q).join(', ')}) do update set ${others.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`
       : 'on conflict do nothing';
   // "where true" keeps the parser from reading "on conflict" as a join's condition.
-  return `insert into ${q(t.table)} (${t.columns.map(q).join(', ')}) select ${values} from json_each(?) where true ${conflict}`;
+  return `insert into ${q(t.table)} (${t.columns.map(q).join(', ')}) select ${values} from ${ROWS_OF_PARAM} where true ${conflict}`;
 }
 
 /*
@@ -32,34 +38,12 @@ export function insertFromJson(t: RowsTarget): string {
  * version as a row of any other key does.
  */
 
-/** The places of the target's key columns in its rows; empty without a key. */
-function keyPlaces(t: RowsTarget): number[] {
-  return (t.key ?? []).map((k) => t.columns.indexOf(k));
-}
-
-/** Whether a row's key holds a null (or a value missing); never for a target without a key. */
-export function nullKeyTest(t: RowsTarget): (row: readonly unknown[]) => boolean {
-  const places = keyPlaces(t);
-  return (row) => places.some((i) => row[i] === null || row[i] === undefined);
-}
-
-/** The rows of a write with those that repeat a null-holding key collapsed to one; the same list when there are none. */
-export function collapseNullKeys(w: RowsWrite): RowsWrite['rows'] {
-  if (!w.key?.length) return w.rows;
-  const nullKey = nullKeyTest(w);
-  if (!w.rows.some(nullKey)) return w.rows;
-  const places = keyPlaces(w);
-  const rows = new Map<unknown, readonly unknown[]>();
-  w.rows.forEach((r, n) => rows.set(nullKey(r) ? JSON.stringify(places.map((i) => r[i] ?? null)) : n, r));
-  return [...rows.values()];
-}
-
 /** The statement that removes the stored rows whose key equals, null for null, a null-holding key of the rows bound as its one parameter. */
 export function clearNullKeys(t: RowsTarget): string {
   const places = keyPlaces(t);
   const same = (t.key ?? []).map((k, n) => `s.${q(k)} is r.value ->> ${places[n]}`).join(' and ');
   const holdsNull = places.map((i) => `r.value ->> ${i} is null`).join(' or ');
-  return `delete from ${q(t.table)} where rowid in (select s.rowid from json_each(?) r join ${q(t.table)} s on ${same} where ${holdsNull})`;
+  return `delete from ${q(t.table)} where rowid in (select s.rowid from ${ROWS_OF_PARAM} r join ${q(t.table)} s on ${same} where ${holdsNull})`;
 }
 
 /** A value as a text column holds it: text (an object as its JSON), or null for none. */

@@ -1,17 +1,18 @@
 /// <reference lib="webworker" />
 /* The app's database worker: sqlite-wasm on the opfs-sahpool VFS, so files survive reloads. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { TransportError, WebHttpClient, type ClockReading, type ServerClock } from '../http';
+import { ServerClock, TransportError, type ClockReading } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
 import { Engine, errorText, type OoDb } from './engine';
-import { fetchDelta } from './rows';
-import { POOL_DIRECTORY, POOL_NAME, type FetchedRows, type RowsWrite, type WriteOptions, type WriteProgress } from './types';
+import type { WritePlan } from './plan';
+import { storeDeltaAsItArrives } from './reply-stream';
+import { POOL_DIRECTORY, POOL_NAME, type FetchedRows, type WriteOptions, type WriteProgress } from './types';
 
 type Request =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; name: string; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; name: string; statements: Array<[string, unknown[]?]> }
-  | { id: number; op: 'rows'; name: string; writes: RowsWrite[]; options: WriteOptions }
+  | { id: number; op: 'rows'; name: string; plan: WritePlan; options: WriteOptions }
   | { id: number; op: 'fetch-rows'; name: string; fetched: FetchedRows }
   | { id: number; op: 'delete'; name: string };
 
@@ -77,16 +78,15 @@ async function handle(req: Request): Promise<unknown> {
     case 'batch':
       return (await engine(req.name)).batch(req.statements);
     case 'rows':
-      return (await engine(req.name)).writeRows(req.writes, req.options, progress);
+      return (await engine(req.name)).writePlan(req.plan, req.options, progress);
     case 'fetch-rows': {
-      // The reply is fetched and parsed here, so a large one never holds the page's thread. What its
-      // `Date` header told of the server's clock goes back to the page, whatever the outcome.
-      const http = new WebHttpClient(undefined, req.fetched.request.timeoutMs);
-      clocks.set(req.id, http.clock);
-      const rows = await fetchDelta(http, req.fetched);
-      if (rows === null) return 'unchanged';
-      (await engine(req.name)).writeRows(rows, req.fetched, progress);
-      return 'stored';
+      // The reply is fetched, parsed and stored here as it arrives, so a large one never holds the
+      // page's thread and its rows are written while the rest is on its way. What its `Date` header
+      // told of the server's clock goes back to the page, whatever the outcome.
+      const clock = new ServerClock();
+      clocks.set(req.id, clock);
+      const e = await engine(req.name);
+      return storeDeltaAsItArrives({ fetch: (...a) => fetch(...a), clock }, req.fetched, (writes, options) => e.writeRows(writes, options), progress);
     }
     case 'delete': {
       const p = await pool();

@@ -1,6 +1,7 @@
 /* Browser SQLite: every call goes to the database worker, one message per statement or batch. */
 import { TransportError, TransportMessage, type ClockReading, type ServerClock } from '../http';
 import { UnrecognisedReplyError } from '../../services/delta';
+import { planWrites } from './plan';
 import {
   DELETED_IN_SESSION,
   POOL_DIRECTORY,
@@ -139,7 +140,7 @@ export class WorkerSqlite implements SqliteFacility {
       sqlBatch: (statements: readonly Statement[]) =>
         this.call(name, { op: 'batch', statements: statements.map(([s, p]) => [s, p ? [...p] : []]) }) as Promise<ExecResult[]>,
       writeRows: (writes: readonly RowsWrite[], options: WriteOptions = {}, onProgress?: (p: WriteProgress) => void) =>
-        this.call(name, { op: 'rows', writes, options }, onProgress) as Promise<void>,
+        this.call(name, { op: 'rows', plan: planWrites(writes, options.chunkRows), options }, onProgress) as Promise<void>,
       fetchRows: (fetched: FetchedRows, onProgress?: (p: WriteProgress) => void) => {
         // The worker resolves an address against its own script's; the page's is the one meant.
         const base = new URL(fetched.request.base, document.baseURI).href;
