@@ -66,12 +66,55 @@ export function vantParts(dts: string | false): Plugin {
   return Components({ dirs: [], resolvers: [VantResolver()], dts }) as Plugin;
 }
 
+/**
+ * The start page names the code of a first start's screen, the first-run page's and the translation
+ * library's, so that the browser fetches it while the entry script loads instead of after the entry has
+ * run and the start road has asked for it. Each module goes with the modules it imports and its sheets;
+ * the entry's own are left out. A module is only fetched and parsed here: it runs when the app imports
+ * it. They are asked for at a low priority, after the start page's own script, sheet and splash
+ * picture, which come first. (The main page's code is not named: a stored user's start has it from the
+ * app shell's cache at once, and a first start would fetch it for nothing.)
+ */
+function preloadFirstScreen(): Plugin {
+  const FIRST = [/[\\/]src[\\/]pages[\\/]tutorial[\\/]TutorialPage\.(ts|vue)$/, /[\\/]node_modules[\\/]i18next[\\/]/];
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        // In the order of FIRST: the page's code comes before the library's.
+        const rank = (c: (typeof chunks)[number]) => FIRST.findIndex((re) => re.test(c.facadeModuleId ?? ''));
+        const wanted = chunks.filter((c) => rank(c) >= 0).sort((a, b) => rank(a) - rank(b));
+        if (wanted.length !== 3) this.error(`the first screen's code is no longer where the start page looks for it (${wanted.length} chunks)`);
+        const scripts = new Set<string>();
+        const sheets = new Set<string>();
+        const add = (file: string) => {
+          const c = bundle[file];
+          if (!c || c.type !== 'chunk' || file === entry.fileName || scripts.has(file)) return;
+          scripts.add(file);
+          for (const css of c.viteMetadata?.importedCss ?? []) if (!entry.viteMetadata?.importedCss.has(css)) sheets.add(css);
+          for (const dep of c.imports) add(dep);
+        };
+        for (const c of wanted) add(c.fileName);
+        return [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...sheets].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `./${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(),
     vue({ template: { transformAssetUrls: false } }),
     vantParts('src/components.d.ts'),
+    preloadFirstScreen(),
     // The installed app's files live on the phone; in a browser a precaching service worker
     // stands in for that install, so the app opens and tags assets without a connection.
     VitePWA({

@@ -20,7 +20,10 @@ import { chromium, devices } from 'playwright-core';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILDS = { e2e: path.join(root, 'bench', '.build'), production: path.join(root, 'bench', '.build-prod') };
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ARGS = ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'];
+// PreloadTopChromeWebUI off: a fresh desktop browser would otherwise load its own omnibox popup (a renderer of its own, some
+// 200 modules) just as a page starts, which a phone's browser never does and which, on the start-up bench's one slowed core,
+// takes more CPU time than the page it measures.
+const ARGS = ['--disable-features=PreloadTopChromeWebUI', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'];
 
 /** A numeric command-line option (`--runs 7`), or the fallback. */
 export function option(name, fallback) {

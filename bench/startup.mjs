@@ -153,6 +153,72 @@ async function floorScreens(address, starts, how) {
   return times;
 }
 
+/** What a main-thread trace event's own time counts towards, by its name. */
+const KINDS = [
+  ['garbage collection', /GC|Scavenge|Sweep|Mark/],
+  ['script (compile, run, tasks and callbacks)', /^(v8|V8)\.|^(FunctionCall|EvaluateScript|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|FireIdleCallback|XHRReadyStateChange)$/],
+  ['style and layout', /^(UpdateLayoutTree|Layout|ParseAuthorStyleSheet|RecalculateStyles|InvalidateLayout|ScheduleStyleRecalculation)$/],
+  ['paint, images and compositing', /Paint|Layerize|Commit|Decode|Image|Raster|UpdateLayer|Composite/],
+  ['the page\'s HTML and document', /^(ParseHTML|DocumentLoader|HTMLDocumentParser|Document)/],
+];
+
+/**
+ * One first start in the slowed browser with a Chromium trace (CDP Tracing): where the page's main
+ * thread spends its time up to the tutorial's first frame (each event's own time, nested events
+ * taken out), and the entry script: when it has arrived, and its compile and run.
+ */
+async function tracedFirstStart(address, how) {
+  const p = await how.open();
+  try {
+    await watchShown(p.page, { first: TUTORIAL });
+    const cdp = await p.context.newCDPSession(p.page);
+    const events = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,v8.execute,loading,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    await p.page.goto(address);
+    const shown = await shownAt(p.page, 'first');
+    await cdp.send('Tracing.end');
+    await complete;
+    const entryUrl = new URL(startFiles().entry[0].file, address).href;
+    // The page's main thread: where its document was parsed, or else where its entry script was asked for.
+    const html =
+      events.find((e) => e.name === 'ParseHTML' && e.args?.beginData?.url === address) ??
+      events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === entryUrl);
+    if (!html) return null;
+    const sent = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === address);
+    // Page time 0 is the navigation's start, a little before its document was asked for.
+    const t0 = (sent ?? html).ts;
+    const end = t0 + shown * 1000;
+    const main = events
+      .filter((e) => e.pid === html.pid && e.tid === html.tid && e.ph === 'X' && e.dur > 0 && e.ts >= t0 && e.ts < end)
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const stack = [];
+    const own = new Map(main.map((e) => [e, e.dur]));
+    for (const e of main) {
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+      if (stack.length) own.set(stack.at(-1), own.get(stack.at(-1)) - e.dur);
+      stack.push(e);
+    }
+    const kinds = new Map();
+    let busy = 0;
+    for (const [e, us] of own) {
+      if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') continue;
+      const kind = KINDS.find(([, re]) => re.test(e.name))?.[0] ?? 'other';
+      kinds.set(kind, (kinds.get(kind) ?? 0) + us / 1000);
+      busy += us / 1000;
+    }
+    const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask').reduce((t, e) => t + e.dur / 1000, 0);
+    const arrived = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === events.find((r) => r.name === 'ResourceSendRequest' && r.args?.data?.url === entryUrl)?.args.data.requestId);
+    const compile = main.filter((e) => e.name === 'v8.compileModule' && e.args?.data?.url === entryUrl).reduce((t, e) => t + e.dur / 1000, 0);
+    // The entry is one module: its run is the first module evaluation after it has arrived, the longest.
+    const run = Math.max(0, ...main.filter((e) => e.name === 'v8.evaluateModule').map((e) => e.dur / 1000));
+    return { shown, tasks: Math.max(tasks, busy), kinds: [...kinds].sort((a, b) => b[1] - a[1]), entryArrived: arrived ? (arrived.ts - t0) / 1000 : null, compile, run };
+  } finally {
+    await p.close();
+  }
+}
+
 /** The files the start page names: its entry script, its stylesheets and the scripts it preloads, with their gzip sizes. */
 function startFiles() {
   const dir = BUILDS.production;
@@ -221,6 +287,8 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
       floor: await floorScreens(address, starts, slowing(browser)),
       first: await firstScreens(address, starts, slowing(browser)),
       stored: await storedUser(address, starts, slowing(browser)),
+      // A trace that lost the page's first events (the page's thread not in it) is taken again, three times at the most.
+      traced: (await tracedFirstStart(address, slowing(browser))) ?? (await tracedFirstStart(address, slowing(browser))) ?? (await tracedFirstStart(address, slowing(browser))),
     };
   } finally {
     await browser.remove();
@@ -271,7 +339,13 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
       '',
       `- The whole browser slowed: ${browser.said}. Every process of the browser (page, database worker, compositor, network) runs`,
       `  on that share of one core; nothing is throttled over CDP. The busy loop below ran ${whole.first.slowed.toFixed(1)}× and ${whole.stored.slowed.toFixed(1)}× slower on the`,
-      '  page\'s main thread than in a plain browser.',
+      '  page\'s main thread than in a plain browser. Every browser runs with `--disable-features=PreloadTopChromeWebUI`: otherwise a fresh',
+      '  desktop Chromium loads its own omnibox popup (some 200 modules, in a renderer of its own) just as a first start runs, and on the one',
+      '  slowed core a trace showed it taking more CPU time than the app\'s page; a phone\'s browser has no such popup. Figures taken before',
+      '  that setting (up to 2027-01-03 10:55) include it.',
+      '- The machine is shared: other engineers were running their own tests on it while this ran (see the load average above), on the',
+      '  same cores, so absolute times move from run to run; the comparisons of two builds in the notes below come from runs interleaved',
+      '  start by start.',
       `- Page only: CDP \`Emulation.setCPUThrottlingRate\` ${RATE} on the page before it loads, and asked of each`,
       `  worker it starts (auto-attach): for the first screens ${workersSaid(first.workers)}; for the stored user ${workersSaid(stored.workers)}.`,
       `  A fixed busy loop ran ${first.slowed.toFixed(1)}× and ${stored.slowed.toFixed(1)}× slower on the page's main thread than unthrottled.`,
@@ -281,8 +355,13 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
       `- Floor: the production build's start page with every script taken out (its sheet, splash and splash picture stay), served as a file beside it, each start in a fresh profile, to the first frame after the picture has loaded: what the slowed browser itself takes to show a page of the app's origin. Starts (ms): ${starts_(whole.floor)}.`,
       '- Stored user: one persistent profile, signed in once through the pages, started once untimed (the service worker then holds the',
       `  page), then started again from about:blank each time, to the home tiles. Starts (ms), whole browser slowed: ${starts_(whole.stored.times)}; page only: ${starts_(stored.times)}.`,
+      '- The start page names, as low-priority module preloads, the first-run page\'s code (with the modules it imports and its sheet)',
+      '  and the translation library, which the browser then fetches while the entry script loads, after the entry, its sheet and the',
+      '  splash picture. The manifest is linked by the app once the first screen has settled, with the rest of the work a start leaves',
+      '  until then: a manifest the start page names makes the browser fetch and decode its 512 px icon (98 KB) at once, in the middle of the start.',
       '- The database engine (the worker\'s script and its wasm) is not named by the start page. A stored user\'s start paints the home',
-      '  screen from the copy that the last start kept in the key-value store (the stored user and the menu cache), and the database',
+      '  screen from the copy that the last start kept in the key-value store (the stored user and the menu cache), read as soon as the',
+      '  stored database is known to be there, while the page mounts; the database',
       '  opens as that screen asks for it; the start road then asks the database as always and follows its answer. A start without',
       '  that copy starts the worker and opens the database as the page mounts; a first start (no database: the stored-user check',
       '  answers without the engine) starts it only after the first screen has shown, so the first screen and Lighthouse\'s first',
@@ -292,6 +371,19 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
       `  ${lh.length} run${lh.length === 1 ? '' : 's'}${lh.length > 1 ? `, the run of the median performance score shown (performance ${lh.map((r) => r.score).join(', ')}; accessibility ${lh.map((r) => r.accessibility).join(', ')})` : ''}, headless Chromium ${ctx.version}.`,
       ...(mid ? [`  Accessibility audits that fail: ${mid.flagged.join('; ') || 'none'}.`] : []),
       '',
+      '## Where a first start\'s time goes',
+      '',
+      ...(whole.traced ? [
+      `One first start in the slowed browser with a Chromium trace (CDP Tracing; tracing itself slows it): the tutorial's first frame at ${ms(whole.traced.shown)}.`,
+      `The entry script had arrived at ${ms(whole.traced.entryArrived)}; its compile took ${ms(whole.traced.compile)} on the main thread (it streams beside it as the script arrives), and its run (the whole bundle's`,
+      `module code, to the mount's start) ${ms(whole.traced.run)}. The page's main thread was busy ${ms(whole.traced.tasks)} of the ${ms(whole.traced.shown)}:`,
+      ...whole.traced.kinds.map(([k, v]) => `- ${k}: ${ms(v)}`),
+      '',
+      'The rest of the time the main thread waits: on the network and the browser process (which share the same half core), and on',
+      'the browser making a fresh origin\'s storage ready, which the start asks for at once to learn whether a database is stored',
+      '(hundreds of milliseconds on a fresh profile under this slowing, and the first-run page is chosen only once it answers).',
+      ] : ['Three traces of a first start did not hold the page\'s main thread: no breakdown this time.']),
+      '',
       '## What limits the figures',
       '',
       `- Whole browser slowed: the start page alone, with no script, takes ${ms(median(whole.floor))} to its first frame; the first screen`,
@@ -299,11 +391,17 @@ export async function benchStartup(ctx, { starts, lighthouseRuns }) {
       '  script\'s parse and run, the mount, the first page\'s code, the translation library and table) on half of one core that every',
       '  process of the browser shares, the database worker included. Other work on this machine also runs on that core (see the',
       '  load average), so the busy loop\'s slowdown above varies from run to run.',
+      `- The first screen's target (400 ms) lies below what this slowing allows: the floor (${ms(median(whole.floor))}) plus the entry script's`,
+      `  run alone (${whole.traced ? ms(whole.traced.run) : 'n/a'} in the traced start) plus the first layout of the tutorial's screen is already near it or past it, before`,
+      '  the storage check, the page\'s code and the translation table. The stored user\'s home tiles wait on the same entry script, then',
+      '  on the app shell\'s service worker (on the same core) for the main page\'s code and the screens\' services.',
       '- Lighthouse accessibility: the one audit that fails is the viewport line (`user-scalable=no`, `maximum-scale=1.0`), which the start',
       '  page keeps as it is; every other audit that applies passes, so the score stays below 90 while that line stays.',
-      '- Lighthouse performance: its largest contentful paint is the first tutorial slide\'s picture, which shows once the entry script,',
-      '  the tutorial\'s code and the translation table have answered, one after another on its simulated connection; the picture\'s own',
-      '  fetch is not what holds it (a preload of the picture left the simulated paint where it was, 2.50 s both ways).',
+      '- Lighthouse performance: its largest contentful paint is the first tutorial slide\'s picture, which shows once the entry script',
+      '  has run, the storage check has answered and the translation table (asked for by the entry) has arrived; the tutorial\'s code',
+      '  and the translation library come with the entry (preloaded). The table is not preloaded: the app asks for it as for every',
+      '  request (no credentials, not kept in the HTTP cache), which a preload (which never omits credentials) would not',
+      '  match, so the table would be fetched twice.',
       '',
     ],
   );

@@ -12,6 +12,9 @@ test.describe('start-up', () => {
     expect(manifest).toMatchObject({ name: 'Lumora', short_name: 'Lumora', display: 'standalone', theme_color: '#4e8ef7', background_color: '#4e8ef7' });
     expect(manifest.icons).toEqual([{ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }]);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#16aecf');
+    // The start page names its manifest.
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+    expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).toBe(new URL('manifest.webmanifest', page.url()).href);
   });
 
   test("the tutorial's pictures hold their place, and each loads once its slide is shown or next", async ({ page }) => {

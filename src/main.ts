@@ -26,7 +26,14 @@ const NO_TILE_SERVICES = new Set(['TutorialPage', 'TabsPage']);
 const frame = new Frame(app, overlays, (name) =>
   Promise.all([loadPage(name), NO_TILE_SERVICES.has(name) ? null : app.loadTileServices()]).then(([page]) => page),
 );
-const root = new AppRootComponent(app, frame);
+// While the page mounts, the code of its first page loads: the main page's when a database is
+// stored, else the first-run page's. With a database stored, the copy of the last start that the home
+// screen paints from is read at once (the root paints from it), and the engine starts and opens the
+// database once this tab holds it, unless that copy is there; on a first start the engine waits until
+// the first screen shows.
+const stored = platform.sqlite.hasStore();
+const startCopy = stored.then((has) => (has ? app.startHome.read() : null));
+const root = new AppRootComponent(app, frame, startCopy);
 
 let dbHeldElsewhere = false;
 platform.sqlite.onLocked = () => {
@@ -51,10 +58,6 @@ async function holdDatabase(): Promise<boolean> {
   });
 }
 
-// While the page mounts, the code of its first page loads: the main page's when a database is
-// stored, else the first-run page's. With a database stored, the engine starts and opens it once this
-// tab holds it; on a first start the engine waits until the first screen shows.
-const stored = platform.sqlite.hasStore();
 void stored.then((has) => {
   for (const name of has ? ['TabsPage', 'ListMasterPage'] : ['TutorialPage']) void loadPage(name).catch(() => undefined);
   if (has) void app.loadTileServices().catch(() => undefined);
@@ -71,7 +74,7 @@ async function start(): Promise<void> {
   // Without a copy of the last start to paint from, the database opens as the page mounts; with one,
   // the start paints the home screen first and the database opens as that screen asks for it.
   void stored.then(async (has) => {
-    if (has && !(await app.startHome.read())) void openMainDb(platform.sqlite).catch(() => undefined);
+    if (has && !(await startCopy)) void openMainDb(platform.sqlite).catch(() => undefined);
   });
   const detachBack = frame.back.attach(window, () => frame.activeAddress(), (hash) => void root.openAddress(hash));
   // Once the app has ended, a back press is the browser's again.

@@ -6,7 +6,7 @@ import { pageOfSegment, segmentOfHash } from './registry';
 import { START_ROAD } from './page-names';
 import type { Frame } from '../platform/ui/frame';
 import type { MenuRecord, StoredUserRecord, UserRecord } from '../services/types';
-import { sameUser } from '../services/StartHomeStore';
+import { sameUser, type StartHome } from '../services/StartHomeStore';
 
 /** The language table to use for a browser language and culture; undefined leaves the default table. */
 export function chooseLanguage(language: string | undefined, culture: string | undefined): string | undefined {
@@ -28,7 +28,11 @@ export class AppRootComponent {
   /** The iOS back-button text from the translation table. */
   backButtonText = '';
 
-  constructor(private readonly app: AppModule, private readonly frame: Frame) {
+  /** The copy of the last start, when the launch began reading it before this was made. */
+  private startCopy: Promise<StartHome | null> | null;
+
+  constructor(private readonly app: AppModule, private readonly frame: Frame, startCopy?: Promise<StartHome | null>) {
+    this.startCopy = startCopy ?? null;
     const self = reactive(this) as this;
     const events = app.platform.events;
     events.subscribe('userdata1', (user) => {
@@ -105,10 +109,17 @@ export class AppRootComponent {
   /**
    * With a database stored and a copy of the last start kept, publishes the copy's user and makes the
    * main page the root (its home screen shows the copy's menu while it reads the database), not
-   * waiting for the page's own reads; null when there is no copy to paint from.
+   * waiting for the page's own reads; null when there is no copy to paint from. The copy is the one
+   * the launch began reading, where it did, else read now.
    */
   private async paintFromCopy(): Promise<{ user: StoredUserRecord; shown: Promise<unknown> } | null> {
-    const home = (await this.app.platform.sqlite.hasStore().catch(() => false)) ? await this.app.startHome.read() : null;
+    const early = this.startCopy;
+    this.startCopy = null;
+    const home = early
+      ? await early.catch(() => null)
+      : (await this.app.platform.sqlite.hasStore().catch(() => false))
+        ? await this.app.startHome.read()
+        : null;
     if (!home) return null;
     this.app.startHome.paint(home);
     this.app.platform.events.publish('userdata1', home.user);

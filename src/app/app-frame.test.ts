@@ -117,7 +117,7 @@ describe('translation at start', () => {
 describe('start-up road', () => {
   const stored = Object.fromEntries(USER_FIELDS.map((f) => [f, f])) as Record<string, string>;
 
-  async function start(o: { android: boolean; user?: boolean; signedOut?: boolean; unreadable?: boolean; stateUnreadable?: boolean; copyOf?: string }) {
+  async function start(o: { android: boolean; user?: boolean; signedOut?: boolean; unreadable?: boolean; stateUnreadable?: boolean; copyOf?: string; early?: boolean }) {
     const h = createTestApp({ android: o.android });
     const store = h.app.loginStore;
     if (o.user) {
@@ -134,10 +134,13 @@ describe('start-up road', () => {
     if (o.stateUnreadable) await (await h.platform.sqlite.open('ravik.db', 'default')).executeSql('drop table loginuserpelmar_state');
     const published: unknown[] = [];
     h.events.subscribe('userdata1', (u) => published.push(u));
-    const root = new AppRootComponent(h.app, h.frame);
+    // As the launch does: the copy read as soon as the stored database is known, before the root is made.
+    const early = o.early ? h.app.startHome.read() : undefined;
+    const read = vi.spyOn(h.app.startHome, 'read');
+    const root = new AppRootComponent(h.app, h.frame, early);
     await root.initializeApp();
     await flush();
-    return { h, root, published };
+    return { h, root, published, read };
   }
 
   it.each([
@@ -185,6 +188,15 @@ describe('start-up road', () => {
     expect(h.app.api.loginvalue).toEqual({});
     // The copy is gone: the next start paints nothing from it.
     expect(await h.app.startHome.read()).toBeNull();
+  });
+
+  it('a stored start paints from the copy the launch began reading, and reads it no second time', async () => {
+    const { h, root, published, read } = await start({ android: true, user: true, copyOf: 'E7', early: true });
+    expect(read).not.toHaveBeenCalled();
+    expect(h.stack()).toEqual(['TabsPage']);
+    // The copy's user, published as the start painted it; the database answers the same user.
+    expect(published).toHaveLength(1);
+    expect(root.profileinfo.emp_id).toBe('E7');
   });
 
   it('a stored start keeps the user it read for the next start to paint from', async () => {

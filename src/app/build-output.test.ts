@@ -7,7 +7,8 @@
  * hold none of the names, the e2e one each (so the check itself would notice a hook that moved out of
  * sight of the search).
  *
- * A lean start: the start page's script and sheet within their budget, the database worker and
+ * A lean start: the start page's script and sheet within their budget, the first screen's code named
+ * for early fetching, the database worker and
  * its engine named for early fetching, Vant's icon font as a file of its own that the app shell
  * keeps for offline use, and no helper worker of a VFS the app never installs. Each Vant part a view
  * shows comes with its sheet (the build imports both where the tag is used).
@@ -84,6 +85,22 @@ describe('the production build', () => {
     expect(sheets).toHaveLength(1);
     expect(gzipSync(read(entry())).length).toBeLessThanOrEqual(75 * 1024);
     expect(gzipSync(read(sheets[0])).length).toBeLessThanOrEqual(25 * 1024);
+  });
+
+  it("names the first-run page's code and the translation library for early fetching, after its own files", () => {
+    const html = read('index.html').toString();
+    const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*>/g)].map((m) => m[0]);
+    const files = preloads.map((l) => /href="\.\/([^"]+)"/.exec(l)![1]);
+    expect(files.some((f) => /^assets\/TutorialPage-[\w-]+\.js$/.test(f))).toBe(true);
+    expect(files.some((f) => /^assets\/i18next-[\w-]+\.js$/.test(f))).toBe(true);
+    expect(files).not.toContain(entry());
+    for (const f of files) expect(shipped()).toContain(f);
+    // Low: the entry, its sheet and the splash picture come first.
+    for (const l of preloads) expect(l).toContain('fetchpriority="low"');
+  });
+
+  it('the start page names its manifest', () => {
+    expect(read('index.html').toString()).toMatch(/<link rel="manifest" href="manifest.webmanifest"/);
   });
 
   it('the start page describes the app to search engines and share sheets', () => {

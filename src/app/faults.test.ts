@@ -332,7 +332,7 @@ const MASTER_SYNC = {
 /** The PM entry form once its opening sync has run. */
 async function createPm(h: H): Promise<CreatePmCalibrationPage> {
   const page = await h.open<CreatePmCalibrationPage>('CreatePmCalibrationPage');
-  await page.ready;
+  await page.loaded;
   return page;
 }
 
@@ -516,12 +516,12 @@ const FLOWS: Flow[] = [
       return {
         async act() {
           page = await h.open<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM Calibration' });
-          await page.entry;
+          await page.loaded;
         },
         kept: () => expect([shown(), page!.open_pm]).toEqual([['P2', 'P1'], 2]),
         async retry() {
           page!.enter();
-          await page!.entry;
+          await page!.loaded;
           expect([shown(), page!.open_pm]).toEqual([['N1', 'P2', 'P1'], 3]);
         },
       };
@@ -763,7 +763,7 @@ const FLOWS: Flow[] = [
   },
   indentSend('create indent', 'submit_part_indent_form_data.php', async (h) => {
     const page = await h.open<CreateIndentPage>('CreateIndentPage', { ticket_id: '10008', barcode_no: '100101' });
-    await page.ready;
+    await page.loaded;
     Object.assign(page, { part_code: 'Fuse 1 A', item_code: 'SP00001', select_warehouse: 'WH01', quantity: '1', required_by_date: '2025-03-01T10:00:00Z' });
     Object.assign(page, { priority: 'High', delivery_location: 'Customer Site', description: 'Fuse blown' });
     return { page, submit: () => page.submit() };
@@ -771,7 +771,7 @@ const FLOWS: Flow[] = [
   indentSend('edit indent', 'submit_edit_part_indent.php', async (h) => {
     const line = indentLine('7003', '2', { status: 'Initiated', qty: '2' });
     const page = await h.open<IndentHistoryEditPage>('IndentHistoryEditPage', { data: line });
-    await page.ready;
+    await page.loaded;
     await page.change('delivery_location', 'Engineer Site');
     return { page, submit: () => page.update() };
   }),
@@ -809,7 +809,7 @@ function indentSend(name: string, script: string, form: (h: H) => Promise<{ page
 /** The indent history opened from its tile, its opening sync run. */
 async function indentHistory(h: H): Promise<IndentHistoryPage> {
   const page = await h.open<IndentHistoryPage>('IndentHistoryPage');
-  await page.entry;
+  await page.loaded;
   return page;
 }
 
@@ -836,7 +836,7 @@ function indentCloseForm<T extends IndentHistoryReceiveModalPage | IndentHistory
         async retry() {
           await send();
           await closing;
-          await list.entry;
+          await list.loaded;
           expect([h.frame.layers, lineKeys(list)]).toEqual([[], ['7002/1', '7001/1', '7001/2']]);
         },
       };
@@ -862,7 +862,7 @@ const INDENT_FLOWS: Flow[] = [
         kept: () => expect([lineKeys(page!), page!.active_indent_length]).toEqual([['7001/1', '7001/2'], 2]),
         async retry() {
           page!.enter();
-          await page!.entry;
+          await page!.loaded;
           expect([lineKeys(page!), page!.active_indent_length]).toEqual([['7002/1', '7001/1', '7001/2'], 3]);
         },
       };
@@ -1428,9 +1428,11 @@ interface StampedSync {
 }
 
 /** A list screen that syncs as it opens and each time it is entered again. */
-function enteredList<T extends Page & ({ entry: Promise<unknown> } | { loaded: Promise<unknown> }) & { enter(): void }>(name: string, params: PageParams, shown: (page: T) => string[]) {
-  // The entry's handle: `loaded` on a screen, `entry` on a list page not yet one.
-  const entered = (p: T) => ('entry' in p ? p.entry : p.loaded);
+/** A list screen's load handle: `loaded` on a screen of the kit, `entry` elsewhere. */
+type EnteredList = Page & ({ loaded: Promise<unknown> } | { entry: Promise<unknown> }) & { enter(): void };
+const entered = (page: EnteredList) => ('loaded' in page ? page.loaded : page.entry);
+
+function enteredList<T extends EnteredList>(name: string, params: PageParams, shown: (page: T) => string[]) {
   return async (h: H) => {
     const page = await h.open<T>(name, params);
     await entered(page);

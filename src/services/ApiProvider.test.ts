@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../test/harness';
+import { ServiceFailure } from './failure';
 import { USER_FIELDS, type UserRecord } from './types';
 
 const user = (emp_id: string) => Object.fromEntries(USER_FIELDS.map((f) => [f, f === 'emp_id' ? emp_id : `${f}-${emp_id}`])) as UserRecord;
@@ -28,41 +29,42 @@ describe('server addresses', () => {
 });
 
 describe('sign-in call', () => {
-  const REFUSED = 'UserID or Password Incorrect';
-  const UNREACHABLE = 'The server could not be reached. Try again.';
-  const UNUSABLE = 'The sign-in reply could not be used. Try again.';
+  // The failure's kind; 'request' for the request's own error (the server could not be reached).
   it.each([
     ['an accepted sign-in', { status: 1, items: [user('E1'), user('X')] }, null],
     ['a numeric emp_id', { status: 1, items: [{ ...user('E1'), emp_id: 17 }] }, null],
-    ['an empty items list', { status: 0, items: [] }, REFUSED],
-    ['a JSON null body', null, REFUSED],
-    ['a reply without items', { status: 1 }, REFUSED],
+    ['an empty items list', { status: 0, items: [] }, 'refused'],
+    ['a JSON null body', null, 'refused'],
+    ['a reply without items', { status: 1 }, 'refused'],
     // A user without an emp_id would be stored as nobody, and the next sign-in would wipe the phone.
-    ['a user record without emp_id', { items: [{}] }, UNUSABLE],
-    ['an empty emp_id', { items: [{ ...user('E1'), emp_id: '' }] }, UNUSABLE],
-    ['an emp_id of blanks', { items: [{ ...user('E1'), emp_id: '  ' }] }, UNUSABLE],
-    ['a null emp_id', { items: [{ ...user('E1'), emp_id: null }] }, UNUSABLE],
-    ['a first element that is no record', { items: ['E1'] }, UNUSABLE],
-    ['a transport failure (no answer, time-out, 500, a body that is not JSON)', 'fail', UNREACHABLE],
-  ])('%s', async (_label, body, toast) => {
+    ['a user record without emp_id', { items: [{}] }, 'unusable'],
+    ['an empty emp_id', { items: [{ ...user('E1'), emp_id: '' }] }, 'unusable'],
+    ['an emp_id of blanks', { items: [{ ...user('E1'), emp_id: '  ' }] }, 'unusable'],
+    ['a null emp_id', { items: [{ ...user('E1'), emp_id: null }] }, 'unusable'],
+    ['a first element that is no record', { items: ['E1'] }, 'unusable'],
+    ['a transport failure (no answer, time-out, 500, a body that is not JSON)', 'fail', 'request'],
+  ])('%s', async (_label, body, failure) => {
     const h = createTestApp();
     h.events.publish('userdata1', user('OLD'));
     if (body === 'fail') h.http.fail('user_auth.php');
     else h.http.on('user_auth.php', body);
-    const r = await h.app.api.loginauth('E1', 'pw');
+    const r = await h.app.api.loginauth('E1', 'pw').then(
+      (reply) => ({ reply }),
+      (e: unknown) => ({ failed: e instanceof ServiceFailure ? e.kind : 'request' }),
+    );
     await flush();
     const profile = await h.app.settings.getValue('Profileinfo');
-    if (toast === null) {
-      expect(r).toEqual(body);
+    if (failure === null) {
+      expect(r).toEqual({ reply: body });
       expect(h.app.api.userdetails()).toEqual((body as { items: unknown[] }).items[0]);
-      expect(profile).toEqual(r);
-      expect(h.ui.of('toast')).toEqual([]);
+      expect(profile).toEqual(body);
     } else {
-      expect(r).toBe('wrong');
+      expect(r).toEqual({ failed: failure });
       expect(h.app.api.userdetails()).toEqual({});
       expect(profile).toBeUndefined();
-      expect(h.ui.of('toast')).toEqual([{ kind: 'toast', message: toast, duration: 3000, position: 'top' }]);
     }
+    // The screen tells the outcome: the service shows nothing.
+    expect(h.ui.log).toEqual([]);
   });
 
   it('takes every "userdata1" payload as the current user', () => {

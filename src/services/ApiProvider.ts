@@ -3,6 +3,7 @@ import type { ServiceContext } from './context';
 import type { SettingsProvider } from './SettingsProvider';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { RawQueryValue } from '../platform/http';
+import { ServiceFailure } from './failure';
 import type { LoginReply, MenuRecord, UserRecord } from './types';
 
 /** The gallery read always asks for the albums since this moment, written already encoded. */
@@ -57,9 +58,8 @@ function signInUser(reply: unknown): UserRecord | 'refused' | 'unusable' {
   return first;
 }
 
-export const SIGN_IN_REFUSED = 'UserID or Password Incorrect';
-export const SERVER_UNREACHABLE = 'The server could not be reached. Try again.';
-export const SIGN_IN_UNUSABLE = 'The sign-in reply could not be used. Try again.';
+/** Why a sign-in reply signs nobody in: the server refused the account, or its user record cannot be used. */
+export type SignInFailure = 'refused' | 'unusable';
 
 export class ApiProvider {
   /** The current user; empty until the first sign-in or "userdata1" of the run. */
@@ -88,28 +88,19 @@ export class ApiProvider {
   }
 
   /**
-   * Signs in; the whole reply, or "wrong" for a refusal or any failure. The toast tells the
-   * server's refusal from a server that could not be reached or sent a reply without a user.
+   * Signs in; the whole reply. Rejects with a `ServiceFailure` of kind "refused" (the server's
+   * refusal) or "unusable" (a reply without a usable user), or with the request's own error when
+   * the server could not be reached.
    */
-  async loginauth(userId: string, password: string): Promise<LoginReply | 'wrong'> {
+  async loginauth(userId: string, password: string): Promise<LoginReply> {
     this.loginvalue = {} as UserRecord;
-    let user: UserRecord | 'refused' | 'unusable' | 'unreachable';
-    let reply: unknown = null;
-    try {
-      reply = await this.http.get(this.url, '/user_auth.php', [
-        ['user_id', userId],
-        ['password', password],
-        ['simei', ''],
-      ]);
-      user = signInUser(reply);
-    } catch {
-      user = 'unreachable';
-    }
-    if (typeof user === 'string') {
-      const text = user === 'refused' ? SIGN_IN_REFUSED : user === 'unusable' ? SIGN_IN_UNUSABLE : SERVER_UNREACHABLE;
-      this.app.platform.ui.toast(text, { duration: 3000, position: 'top' });
-      return 'wrong';
-    }
+    const reply: unknown = await this.http.get(this.url, '/user_auth.php', [
+      ['user_id', userId],
+      ['password', password],
+      ['simei', ''],
+    ]);
+    const user = signInUser(reply);
+    if (typeof user === 'string') throw new ServiceFailure<SignInFailure>(user);
     this.loginvalue = user;
     const settings = this.deps.settings;
     void settings

@@ -1,6 +1,5 @@
 /* Leave requests on the server (on new_url): one request per submit, nothing kept on the phone. */
 import type { ServiceContext } from './context';
-import { errorJson } from './db';
 
 export const LEAVE_SCRIPT = 'submit_employee_leave.php';
 
@@ -15,17 +14,9 @@ export type LeaveRequest = Record<(typeof LEAVE_REQUEST_FIELDS)[number], string>
 export class ApplyLeaveProProvider {
   constructor(private readonly app: ServiceContext) {}
 
-  /**
-   * Sends the first request of the list: the parsed reply (null for a JSON null body), or false once
-   * a failed request has been told in an alert.
-   */
+  /** Sends the first request of the list: the parsed reply (null for a JSON null body); rejects with the request's error when it fails. */
   async apply_leave(requests: readonly LeaveRequest[]): Promise<unknown> {
     const r = requests[0];
-    try {
-      return await this.app.platform.http.postForm(this.app.config.new_url, LEAVE_SCRIPT, LEAVE_REQUEST_FIELDS.map((f): [string, string] => [f, r[f]]));
-    } catch (e) {
-      void this.app.platform.ui.alert({ message: errorJson(e) });
-      return false;
-    }
+    return this.app.platform.http.postForm(this.app.config.new_url, LEAVE_SCRIPT, LEAVE_REQUEST_FIELDS.map((f): [string, string] => [f, r[f]]));
   }
 }

@@ -65,13 +65,13 @@ describe('indent line upsert', () => {
     expect(await rows('select * from indent_history order by rowid')).toEqual(expected);
   });
 
-  it('a failed write is told as JSON text, gives false and writes nothing', async () => {
+  it('a failed write gives false, writes nothing and tells nothing', async () => {
     const { s, db, rows, h } = await setup();
     await s.create_indent_history();
     await db.executeSql("create trigger refuse before insert on indent_history when new.indent_no = '3' begin select raise(abort, 'refused'); end");
     expect(await s.insertinto_indenthistory([indentLine('1'), indentLine('3')])).toBe(false);
     expect(await rows('select * from indent_history')).toEqual([]);
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringMatching(/^\{"message":".*refused"\}$/)]);
+    expect(h.ui.log).toEqual([]);
   });
 });
 
@@ -94,14 +94,13 @@ describe('indent reads', () => {
     expect(countActive(lines!)).toBe(3);
   });
 
-  it('an empty table reads as an empty list; a failed read is told and gives null', async () => {
+  it('an empty table reads as an empty list; a failed read rejects with the store\'s error', async () => {
     const { s, h } = await setup();
     expect(await s.get_indenthistory()).toEqual([]);
     expect(countActive([])).toBe(0);
     const off = await setup({ android: false });
-    expect(await off.s.get_indenthistory()).toBeNull();
-    expect(off.h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringMatching(/no such table: indent_history/)]);
-    expect(h.ui.log).toEqual([]);
+    await expect(off.s.get_indenthistory()).rejects.toThrow(/no such table: indent_history/);
+    expect([h.ui.log, off.h.ui.log]).toEqual([[], []]);
   });
 });
 
@@ -153,8 +152,10 @@ describe('indent sync', () => {
     const x = await synced();
     const before = await x.dump();
     x.h.http.on(HISTORY, answer);
-    expect(await x.s.syncindenthistory(ME)).toBe(outcome);
-    expect(x.h.ui.of('alert')).toHaveLength(outcome === 'failed' ? 1 : 0);
+    const run = x.s.syncindenthistory(ME);
+    if (outcome === 'failed') await expect(run).rejects.toThrow("The server's reply was not understood");
+    else expect(await run).toBe(outcome);
+    expect(x.h.ui.log).toEqual([]);
     const after = await x.dump();
     if (outcome === 'stored') {
       expect(after.stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -170,14 +171,14 @@ describe('indent sync', () => {
     ['the fetch', async ({ h }) => h.http.fail(HISTORY)],
     ['the upsert', ({ db }) => db.executeSql("create trigger refuse before insert on indent_history when new.indent_no = '7003' begin select raise(abort, 'refused'); end")],
     ['the stamp', ({ db }) => db.executeSql("create trigger refuse before update on update_track begin select raise(abort, 'refused'); end")],
-  ])('a sync that fails at %s leaves the lines and the stamp as they were, and says so once', async (_n, breakIt) => {
+  ])('a sync that fails at %s leaves the lines and the stamp as they were, and rejects', async (_n, breakIt) => {
     const x = await synced();
     const before = await x.dump();
     x.h.http.on(HISTORY, delta([indentLine('7001', '1', { status: 'Closed' }), indentLine('7002'), indentLine('7003')]));
     await breakIt(x);
-    expect(await x.s.syncindenthistory(ME)).toBe('failed');
+    await expect(x.s.syncindenthistory(ME)).rejects.toBeInstanceOf(Error);
     expect(await x.dump()).toEqual(before);
-    expect(x.h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringMatching(/^\{.*\}$/)]);
+    expect(x.h.ui.log).toEqual([]);
   });
 
   it.each<[string, Partial<IndentLineRecord>]>([
@@ -203,12 +204,12 @@ describe('indent sync', () => {
     expect(await Promise.all([s.syncindenthistory(ME), s.syncindenthistory(ME)])).toEqual(['stored', 'stored']);
     expect(h.http.requests).toHaveLength(1);
     h.http.fail(HISTORY);
-    expect(await s.syncindenthistory(ME)).toBe('failed');
+    await expect(s.syncindenthistory(ME)).rejects.toThrow('no answer');
     h.http.on(HISTORY, null);
     expect(await s.syncindenthistory(ME)).toBe('unchanged');
   });
 
-  it('the server-only pull gives the reply, or null after an alert when it fails', async () => {
+  it('the server-only pull gives the reply, null when nothing changed, and rejects when its reply is not one', async () => {
     const { h, s } = await setup({ android: false });
     h.http.on(HISTORY, delta([indentLine('7001')]));
     expect(await s.getindent_history(ME, '2019-05-01 00:00:00')).toEqual(delta([indentLine('7001')]));
@@ -217,8 +218,8 @@ describe('indent sync', () => {
     expect(await s.getindent_history(ME, 'x')).toBeNull();
     expect(h.ui.log).toEqual([]);
     h.http.on(HISTORY, { items: 'none' });
-    expect(await s.getindent_history(ME, 'x')).toBeNull();
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual([JSON.stringify({ message: "The server's reply was not understood" })]);
+    await expect(s.getindent_history(ME, 'x')).rejects.toThrow("The server's reply was not understood");
+    expect(h.ui.log).toEqual([]);
   });
 });
 
@@ -246,13 +247,13 @@ describe('indent requests', () => {
   });
 
   it.each([
-    ['a failed form post is told as JSON text', '', '{"message":"no answer"}'],
-    ['a failed upload says "Something Wrong"', PHOTO, 'Something Wrong'],
-  ] as const)('%s and gives false', async (_n, photo, message) => {
+    ['form post', ''],
+    ['upload', PHOTO],
+  ] as const)('a failed %s rejects with the request\'s error and tells nothing', async (_n, photo) => {
     const { h, s } = await setup();
     h.http.fail(SUBMIT);
-    expect(await s.savecreateindent([form(photo)])).toBe(false);
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual([message]);
+    await expect(s.savecreateindent([form(photo)])).rejects.toThrow('no answer');
+    expect(h.ui.log).toEqual([]);
   });
 
   it('asks for the warehouses with an empty imei; null when the request fails or the reply holds no list', async () => {

@@ -15,7 +15,7 @@ import type { UpdateTrackProvider } from './UpdateTrackProvider';
 import { UpdateTrackActivity } from '../config';
 import type { Database, DeltaReplyList, Statement } from '../platform/sqlite';
 import { asText, rowsOfList } from '../platform/sqlite/rows';
-import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
+import { openMainDb, SYNC_CHUNK_ROWS } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
 import { updateTrackStatement } from './UpdateTrackProvider';
 
@@ -71,8 +71,8 @@ export interface CloseIndentReply {
   [k: string]: unknown;
 }
 
-/** How a sync ended: stored a reply, nothing new, or failed (the user has been told). */
-export type IndentSyncOutcome = 'stored' | 'unchanged' | 'failed';
+/** How a sync ended: stored a reply, or nothing new. */
+export type IndentSyncOutcome = 'stored' | 'unchanged';
 
 /** The statuses that place a line in the Closed segment; every other text is an active line. */
 export const INDENT_CLOSED = 'Closed';
@@ -87,7 +87,6 @@ export const HISTORY_SCRIPT = 'my_indent_history.php';
 export const WAREHOUSE_SCRIPT = 'get_warehouse_detail.php';
 export const CLOSE_SCRIPT = 'submit_close_indent.php';
 export const INDENT_PHOTO_NAME = 'myimage.jpg';
-const UPLOAD_FAILED = 'Something Wrong';
 
 /**
  * Where a reply's lines go: upserts by (indent_no, line_id) refreshing every column, every value as
@@ -134,9 +133,6 @@ export class CreateIndentProProvider {
     private readonly deps: { readonly updateTrack: UpdateTrackProvider },
   ) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
   private get http() {
     return this.app.platform.http;
   }
@@ -148,26 +144,18 @@ export class CreateIndentProProvider {
     return this.app.platform.device.isAndroid;
   }
 
-  private alert(e: unknown): void {
-    void this.ui.alert({ message: errorJson(e) });
-  }
-
   // ---- the table ----
 
-  /** Creates the table and its key; a failure is told as JSON text and passed on. */
+  /** Creates the table and its key; rejects with the store's error. */
   async create_indent_history(): Promise<void> {
-    try {
-      const db = await openMainDb(this.app.platform.sqlite);
-      await db.sqlBatch(CREATE_TABLE);
-    } catch (e) {
-      this.alert(e);
-      throw e;
-    }
+    const db = await openMainDb(this.app.platform.sqlite);
+    await db.sqlBatch(CREATE_TABLE);
   }
 
   /**
    * On Android the table is made once per run, before the first statement on it. A failure stays
-   * (told once) until the next sync, which tries again: the read after a failed sync does not.
+   * until the next sync, which tries again: the read after a failed sync does not, and rejects with
+   * the very error the sync met.
    */
   private ensureTable(retry = false): Promise<void> {
     if (!this.stored) return Promise.resolve();
@@ -182,23 +170,18 @@ export class CreateIndentProProvider {
     return this.table;
   }
 
-  /** Runs a store operation; a failure is shown as JSON text (once) and passed on. */
+  /** Runs a store operation; rejects with the store's error. */
   private async run<T>(f: (db: Database) => Promise<T>): Promise<T> {
     await this.ensureTable();
-    try {
-      return await f(await openMainDb(this.app.platform.sqlite));
-    } catch (e) {
-      this.alert(e);
-      throw e;
-    }
+    return f(await openMainDb(this.app.platform.sqlite));
   }
 
   // ---- server ----
 
   /**
    * Sends a new indent: the first record only, as a form post without a photo and as one upload
-   * with it; the same ten fields in the same order either way. The parsed reply, or false after
-   * an alert when the request fails.
+   * with it; the same ten fields in the same order either way. The parsed reply; rejects with the
+   * request's error when it fails.
    */
   async savecreateindent(records: readonly IndentFormRecord[]): Promise<unknown> {
     const r = records[0];
@@ -214,15 +197,9 @@ export class CreateIndentProProvider {
       ['required_by_date', r.required_by_date],
       ['text_requestor_location1', r.text_requestor_location1],
     ];
-    const withPhoto = r.Base64Img !== '';
-    try {
-      return withPhoto
-        ? await this.http.upload(this.base, SUBMIT_SCRIPT, { key: 'photo', fileName: INDENT_PHOTO_NAME, data: r.Base64Img, mimeType: 'image/jpeg' }, fields)
-        : await this.http.postForm(this.base, SUBMIT_SCRIPT, fields);
-    } catch (e) {
-      void this.ui.alert({ message: withPhoto ? UPLOAD_FAILED : errorJson(e) });
-      return false;
-    }
+    return r.Base64Img !== ''
+      ? this.http.upload(this.base, SUBMIT_SCRIPT, { key: 'photo', fileName: INDENT_PHOTO_NAME, data: r.Base64Img, mimeType: 'image/jpeg' }, fields)
+      : this.http.postForm(this.base, SUBMIT_SCRIPT, fields);
   }
 
   /** The warehouses; null when the request fails or its reply holds no list of them. */
@@ -235,27 +212,14 @@ export class CreateIndentProProvider {
     }
   }
 
-  /** The lines changed since the stamp, or null when nothing changed; rejects on a failed request or an unrecognised reply. */
-  private async pull(emp_id: string, stamp: string): Promise<IndentDeltaReply | null> {
+  /** The user's lines changed since the stamp, or null when nothing changed; rejects on a failed request or an unrecognised reply. */
+  async getindent_history(emp_id: string, stamp: string): Promise<IndentDeltaReply | null> {
     const reply = await this.http.get(this.base, HISTORY_SCRIPT, [
       ['userid', emp_id],
       ['date_time', stamp],
     ]);
     if (!isRecognisedDelta(reply, DELTA_LISTS)) throw new UnrecognisedReplyError();
     return isNothingChanged(reply) ? null : (reply as IndentDeltaReply);
-  }
-
-  /**
-   * The user's lines changed since the stamp; null when nothing changed, and after an alert with the
-   * error as JSON text when the request failed or its reply is not one of the two.
-   */
-  async getindent_history(emp_id: string, stamp: string): Promise<IndentDeltaReply | null> {
-    try {
-      return await this.pull(emp_id, stamp);
-    } catch (e) {
-      this.alert(e);
-      return null;
-    }
   }
 
   private async close(line: IndentLineRecord | IndentLineReplyRecord, action: string, more: Array<[string, string]>): Promise<CloseIndentReply | unknown | false> {
@@ -284,7 +248,7 @@ export class CreateIndentProProvider {
 
   // ---- writes ----
 
-  /** Stores the lines in one transaction; true once committed, false after an alert when the write fails. */
+  /** Stores the lines in one transaction; true once committed, false when the write fails. */
   async insertinto_indenthistory(records: readonly IndentLineReplyRecord[]): Promise<boolean> {
     if (records.length === 0) return true;
     try {
@@ -297,8 +261,8 @@ export class CreateIndentProProvider {
 
   /**
    * One delta sync of the user's lines: reads stamp a11, asks the server, stores the reply's lines
-   * with the stamp in one transaction. A sync asked for while one runs joins it. A failure has told
-   * the user (an alert with the error as JSON text) and changes nothing.
+   * with the stamp in one transaction. A sync asked for while one runs joins it. A failure changes
+   * nothing and rejects with its error (the table's, the request's or the store's).
    */
   syncindenthistory(emp_id: string): Promise<IndentSyncOutcome> {
     this.running ??= this.sync(emp_id).finally(() => {
@@ -308,37 +272,24 @@ export class CreateIndentProProvider {
   }
 
   private async sync(emp_id: string): Promise<IndentSyncOutcome> {
-    try {
-      await this.ensureTable(true);
-    } catch {
-      return 'failed'; // told by create_indent_history()
-    }
-    try {
-      const since = await this.deps.updateTrack.getlastupdatetime(UpdateTrackActivity.Part_Indent);
-      // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
-      const stamp = this.deps.updateTrack.requestStamp();
-      const db = await openMainDb(this.app.platform.sqlite);
-      const request = { base: this.base, script: HISTORY_SCRIPT, query: [['userid', emp_id], ['date_time', since]] as const, timeoutMs: this.http.timeoutMs };
-      return await db.fetchRows({
-        request,
-        lists: [LINES],
-        last: [updateTrackStatement(UpdateTrackActivity.Part_Indent, stamp)],
-        chunkRows: SYNC_CHUNK_ROWS,
-      });
-    } catch (e) {
-      this.alert(e);
-      return 'failed';
-    }
+    await this.ensureTable(true);
+    const since = await this.deps.updateTrack.getlastupdatetime(UpdateTrackActivity.Part_Indent);
+    // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
+    const stamp = this.deps.updateTrack.requestStamp();
+    const db = await openMainDb(this.app.platform.sqlite);
+    const request = { base: this.base, script: HISTORY_SCRIPT, query: [['userid', emp_id], ['date_time', since]] as const, timeoutMs: this.http.timeoutMs };
+    return db.fetchRows({
+      request,
+      lists: [LINES],
+      last: [updateTrackStatement(UpdateTrackActivity.Part_Indent, stamp)],
+      chunkRows: SYNC_CHUNK_ROWS,
+    });
   }
 
   // ---- reads ----
 
-  /** Every stored line, newest indent first; null after an alert when the read fails. */
-  async get_indenthistory(): Promise<IndentLineRecord[] | null> {
-    try {
-      return await this.run(async (db) => (await db.executeSql(READ)).rows.map((r) => JSON.parse(String(r.j)) as IndentLineRecord));
-    } catch {
-      return null;
-    }
+  /** Every stored line, newest indent first; rejects with the store's error when the read fails. */
+  get_indenthistory(): Promise<IndentLineRecord[]> {
+    return this.run(async (db) => (await db.executeSql(READ)).rows.map((r) => JSON.parse(String(r.j)) as IndentLineRecord));
   }
 }

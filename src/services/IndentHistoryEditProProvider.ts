@@ -3,7 +3,6 @@
  * or one upload to the same script when the form holds a photo of the part.
  */
 import type { ServiceContext } from './context';
-import { errorJson } from './db';
 
 /** The values one press of "Update" sends, keyed as the form builds them. */
 export interface IndentUpdateRecord {
@@ -47,18 +46,13 @@ export function updateFields(r: IndentUpdateRecord): Array<[string, string]> {
 export class IndentHistoryEditProProvider {
   constructor(private readonly app: ServiceContext) {}
 
-  /** Sends the first record; the parsed reply, or false (told in an alert) when the request failed. Never rejects. */
+  /** Sends the first record; the parsed reply. Rejects with the request's error when it fails. */
   async update_indent(records: readonly IndentUpdateRecord[]): Promise<unknown> {
     const r = records[0];
-    const { http, ui } = this.app.platform;
+    const { http } = this.app.platform;
     const url = this.app.config.url;
-    try {
-      return r.base64Image === ''
-        ? await http.postForm(url, EDIT_INDENT_SCRIPT, updateFields(r))
-        : await http.upload(url, EDIT_INDENT_SCRIPT, { key: 'photo', fileName: EDIT_PHOTO_FILE, data: r.base64Image, mimeType: 'image/jpeg' }, updateFields(r));
-    } catch (e) {
-      void ui.alert({ message: errorJson(e) });
-      return false;
-    }
+    return r.base64Image === ''
+      ? http.postForm(url, EDIT_INDENT_SCRIPT, updateFields(r))
+      : http.upload(url, EDIT_INDENT_SCRIPT, { key: 'photo', fileName: EDIT_PHOTO_FILE, data: r.base64Image, mimeType: 'image/jpeg' }, updateFields(r));
   }
 }

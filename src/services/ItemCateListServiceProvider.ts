@@ -58,22 +58,17 @@ export class ItemCateListServiceProvider {
     return this.app.platform.sqlite.open(CART_DB, CART_DB_LOCATION);
   }
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
-
   /** The family's items ({ items }); rejects when the request fails. */
   get_product_items(family: string): Promise<unknown> {
     return this.app.platform.http.get(this.app.config.url, ITEM_DETAIL_SCRIPT, [['item_category', family]]);
   }
 
-  /** Creates the cart table (on every platform, so the cart works wherever the app runs). */
+  /** Creates the cart table (on every platform, so the cart works wherever the app runs); false when it could not. */
   async createcarttableinsqlite(): Promise<boolean> {
     try {
       await (await this.open()).executeSql(CREATE_CART);
       return true;
     } catch {
-      void this.ui.alert({ message: 'Something wrong' });
       return false;
     }
   }
@@ -91,7 +86,6 @@ export class ItemCateListServiceProvider {
       await (await this.open()).executeSql(INSERT_CART, NAMES.map((c) => item[c] ?? null));
       return 'true';
     } catch {
-      await this.ui.alert({ message: 'Something wrong1' });
       return 'false';
     }
   }
@@ -116,7 +110,6 @@ export class ItemCateListServiceProvider {
       await (await this.open()).executeSql(sql, params);
       return 'true';
     } catch {
-      await this.ui.alert({ message: 'Something wrong1' });
       return 'false';
     }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, failStatements } from '../test/harness';
 import { openMainDb } from './db';
-import { ITEM_MASTER_SCRIPT, PAGE_ROWS } from './ModalproProvider';
+import { ITEM_MASTER_SCRIPT, NOT_ITEM_MASTER, PAGE_ROWS } from './ModalproProvider';
+import { failureKind } from './failure';
 import { part, parts } from '../test/part-test-data';
 
 async function stored(h: ReturnType<typeof createTestApp>) {
@@ -51,41 +52,38 @@ describe('the item master fill', () => {
   });
 
   it.each([
-    ['JSON null', null, 'none', 0],
-    ['an empty list', { items: [] }, 'none', 0],
-    ['no items', { status: 0 }, 'failed', 1],
-    ['items not a list', { items: { a: part(1) } }, 'failed', 1],
-    ['items not records', { items: ['SP1'] }, 'failed', 1],
-    ['a bare list', [part(1)], 'failed', 1],
-    ['a list of error records', { items: [{ status: 0, info: 'Unknown user' }] }, 'failed', 1],
-  ])('%s stores nothing, tells %#, and the next opening fetches again', async (_, reply, outcome, alerts) => {
+    ['JSON null', null, 'none'],
+    ['an empty list', { items: [] }, 'none'],
+    ['no items', { status: 0 }, NOT_ITEM_MASTER],
+    ['items not a list', { items: { a: part(1) } }, NOT_ITEM_MASTER],
+    ['items not records', { items: ['SP1'] }, NOT_ITEM_MASTER],
+    ['a bare list', [part(1)], NOT_ITEM_MASTER],
+    ['a list of error records', { items: [{ status: 0, info: 'Unknown user' }] }, NOT_ITEM_MASTER],
+  ])('%s stores nothing, comes to %s, and the next opening fetches again', async (_, reply, outcome) => {
     const h = await setup(reply);
-    expect(await h.app.parts.fill_partindent()).toBe(outcome);
-    expect(h.ui.log.filter((e) => e.kind === 'alert')).toHaveLength(alerts);
+    expect(await h.app.parts.fill_partindent().catch(failureKind)).toBe(outcome);
+    expect(h.ui.log).toEqual([]);
     expect(await stored(h)).toEqual([]);
     h.http.on(ITEM_MASTER_SCRIPT, { items: parts(2) });
     expect(await h.app.parts.fill_partindent()).toBe('stored');
     expect(await stored(h)).toHaveLength(2);
   });
 
-  it('a failed request is told as JSON text and gives null', async () => {
+  it('a failed request rejects with its error, and so does the fill, storing nothing', async () => {
     const h = await setup();
     h.http.fail(ITEM_MASTER_SCRIPT);
-    expect(await h.app.parts.getproductcode()).toBeNull();
-    expect(h.ui.log).toEqual([{ kind: 'alert', message: JSON.stringify({ message: 'no answer' }) }]);
-    // The fill tells it once and stores nothing.
-    expect(await h.app.parts.fill_partindent()).toBe('none');
-    expect([h.ui.log.length, await stored(h)]).toEqual([2, []]);
+    await expect(h.app.parts.getproductcode()).rejects.toThrow('no answer');
+    await expect(h.app.parts.fill_partindent()).rejects.toThrow('no answer');
+    expect([h.ui.log, await stored(h)]).toEqual([[], []]);
   });
 
-  it('a batch that fails leaves the table empty and is told', async () => {
+  it('a batch that fails leaves the table empty and rejects with the store\'s error', async () => {
     const h = await setup({ items: [part(1), part(2)] });
     const db = await openMainDb(h.platform.sqlite);
     // The second row breaks a constraint added for the test: the whole batch rolls back.
     await db.executeSql('create trigger no_two before insert on part_indent when (select count(*) from part_indent) >= 1 begin select raise(abort, "full"); end');
-    expect(await h.app.parts.fill_partindent()).toBe('failed');
-    expect(await stored(h)).toEqual([]);
-    expect(h.ui.log.at(-1)).toMatchObject({ kind: 'alert', message: expect.stringContaining('full') });
+    await expect(h.app.parts.fill_partindent()).rejects.toThrow('full');
+    expect([h.ui.log, await stored(h)]).toEqual([[], []]);
   });
 
   it('a table that cannot be counted counts as empty', async () => {

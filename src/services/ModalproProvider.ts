@@ -6,7 +6,8 @@
 import type { ServiceContext } from './context';
 import type { Database, ReplyList } from '../platform/sqlite';
 import { rowsOfList } from '../platform/sqlite/rows';
-import { errorJson, openMainDb } from './db';
+import { openMainDb } from './db';
+import { ServiceFailure } from './failure';
 import { isRecognisedDelta, isRecord } from './delta';
 
 /** One part of the item master, as the server sends it and as the table holds it. */
@@ -55,8 +56,11 @@ function records(rows: ReadonlyArray<Record<string, unknown>>): ItemMasterRecord
   return rows.map((r) => Object.fromEntries(PART_COLUMNS.map((c) => [c, r[c] ?? ''])) as unknown as ItemMasterRecord);
 }
 
-/** What the opening fill came to: the parts are stored, or there were none to store, or it failed (already told). */
-export type FillOutcome = 'stored' | 'none' | 'failed';
+/** What the opening fill came to: the parts are stored, or there were none to store. */
+export type FillOutcome = 'stored' | 'none';
+
+/** The failure of a fill whose reply is not an item master. */
+export const NOT_ITEM_MASTER = 'not item master';
 
 export class ModalproProvider {
   /** The fill under way: a second opening that finds the table empty waits for it instead of fetching again. */
@@ -64,31 +68,18 @@ export class ModalproProvider {
 
   constructor(private readonly app: ServiceContext) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
-
   private open(): Promise<Database> {
     return openMainDb(this.app.platform.sqlite);
   }
 
-  /** Creates the table when missing; a failure is told and the caller goes on. */
+  /** Creates the table when missing; rejects with the store's error. */
   async create_partindent(): Promise<void> {
-    try {
-      await (await this.open()).executeSql(CREATE_PART_INDENT);
-    } catch (e) {
-      void this.ui.alert({ message: errorJson(e) });
-    }
+    await (await this.open()).executeSql(CREATE_PART_INDENT);
   }
 
-  /** The item master reply, JSON null as null; a failed request is told and gives null too. */
-  async getproductcode(): Promise<unknown> {
-    try {
-      return await this.app.platform.http.get(this.app.config.url, ITEM_MASTER_SCRIPT);
-    } catch (e) {
-      void this.ui.alert({ message: errorJson(e) });
-      return null;
-    }
+  /** The item master reply, JSON null as null; rejects with the request's error when it fails. */
+  getproductcode(): Promise<unknown> {
+    return this.app.platform.http.get(this.app.config.url, ITEM_MASTER_SCRIPT);
   }
 
   /** The number of stored parts; 0 also when the table cannot be read. */
@@ -101,21 +92,17 @@ export class ModalproProvider {
     }
   }
 
-  /** Stores the parts in one transaction; false (told) when it fails, leaving the table as it was. */
-  async insertinto_partindent(parts: readonly ItemMasterRecord[]): Promise<boolean> {
-    try {
-      await writeParts(await this.open(), parts);
-      return true;
-    } catch (e) {
-      void this.ui.alert({ message: errorJson(e) });
-      return false;
-    }
+  /** Stores the parts in one transaction; rejects with the store's error when it fails, leaving the table as it was. */
+  async insertinto_partindent(parts: readonly ItemMasterRecord[]): Promise<true> {
+    await writeParts(await this.open(), parts);
+    return true;
   }
 
   /**
    * Fills the table from the server when it holds no part, once: an opening that comes while a fill
-   * runs waits for that fill, and a table with parts is never fetched again. A reply that is not an
-   * item master is told and stores nothing.
+   * runs waits for that fill, and a table with parts is never fetched again. Rejects with the
+   * request's error, with the failure "not item master" for a reply that is not one (nothing is
+   * stored), or with the store's error.
    */
   fill_partindent(): Promise<FillOutcome> {
     this.filling ??= this.fill().finally(() => (this.filling = null));
@@ -124,14 +111,11 @@ export class ModalproProvider {
 
   private async fill(): Promise<FillOutcome> {
     if ((await this.get_partindent_length()) > 0) return 'stored';
-    const reply = await this.getproductcode();
-    const parts = partsOf(reply);
-    if (parts === null) {
-      void this.ui.alert({ message: 'The item master could not be read. Please try again.' });
-      return 'failed';
-    }
+    const parts = partsOf(await this.getproductcode());
+    if (parts === null) throw new ServiceFailure(NOT_ITEM_MASTER);
     if (parts.length === 0) return 'none';
-    return (await this.insertinto_partindent(parts)) ? 'stored' : 'failed';
+    await this.insertinto_partindent(parts);
+    return 'stored';
   }
 
   /**

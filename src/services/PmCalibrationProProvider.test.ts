@@ -6,7 +6,9 @@ import { expectHungSyncFreesItsSlot } from '../test/hung-sync';
 import { schedule } from '../test/pm-test-data';
 import { openMainDb } from './db';
 import type { RowPage } from './paging';
+import { failureKind, ServiceFailure } from './failure';
 import {
+  PmCalibrationProProvider,
   PM_COLUMNS,
   PM_SERVER_ONLY_STAMP,
   type PmScheduleRecord,
@@ -68,20 +70,23 @@ describe('schedule upsert', () => {
     expect(h.ui.log).toEqual([]);
   });
 
-  it('a failed write is told as JSON text, rejects and writes nothing', async () => {
+  it('a failed write rejects with the store\'s error, writes nothing and tells nothing', async () => {
     const { s, db, rows, h } = await setup();
     await s.createpmcalibration();
     await db.executeSql("create trigger refuse before insert on pm_calibration when new.schedule_id = '3' begin select raise(abort, 'refused'); end");
     await expect(s.insertinto_pmcalibration([schedule('1'), schedule('3')])).rejects.toThrow('refused');
     expect(await rows('select * from pm_calibration')).toEqual([]);
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringMatching(/^\{"message":".*refused"\}$/)]);
+    expect(h.ui.log).toEqual([]);
   });
 
-  it('a table that cannot be made says so', async () => {
+  it('a table that cannot be made fails as "table" for the operation that met it; the next goes on to the store', async () => {
     const { s, h } = await setup();
     h.platform.sqlite.failOpen.add(h.app.config.db);
-    await s.createpmcalibration();
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual(['Some Wrong pm Calibration Table']);
+    await expect(s.createpmcalibration().catch(failureKind)).resolves.toBe('table');
+    const s2 = new PmCalibrationProProvider(h.app, { updateTrack: h.app.updateTrack });
+    await expect(s2.count_of_open_pm().catch(failureKind)).resolves.toBe('table');
+    await expect(s2.count_of_open_pm()).rejects.not.toBeInstanceOf(ServiceFailure);
+    expect(h.ui.log).toEqual([]);
   });
 });
 
@@ -156,7 +161,7 @@ describe('pages, counts and search', () => {
     expect(h.ui.log).toEqual([]);
   });
 
-  it('a failed count, search, delete or mark is told as JSON text; a failed page read is left to the screen', async () => {
+  it('a failed page read, count, search, delete or mark rejects with the store\'s error and tells nothing', async () => {
     const { s, h } = await setup({ android: false });
     await expect(s.getvaluefrom_pmcalibration(0)).rejects.toThrow(/no such table: pm_calibration/);
     await expect(s.getvaluefrom_pmcalibration_close(0)).rejects.toThrow(/no such table/);
@@ -166,7 +171,7 @@ describe('pages, counts and search', () => {
     await expect(s.getvaluefrompm_calibration_bysearch('x')).rejects.toThrow(/no such table/);
     await expect(s.deletefromPmCalibration('1')).rejects.toThrow(/no such table/);
     await expect(s.updatepm_calibration('1')).rejects.toThrow(/no such table/);
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual(Array(5).fill(expect.stringMatching(/^\{"message":".*no such table: pm_calibration"\}$/)));
+    expect(h.ui.log).toEqual([]);
   });
 
   it('deletes every row of a schedule and marks one closed', async () => {
@@ -238,18 +243,18 @@ describe('schedule sync', () => {
     }
   });
 
-  it.each<[string, (x: Awaited<ReturnType<typeof synced>>) => Promise<unknown>, number]>([
-    ['the fetch', async ({ h }) => h.http.fail(DELTA), 0],
-    ['the upsert', ({ db }) => db.executeSql("create trigger refuse before insert on pm_calibration when new.schedule_id = '3' begin select raise(abort, 'refused'); end"), 1],
-    ['the stamp', ({ db }) => db.executeSql("create trigger refuse before update on update_track begin select raise(abort, 'refused'); end"), 1],
-  ])('a sync that fails at %s leaves the schedules and the stamp as they were', async (_n, breakIt, alerts) => {
+  it.each<[string, (x: Awaited<ReturnType<typeof synced>>) => Promise<unknown>]>([
+    ['the fetch', async ({ h }) => h.http.fail(DELTA)],
+    ['the upsert', ({ db }) => db.executeSql("create trigger refuse before insert on pm_calibration when new.schedule_id = '3' begin select raise(abort, 'refused'); end")],
+    ['the stamp', ({ db }) => db.executeSql("create trigger refuse before update on update_track begin select raise(abort, 'refused'); end")],
+  ])('a sync that fails at %s leaves the schedules and the stamp as they were', async (_n, breakIt) => {
     const x = await synced();
     const before = await x.dump();
     x.h.http.on(DELTA, delta([schedule('1', { schedule_status: 'closed' }), schedule('2'), schedule('3')]));
     await breakIt(x);
     await expect(x.s.syncpmcalibration(ME)).rejects.toBeTruthy();
     expect(await x.dump()).toEqual(before);
-    expect(x.h.ui.of('alert')).toHaveLength(alerts);
+    expect(x.h.ui.log).toEqual([]);
   });
 
   it.each<[string, string | null | undefined]>([
@@ -281,7 +286,7 @@ describe('schedule sync', () => {
   it.each<[string, (s: Awaited<ReturnType<typeof setup>>['s']) => Promise<unknown>]>([
     ['a close', (s) => s.close_pm_calibration(schedule('1'), '', ME)],
     ['an assignment', (s) => s.assignPm(ME, '1', 'T1', 'E2')],
-    ['a close whose request failed (the server may have made the change)', (s) => s.close_pm_calibration(schedule('1'), '', ME)],
+    ['a close whose request failed (the server may have made the change)', (s) => s.close_pm_calibration(schedule('1'), '', ME).catch(() => undefined)],
   ])('a sync asked for after %s does not join one that started before it: a new one follows', async (name, write) => {
     const { h, s, rows } = await setup();
     // The server's schedule 1 is open until the write reaches it; the first sync's answer is held meanwhile.
@@ -381,28 +386,21 @@ describe('close and assign requests', () => {
   ])('a reply with %s', async (_n, reply, expected) => {
     const { h, s } = await setup();
     h.http.on(CLOSE, reply).on(ASSIGN, reply);
-    expect(await s.close_pm_calibration(stored, '', ME)).toEqual(expected);
+    expect(await s.close_pm_calibration(stored, '', ME).catch((e: unknown) => (failureKind(e) === 'close' ? false : e))).toEqual(expected);
     expect(await s.assignPm(ME, '5', 'T1', 'E2')).toEqual(expected);
-    expect(h.ui.of('message')).toHaveLength(expected === false ? 1 : 0);
+    expect(h.ui.log).toEqual([]);
   });
 
-  it.each<[string, string, (h: ReturnType<typeof createTestApp>) => void, string]>([
-    ['no answer, without a photo', '', (h) => h.http.fail(CLOSE), 'Something Wrong Please retry'],
-    ['a reply that is not JSON, without a photo', '', (h) => h.http.on(CLOSE, () => { throw new TransportError('reply is not JSON'); }), 'Something Wrong Please retry'],
-    ['a failed upload', PHOTO, (h) => h.http.fail(CLOSE), "Can't Upload Image Please retry"],
-    ['an upload reply that is not JSON', PHOTO, (h) => h.http.on(CLOSE, () => { throw new TransportError('reply is not JSON'); }), "Can't Upload Image Please retry"],
-  ])('closing after %s tells it in a message box and gives false once the box is closed', async (_n, photo, breakIt, text) => {
+  it.each<[string, string, (h: ReturnType<typeof createTestApp>) => void]>([
+    ['no answer, without a photo', '', (h) => h.http.fail(CLOSE)],
+    ['a reply that is not JSON, without a photo', '', (h) => h.http.on(CLOSE, () => { throw new TransportError('reply is not JSON'); })],
+    ['a failed upload', PHOTO, (h) => h.http.fail(CLOSE)],
+    ['an upload reply that is not JSON', PHOTO, (h) => h.http.on(CLOSE, () => { throw new TransportError('reply is not JSON'); })],
+  ])('closing after %s fails as "close" and tells nothing', async (_n, photo, breakIt) => {
     const { h, s } = await setup();
     breakIt(h);
-    let close!: () => void;
-    const shown = vi.spyOn(h.ui, 'messageBox').mockImplementation(() => new Promise<void>((r) => (close = r)));
-    let result: unknown = 'pending';
-    const done = s.close_pm_calibration(stored, photo, ME).then((r) => (result = r));
-    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('OOPS', text, 'error'));
-    expect(result).toBe('pending');
-    close();
-    await done;
-    expect(result).toBe(false);
+    expect(await s.close_pm_calibration(stored, photo, ME).catch(failureKind)).toBe('close');
+    expect(h.ui.log).toEqual([]);
   });
 
   it('an assign request that gets no answer gives false without a message', async () => {

@@ -12,10 +12,10 @@
 import type { ServiceContext } from './context';
 import type { UpdateTrackProvider } from './UpdateTrackProvider';
 import { UpdateTrackActivity } from '../config';
-import { TransportError } from '../platform/http';
 import type { Database, DeltaReplyList, Row, Statement } from '../platform/sqlite';
 import { asText, rowsOfList, rowsOfReply } from '../platform/sqlite/rows';
-import { errorJson, openMainDb, SYNC_CHUNK_ROWS } from './db';
+import { openMainDb, SYNC_CHUNK_ROWS } from './db';
+import { ServiceFailure } from './failure';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError, isRecord } from './delta';
 import { pageClause, type RowPage } from './paging';
 import { PHOTO_FILE_NAME } from './TicketWorkSpaceProProvider';
@@ -57,10 +57,14 @@ export const PM_SERVER_ONLY_STAMP = '2019-06-10 00:00:00';
 /** Type id of a calibration schedule: closing one needs a photo. */
 export const PM_CALIBRATION_TYPE = 's2';
 
-const TABLE_FAILED = 'Some Wrong pm Calibration Table';
 const CLOSE_SCRIPT = 'update_pm_callibration_status12.php';
-const CLOSE_FAILED = 'Something Wrong Please retry';
-const UPLOAD_FAILED = "Can't Upload Image Please retry";
+
+/**
+ * The failures a screen tells in its own words: the table could not be made (the operation that
+ * met it rejects so; the later ones go on and fail on the store), and a close whose request failed
+ * or whose reply is not an object.
+ */
+export type PmFailure = 'table' | 'close';
 
 // Each row comes back as one JSON text built by SQLite: far cheaper to hand from the database worker
 // than 20 separate columns.
@@ -115,9 +119,6 @@ export class PmCalibrationProProvider {
     private readonly deps: { readonly updateTrack: UpdateTrackProvider },
   ) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
   private get http() {
     return this.app.platform.http;
   }
@@ -125,36 +126,38 @@ export class PmCalibrationProProvider {
     return this.app.config.new_url;
   }
 
-  /** Creates the table and its indexes; a failure is told with a plain alert. */
+  /** Creates the table and its indexes; rejects with the failure "table" when it cannot. */
   async createpmcalibration(): Promise<void> {
     try {
       const db = await openMainDb(this.app.platform.sqlite);
       await db.sqlBatch(CREATE_TABLE);
     } catch {
-      void this.ui.alert({ message: TABLE_FAILED });
+      throw new ServiceFailure<PmFailure>('table');
     }
   }
 
-  /** On Android the table is made once per run, before the first statement on it; elsewhere never. */
+  /**
+   * On Android the table is made once per run, before the first statement on it; elsewhere never.
+   * The operation that meets a failed making rejects with it; those after it go on without the table.
+   */
   private ensureTable(): Promise<void> {
     if (!this.app.platform.device.isAndroid) return Promise.resolve();
-    this.table ??= this.createpmcalibration();
+    if (!this.table) {
+      const making = this.createpmcalibration();
+      this.table = making.catch(() => undefined);
+      return making;
+    }
     return this.table;
   }
 
-  /** Runs a store operation; a failure is shown as JSON text (unless quiet) and passed on. */
-  private async run<T>(f: (db: Database) => Promise<T>, quiet = false): Promise<T> {
-    try {
-      await this.ensureTable();
-      return await f(await openMainDb(this.app.platform.sqlite));
-    } catch (e) {
-      if (!quiet) void this.ui.alert({ message: errorJson(e) });
-      throw e;
-    }
+  /** Runs a store operation; rejects with the store's error. */
+  private async run<T>(f: (db: Database) => Promise<T>): Promise<T> {
+    await this.ensureTable();
+    return f(await openMainDb(this.app.platform.sqlite));
   }
 
-  private list(sql: string, params: unknown[], quiet = false): Promise<PmScheduleRecord[] | null> {
-    return this.run(async (db) => toRecords((await db.executeSql(sql, params)).rows), quiet);
+  private list(sql: string, params: unknown[]): Promise<PmScheduleRecord[] | null> {
+    return this.run(async (db) => toRecords((await db.executeSql(sql, params)).rows));
   }
 
   private count(where: string): Promise<number> {
@@ -179,9 +182,9 @@ export class PmCalibrationProProvider {
   /**
    * Closes the schedule on the server: a form post without a photo, a one-file upload with one. The
    * schedule's stored completion date goes back as it is. A failed request, or a reply that is not
-   * an object, is told in a message box and gives false once the box is closed.
+   * an object, rejects with the failure "close".
    */
-  async close_pm_calibration(schedule: PmScheduleRecord | PmScheduleReplyRecord, photo: string, emp_id: string): Promise<PmWriteReply | false> {
+  async close_pm_calibration(schedule: PmScheduleRecord | PmScheduleReplyRecord, photo: string, emp_id: string): Promise<PmWriteReply> {
     const fields: Array<[string, unknown]> = [
       ['emp_id', emp_id],
       ['schedule_id', schedule.schedule_id],
@@ -198,8 +201,7 @@ export class PmCalibrationProProvider {
       this.writesEnded++;
     }
     if (isRecord(reply)) return reply as PmWriteReply;
-    await this.ui.messageBox('OOPS', photo === '' ? CLOSE_FAILED : UPLOAD_FAILED, 'error');
-    return false;
+    throw new ServiceFailure<PmFailure>('close');
   }
 
   /** Hands the schedule to a member of the user's team; false when the request fails or its reply is not an object. */
@@ -250,8 +252,7 @@ export class PmCalibrationProProvider {
    * answer is a failed sync like any other. A sync asked for while one runs joins it, unless a close
    * or an assignment has ended since the running one started: that one may have read the schedules
    * before the change, so a new sync starts once it ends (requests meanwhile share that new one).
-   * Rejects when the stamp read, the request or the write fails; only a failed write has told the
-   * user (with an alert).
+   * Rejects when the table, the stamp read, the request or the write fails.
    */
   syncpmcalibration(emp_id: string): Promise<PmSyncOutcome> {
     const running = this.running;
@@ -277,15 +278,10 @@ export class PmCalibrationProProvider {
     const since = await this.deps.updateTrack.getlastupdatetime(UpdateTrackActivity.Pm_Calibration);
     // The changes are asked for from just before this moment on the server's clock, so nothing changed during the request is missed.
     const stamp = this.deps.updateTrack.requestStamp();
-    try {
-      await this.ensureTable();
-      const db = await openMainDb(this.app.platform.sqlite);
-      const request = { base: this.base, script: 'pm_callibration_detail.php', query: [['emp_id', emp_id], ['datetime', since]] as const, timeoutMs: this.http.timeoutMs };
-      return await db.fetchRows({ request, ...this.syncWrite(stamp) });
-    } catch (e) {
-      if (!(e instanceof TransportError)) void this.ui.alert({ message: errorJson(e) });
-      throw e;
-    }
+    await this.ensureTable();
+    const db = await openMainDb(this.app.platform.sqlite);
+    const request = { base: this.base, script: 'pm_callibration_detail.php', query: [['emp_id', emp_id], ['datetime', since]] as const, timeoutMs: this.http.timeoutMs };
+    return db.fetchRows({ request, ...this.syncWrite(stamp) });
   }
 
   /** Marks the schedule closed. */
@@ -302,14 +298,14 @@ export class PmCalibrationProProvider {
 
   // ---- reads ----
 
-  /** Up to 20 open schedules from the offset, newest change first, unreadable times last; null when none. Fails without a message. */
+  /** Up to 20 open schedules from the offset, newest change first, unreadable times last; null when none. */
   getvaluefrom_pmcalibration(offset: number): Promise<PmScheduleRecord[] | null> {
-    return this.list(`${LIST} where schedule_status != ? ${NEWEST_FIRST} limit ? offset ?`, [PM_CLOSED, PM_PAGE_SIZE, offset], true);
+    return this.list(`${LIST} where schedule_status != ? ${NEWEST_FIRST} limit ? offset ?`, [PM_CLOSED, PM_PAGE_SIZE, offset]);
   }
 
-  /** Up to 20 closed schedules from the offset, as the open page orders them; null when none. Fails without a message. */
+  /** Up to 20 closed schedules from the offset, as the open page orders them; null when none. */
   getvaluefrom_pmcalibration_close(offset: number): Promise<PmScheduleRecord[] | null> {
-    return this.list(`${LIST} where schedule_status = ? ${NEWEST_FIRST} limit ? offset ?`, [PM_CLOSED, PM_PAGE_SIZE, offset], true);
+    return this.list(`${LIST} where schedule_status = ? ${NEWEST_FIRST} limit ? offset ?`, [PM_CLOSED, PM_PAGE_SIZE, offset]);
   }
 
   /** Schedules whose status is set and is not exactly "closed". */

@@ -2,7 +2,7 @@
 import { AppConfig } from '../config';
 import type { SqliteFacility } from '../platform/sqlite';
 import type { Overlays } from '../platform/ui/overlays';
-import { errorJson, openMainDb } from './db';
+import { openMainDb } from './db';
 import type { StartHomeStore } from './StartHomeStore';
 import { USER_FIELDS, type StoredUserRecord, type UserRecord } from './types';
 
@@ -12,9 +12,13 @@ const CREATE = `create table if not exists loginuserpelmar (${USER_FIELDS.map((f
 const CREATE_STATE = 'create table if not exists loginuserpelmar_state (id integer primary key check (id = 1), signed_out integer not null)';
 
 export class SqlitePageProvider {
-  /** `startHome`: the copy a start paints from, which goes before the stored sign-in ends or the file goes. */
+  /**
+   * `startHome`: the copy a start paints from, which goes before the stored sign-in ends or the file
+   * goes. The store tells the user nothing: its callers do (`ui` is not used).
+   */
   constructor(private readonly sqlite: SqliteFacility, private readonly ui: Overlays, private readonly startHome?: StartHomeStore) {}
 
+  /** Creates the tables; a database that cannot be opened is left alone, a creation that fails rejects. */
   async createloginuserinsqlite(): Promise<void> {
     let db;
     try {
@@ -22,11 +26,7 @@ export class SqlitePageProvider {
     } catch {
       return;
     }
-    try {
-      await db.sqlBatch([[CREATE], [CREATE_STATE]]);
-    } catch {
-      await this.ui.alert({ message: 'Something wrong' });
-    }
+    await db.sqlBatch([[CREATE], [CREATE_STATE]]);
   }
 
   async checksqlitestatus(): Promise<'true' | 'false'> {
@@ -65,33 +65,23 @@ export class SqlitePageProvider {
       );
       return true;
     } catch {
-      await this.ui.alert({ message: 'Something wrong1' });
       return false;
     }
   }
 
-  async deletefullsqlite(): Promise<'0' | false> {
+  /** Deletes the whole database file; rejects with the delete's own error when it fails. */
+  async deletefullsqlite(): Promise<'0'> {
     await this.startHome?.forget();
-    try {
-      await this.sqlite.deleteDatabase(AppConfig.db, AppConfig.db_location);
-      return '0';
-    } catch (e) {
-      await this.ui.alert({ message: errorJson(e) });
-      return false;
-    }
+    await this.sqlite.deleteDatabase(AppConfig.db, AppConfig.db_location);
+    return '0';
   }
 
-  /** Deletes the rows of that user; answers once the delete has run. */
-  async deletefromloginsqlite(emp_id: string): Promise<'true' | 'false'> {
+  /** Deletes the rows of that user; answers once the delete has run, rejects with its own error when it fails. */
+  async deletefromloginsqlite(emp_id: string): Promise<'true'> {
     await this.startHome?.forget();
-    try {
-      const db = await openMainDb(this.sqlite);
-      await db.executeSql('delete from loginuserpelmar where emp_id = ?', [emp_id]);
-      return 'true';
-    } catch (e) {
-      await this.ui.alert({ message: e instanceof Error ? e.message : String(e) });
-      return 'false';
-    }
+    const db = await openMainDb(this.sqlite);
+    await db.executeSql('delete from loginuserpelmar where emp_id = ?', [emp_id]);
+    return 'true';
   }
 
   /**

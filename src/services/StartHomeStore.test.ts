@@ -38,7 +38,10 @@ describe('the copy a stored start paints from', () => {
   it.each([
     ['a logout', (h: ReturnType<typeof createTestApp>) => h.app.loginStore.setSignedOut(true)],
     ['the whole database deleted', (h: ReturnType<typeof createTestApp>) => h.app.loginStore.deletefullsqlite()],
-    ['the stored user deleted', (h: ReturnType<typeof createTestApp>) => h.app.loginStore.deletefromloginsqlite('E7')],
+    ['the stored user deleted', async (h: ReturnType<typeof createTestApp>) => {
+      await h.app.loginStore.createloginuserinsqlite();
+      await h.app.loginStore.deletefromloginsqlite('E7');
+    }],
   ])('goes with %s', async (_label, end) => {
     const h = createTestApp({ android: true });
     await h.app.startHome.keepUser(USER);

@@ -152,21 +152,24 @@ describe('login-user store', () => {
     expect(await s.getvaluefromloginsqlite()).toBeNull();
   });
 
-  it('reports failures: insert alert, delete of the file, delete of a user after it ran', async () => {
+  it('reports failures without telling them: a failed insert answers false, failed deletes reject with their own error', async () => {
     const sqlite = new MemorySqlite();
     const ui = new FakeOverlays();
     const s = new SqlitePageProvider(sqlite, ui);
     expect(await s.insertloginuserinsqlite(user('E1'))).toBe(false);
-    expect(ui.of('alert').map((a) => a.message)).toEqual(['Something wrong1']);
-    expect(await s.deletefromloginsqlite('E1')).toBe('false');
+    await expect(s.deletefromloginsqlite('E1')).rejects.toThrow('no such table');
     await s.createloginuserinsqlite();
     await s.insertloginuserinsqlite(user('E1'));
     await s.insertloginuserinsqlite(user('E2'));
     expect(await s.deletefromloginsqlite('emp_id-E1')).toBe('true');
     expect((await s.getvaluefromloginsqlite())?.emp_id).toBe('emp_id-E2');
     sqlite.failDelete = true;
-    expect(await s.deletefullsqlite()).toBe(false);
-    expect(ui.of('alert').at(-1)?.message).toContain('cannot delete database');
+    await expect(s.deletefullsqlite()).rejects.toThrow('cannot delete database');
     expect((await s.getvaluefromloginsqlite())?.emp_id).toBe('emp_id-E2');
+    const open = sqlite.open.bind(sqlite);
+    sqlite.open = async (name, location) => ({ ...(await open(name, location)), sqlBatch: () => Promise.reject(new Error('disk full')) });
+    await expect(s.createloginuserinsqlite()).rejects.toThrow('disk full');
+    // The screens tell these: the store shows nothing.
+    expect(ui.log).toEqual([]);
   });
 });

@@ -4,10 +4,10 @@
  * closes the form. Nothing is kept on the phone, and nothing is checked before sending.
  */
 import type { PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
 import type { Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from '../shared/select-form';
 import { replyStatus, text } from '../../services/values';
+import { errorJson } from '../../services/db';
 import type { LeaveRequest } from '../../services/ApplyLeaveProProvider';
 
 export const LEAVE_TYPES: readonly Option[] = [
@@ -33,7 +33,6 @@ export class ApplyLeavePage extends SelectFormPage<'leave_type', LeaveDate> {
   description = '';
   /** True from a tap on Submit until its reply has been shown. */
   submitting = false;
-  private overlay: LoadingHandle | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -76,24 +75,18 @@ export class ApplyLeavePage extends SelectFormPage<'leave_type', LeaveDate> {
     this.submitting = true;
     try {
       const pages = [this.buildRequest()];
-      this.showloading();
-      let reply: unknown;
-      try {
-        reply = await this.ctx.app.leave.apply_leave(pages);
-      } finally {
-        this.dismissloading();
-      }
-      await this.answered(reply);
+      const sent = await this.attempt(() => this.ctx.app.leave.apply_leave(pages), (e) => ({ alert: errorJson(e) }));
+      if (!sent.ok) return await this.tell({ title: 'OOPS', message: 'Something Wrong Please Try again', icon: 'error' });
+      await this.answered(sent.value);
     } finally {
       this.submitting = false;
     }
   }
 
-  /** A failed request (false), a refusal or an unknown reply keep the form; JSON null is answered with nothing. */
+  /** A refusal or an unknown reply keeps the form; JSON null is answered with nothing. */
   private async answered(reply: unknown): Promise<void> {
     const ui = this.ctx.ui;
     if (reply === null) return;
-    if (reply === false) return ui.messageBox('OOPS', 'Something Wrong Please Try again', 'error');
     const r = typeof reply === 'object' && !Array.isArray(reply) ? (reply as { status?: unknown; info?: unknown }) : {};
     if (replyStatus(r.status) !== 1) return ui.messageBox('!OOPS', 'Something Wrong', 'error');
     await ui.messageBox('Success', text(r.info), 'success');
@@ -101,17 +94,10 @@ export class ApplyLeavePage extends SelectFormPage<'leave_type', LeaveDate> {
   }
 
   showloading(): void {
-    this.dismissloading();
-    this.overlay = this.ctx.ui.loading('Please Wait...', { holdsBack: true });
+    this.overlay.hold();
   }
 
   dismissloading(): void {
-    this.overlay?.dismiss();
-    this.overlay = null;
-  }
-
-  leave(): void {
-    super.leave();
-    this.dismissloading();
+    this.overlay.dismiss();
   }
 }

@@ -1,5 +1,6 @@
 /* Three fixed sample cards in the style of a social feed. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
 export interface SampleCard {
   user: { avatar: string; name: string };
@@ -29,7 +30,7 @@ export const SAMPLE_CARDS: readonly SampleCard[] = [
   },
 ];
 
-export class CardsPage extends Page {
+export class CardsPage extends Screen {
   readonly cards: SampleCard[];
   title = '';
 
@@ -37,9 +38,5 @@ export class CardsPage extends Page {
     super(ctx);
     this.cards = SAMPLE_CARDS.map((c) => ({ ...c, user: { ...c.user } }));
     void ctx.app.platform.translate.get('CARDS_TITLE').then((t) => (this.title = t), () => (this.title = 'CARDS_TITLE'));
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -22,7 +22,7 @@ async function openForm(params: Record<string, unknown> = {}, o: { android?: boo
   h.http.on(ITEM_MASTER_SCRIPT, { items: [part(1), part(2)] });
   await h.frame.rootNav.push('FieldServiceTaskPage');
   const page = await h.open<CreateIndentPage>('CreateIndentPage', params);
-  await page.ready;
+  await page.loaded;
   return { h, boxes, page };
 }
 type Form = Awaited<ReturnType<typeof openForm>>;
@@ -175,6 +175,16 @@ describe('submitting', () => {
     expect(f.h.ui.openLoadings).toBe(0);
     expect(f.h.stack()).toEqual(closed ? ['FieldServiceTaskPage'] : ['FieldServiceTaskPage', 'CreateIndentPage']);
     if (!closed) expect([f.page.form.values, f.page.canSubmit]).toEqual([form, true]);
+  });
+
+  it('a failed upload says "Something Wrong" and keeps the form and its photo', async () => {
+    const f = await openForm();
+    await fill(f);
+    await f.page.opencamera();
+    f.h.http.fail(SUBMIT);
+    await f.page.submit();
+    expect([f.h.ui.of('alert').map((e) => e.message), f.boxes.texts(), f.page.base64Image, f.page.canSubmit]).toEqual([['Something Wrong'], [], PHOTO, true]);
+    expect(f.h.stack()).toEqual(['FieldServiceTaskPage', 'CreateIndentPage']);
   });
 
   it('after a refusal, a corrected field is sent corrected', async () => {

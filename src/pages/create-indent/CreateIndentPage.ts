@@ -6,7 +6,8 @@
  */
 import type { PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
-import { controlFields, IndentFormPage, type IndentSelect } from '../shared/indent-form';
+import { controlFields, IndentFormPage, SEND_FAILED, type IndentSelect } from '../shared/indent-form';
+import { errorJson } from '../../services/db';
 import { loadPage } from '../../app/registry';
 import type { IndentFormRecord } from '../../services/CreateIndentProProvider';
 import { text } from '../../services/values';
@@ -24,8 +25,6 @@ export class CreateIndentPage extends IndentFormPage<ControlName> {
   protected readonly deliveryLocations = DELIVERY_LOCATIONS;
   /** The picked part's code, sent; "Part code" shows its description. */
   item_code = '';
-  /** Settles when the warehouse list has answered. */
-  ready: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -33,19 +32,23 @@ export class CreateIndentPage extends IndentFormPage<ControlName> {
     this.ticket_id = text(ctx.params.ticket_id);
   }
 
+  /** Settles (`loaded`) when the warehouse list has answered. */
   init(): void {
     void loadPage('ModalPage').catch(() => undefined);
-    this.ready = this.opening();
+    void this.load(() => this.opening());
   }
 
+  /** Under the overlay: the part table (a failure is told, the form goes on), then the warehouses. */
   private async opening(): Promise<void> {
-    this.wait();
+    this.overlay.hold();
     try {
       const device = this.ctx.app.platform.device;
-      if (device.isAndroid || device.isIOS) await this.ctx.app.parts.create_partindent();
+      if (device.isAndroid || device.isIOS) {
+        await this.ctx.app.parts.create_partindent().catch((e: unknown) => void this.tell({ alert: errorJson(e) }));
+      }
       await this.getwarehouse();
     } finally {
-      this.endWait();
+      this.overlay.dismiss();
     }
   }
 
@@ -87,14 +90,15 @@ export class CreateIndentPage extends IndentFormPage<ControlName> {
     };
   }
 
+  /** A failed upload says "Something Wrong", a failed form post its error; any reply is judged. */
   submit(): Promise<void> {
     const pages = [this.buildRecord()];
-    return this.send(() => this.ctx.app.indent.savecreateindent(pages), (reply) => this.answered(reply));
-  }
-
-  /** A failed request has been told by the service; any other reply is judged. */
-  private async answered(reply: unknown): Promise<void> {
-    if (reply !== false) await this.tellReply(reply, 'OOPS1');
+    const withPhoto = pages[0].Base64Img !== '';
+    return this.send(
+      () => this.ctx.app.indent.savecreateindent(pages),
+      (reply) => this.tellReply(reply, 'OOPS1'),
+      (e) => ({ alert: withPhoto ? SEND_FAILED : errorJson(e) }),
+    );
   }
 }
 

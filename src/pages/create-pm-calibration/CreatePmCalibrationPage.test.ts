@@ -43,7 +43,7 @@ async function setup(o: { android?: boolean; stored?: MasterDataReply; reply?: u
 
 async function open(h: H): Promise<CreatePmCalibrationPage> {
   const page = await h.open<CreatePmCalibrationPage>('CreatePmCalibrationPage');
-  await page.ready;
+  await page.loaded;
   return page;
 }
 

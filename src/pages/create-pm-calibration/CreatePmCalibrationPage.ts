@@ -51,18 +51,17 @@ export class CreatePmCalibrationPage extends SelectFormPage<SelectName, 'schedul
   prefix_barcode_status = '';
   /** True from a SUBMIT tap until its reply has been shown. */
   submitting = false;
-  /** Settles when the opening sync and the read of the states have run their course. */
-  ready: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
   }
 
+  /** Settles (`loaded`) when the opening sync and the read of the states have run their course. */
   init(): void {
     // Off Android there are no master tables: the selects stay empty.
     if (!this.ctx.app.platform.device.isAndroid) return;
     void loadPage('AssetDepartmentModalPage').catch(() => undefined);
-    this.ready = this.getasset_master();
+    void this.load(() => this.getasset_master());
   }
 
   /**
@@ -150,16 +149,15 @@ export class CreatePmCalibrationPage extends SelectFormPage<SelectName, 'schedul
    * recorded, so it is never told as a failure. Only a failed request is.
    */
   private async showReply(reply: unknown): Promise<void> {
-    const ui = this.ctx.ui;
-    if (reply === false) return ui.alert({ message: SUBMIT_FAILED });
+    if (reply === false) return this.tell({ alert: SUBMIT_FAILED });
     const judged = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as { status?: unknown; info?: unknown }) : {};
     switch (replyStatus(judged.status)) {
       case 1:
-        return ui.messageBox('Success', text(judged.info), 'success');
+        return this.tell({ title: 'Success', message: text(judged.info), icon: 'success' });
       case 0:
-        return ui.messageBox('OOPS', text(judged.info), 'error');
+        return this.tell({ title: 'OOPS', message: text(judged.info), icon: 'error' });
       default:
-        return ui.alert({ message: JSON.stringify(reply) ?? '' });
+        return this.tell({ alert: JSON.stringify(reply) ?? '' });
     }
   }
 }

@@ -1,7 +1,7 @@
 /* The organisation's social-network page, opened once per opening of this page in a separate window. */
-import { Page } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
-export class FacebookPage extends Page {
+export class FacebookPage extends Screen {
   /** When the view has loaded: the social page opens outside the app, which stays underneath. */
   init(): void {
     this.openwebpage();
@@ -9,9 +9,5 @@ export class FacebookPage extends Page {
 
   openwebpage(): void {
     this.ctx.app.platform.browser.open(this.ctx.app.config.social_page_url);
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -1,41 +1,42 @@
 /* The pictures of one album, two to a row; a tap shows the picture full screen in the photo viewer. */
 import { fieldText } from '../../platform/http';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { AlbumImageRecord } from '../../services/ApiProvider';
 import { listOf } from '../../services/delta';
 
 export const NO_PICTURES = 'No Images available in the Album';
 export const NOT_LOADED = 'The pictures could not be loaded. Please try again.';
 
-export class GalleryImagesPage extends Page {
+export class GalleryImagesPage extends Screen {
   readonly album_id: string;
   readonly album_title: string;
   pictures: AlbumImageRecord[] = [];
-  /** The opening load (tests wait for it). */
-  readonly loaded: Promise<void>;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.album_id = fieldText(ctx.params.album_id);
     this.album_title = fieldText(ctx.params.album_title);
-    this.loaded = this.getgallery_images();
+    void this.load(() => this.getgallery_images());
   }
 
   /** A null reply: the alert; a failed request or a reply without pictures: a note. No pictures either way. */
   private async getgallery_images(): Promise<void> {
     const reply = await this.ctx.app.api.getgallery_images(this.album_id);
     if (reply === null) {
-      void this.ctx.ui.alert({ message: NO_PICTURES });
+      void this.tell({ alert: NO_PICTURES });
       return;
     }
-    let pictures: AlbumImageRecord[] | null = null;
-    try {
-      if (reply !== 'Err') pictures = listOf<AlbumImageRecord>(reply, 'items');
-    } catch {
-      /* not a list of pictures: told below */
-    }
-    if (pictures) this.pictures = pictures;
-    else this.ctx.ui.toast(NOT_LOADED);
+    const read = await this.attempt(
+      async () => {
+        const pictures = reply === 'Err' ? null : listOf<AlbumImageRecord>(reply, 'items');
+        if (!pictures) throw new Error('no list of pictures');
+        return pictures;
+      },
+      { toast: NOT_LOADED },
+      { wait: false },
+    );
+    if (read.ok) this.pictures = read.value;
   }
 
   get band(): string {
@@ -48,9 +49,5 @@ export class GalleryImagesPage extends Page {
 
   presentNotifications(event?: Event): void {
     void this.ctx.openPopover('NotificationPage', {}, event);
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -1,17 +1,14 @@
 /* The photo albums, two to a row; a tap opens the album's pictures. */
-import { Page } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { AlbumRecord } from '../../services/ApiProvider';
 import { listOf } from '../../services/delta';
 
 export const NO_ALBUMS = 'No Images available in the Gallery';
 
-export class GalleryPage extends Page {
+export class GalleryPage extends Screen {
   albums: AlbumRecord[] = [];
-  /** The load once the page has been shown (tests wait for it). */
-  loaded: Promise<void> = Promise.resolve();
-
   init(): void {
-    this.loaded = this.getgallery();
+    void this.load(() => this.getgallery());
   }
 
   /** A null reply, a failed request or a reply without albums: the alert, and no albums. */
@@ -22,7 +19,7 @@ export class GalleryPage extends Page {
     } catch {
       albums = null;
     }
-    if (albums === null) void this.ctx.ui.alert({ message: NO_ALBUMS });
+    if (albums === null) void this.tell({ alert: NO_ALBUMS });
     else this.albums = albums;
   }
 
@@ -32,9 +29,5 @@ export class GalleryPage extends Page {
 
   presentNotifications(event?: Event): void {
     void this.ctx.openPopover('NotificationPage', {}, event);
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -23,7 +23,7 @@ async function openEdit(data: unknown = LINE, warehouses: unknown = WAREHOUSES) 
   h.http.on(ITEM_MASTER_SCRIPT, { items: [part(1), part(2)] });
   await h.frame.rootNav.push('IndentHistoryPage');
   const page = await h.open<IndentHistoryEditPage>('IndentHistoryEditPage', { data });
-  await page.ready;
+  await page.loaded;
   return { h, boxes, page };
 }
 

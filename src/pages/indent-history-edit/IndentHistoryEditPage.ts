@@ -7,7 +7,8 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { PageContext } from '../../platform/ui/page';
 import { FormGroup } from '../../platform/ui/form-group';
-import { controlFields, IndentFormPage, type IndentSelect } from '../shared/indent-form';
+import { controlFields, IndentFormPage, SEND_FAILED, type IndentSelect } from '../shared/indent-form';
+import { errorJson } from '../../services/db';
 import { loadPage } from '../../app/registry';
 import type { IndentLineRecord } from '../../services/CreateIndentProProvider';
 import type { IndentUpdateRecord } from '../../services/IndentHistoryEditProProvider';
@@ -47,12 +48,10 @@ export class IndentHistoryEditPage extends IndentFormPage<ControlName> {
     });
   }
 
-  /** Settles when the warehouse list has answered. */
-  ready: Promise<void> = Promise.resolve();
-
+  /** Settles (`loaded`) when the warehouse list has answered. */
   init(): void {
     void loadPage('ModalPage').catch(() => undefined);
-    this.ready = this.getwarehouse();
+    void this.load(() => this.getwarehouse());
   }
 
   /** The date shows without its time. */
@@ -94,9 +93,15 @@ export class IndentHistoryEditPage extends IndentFormPage<ControlName> {
     };
   }
 
+  /** A failed request is told with its error, then as a failure. */
   update(): Promise<void> {
     const submit_arr = [this.buildRecord()];
-    return this.send(() => this.ctx.app.indentEdit.update_indent(submit_arr), (reply) => this.tellReply(reply, 'OOPS'));
+    return this.send(
+      () => this.ctx.app.indentEdit.update_indent(submit_arr),
+      (reply) => this.tellReply(reply, 'OOPS'),
+      (e) => ({ alert: errorJson(e) }),
+      { title: 'OOPS', message: SEND_FAILED, icon: 'error' },
+    );
   }
 }
 

@@ -23,7 +23,7 @@ describe('return form quantity', () => {
     h.http.on('my_indent_history.php', { items: [indentLine('7006', '1', { status: 'Received' })] });
     h.http.on(CLOSE, { Status: 0, info: 'refused' });
     const history = await h.open<IndentHistoryPage>('IndentHistoryPage');
-    await history.entry;
+    await history.loaded;
     void history.open_return_modal(history.activeLines[0]);
     await vi.waitFor(() => expect(h.frame.layers).toHaveLength(1), LOADS);
     const page = h.frame.layers[0].entry.page as IndentHistoryReturnModalPage;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, LOADS } from '../../test/harness';
+import { createTestApp, flush, LOADS } from '../../test/harness';
 import { indentLine } from '../../test/indent-test-data';
 import type { UserRecord } from '../../services/types';
 import type { IndentLineRecord } from '../../services/CreateIndentProProvider';
@@ -24,7 +24,7 @@ async function openHistory(o: { android?: boolean; reply?: unknown; stored?: Ind
   if (o.stored) await h.app.indent.insertinto_indenthistory(o.stored);
   h.http.on(HISTORY, 'reply' in o ? o.reply : null);
   const page = await h.open<IndentHistoryPage>('IndentHistoryPage');
-  await page.entry;
+  await page.loaded;
   return { h, page };
 }
 
@@ -53,7 +53,7 @@ describe('indent history entry', () => {
     const h0 = await openHistory({ reply: { items: [indentLine('7001')] } });
     h0.h.http.fail(HISTORY);
     h0.page.enter();
-    await h0.page.entry;
+    await h0.page.loaded;
     expect(keys(h0.page.activeLines)).toEqual(['7001/1']);
     expect(shown(h0.h)).toEqual([['alert', undefined, '{"message":"no answer"}']]);
     expect(h0.h.ui.openLoadings).toBe(0);
@@ -71,14 +71,14 @@ describe('indent history entry', () => {
       return { ...db, sqlBatch: (s) => (refuse && s.some(([sql]) => /indent_history/.test(sql)) ? Promise.reject(new Error('disk full')) : db.sqlBatch(s)) };
     };
     const page = await h.open<IndentHistoryPage>('IndentHistoryPage');
-    await page.entry;
+    await page.loaded;
     expect([shown(h), page.indent_history, h.ui.openLoadings]).toEqual([[['alert', undefined, '{"message":"disk full"}']], [], 0]);
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect(shown(h)).toHaveLength(2);
     refuse = false;
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect([shown(h).length, keys(page.activeLines)]).toEqual([2, ['7001/1']]);
   });
 
@@ -90,7 +90,7 @@ describe('indent history entry', () => {
     expect(h.frame.opened.at(-1)).toMatchObject({ name: 'CreateIndentPage', params: {} });
     reply = { items: [indentLine('7002', '1')] };
     await h.frame.rootNav.pop();
-    await page.entry;
+    await page.loaded;
     expect(h.http.requests[1].address).not.toContain('0000-00-00');
     expect(keys(page.activeLines)).toEqual(['7002/1', '7001/1']);
 
@@ -110,7 +110,7 @@ describe('indent history entry', () => {
     expect([keys(page.activeLines), keys(page.closedLines)]).toEqual([['7001/1'], ['7002/1']]);
     reply = null;
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect([keys(page.activeLines), shown(h), h.ui.openLoadings]).toEqual([['7001/1'], [['alert', undefined, NO_RECORD]], 0]);
   });
 
@@ -164,6 +164,21 @@ describe('cancelling a line', () => {
     expect(h.http.requests.length - pulls).toBe(resynced ? 2 : 1);
     expect(h.ui.openLoadings).toBe(0);
   });
+  it('the back arrow and the back button wait for the reply', async () => {
+    const { h, page } = await openHistory({ reply: () => ({ items: [LINE] }) });
+    h.ui.confirmAnswers.push(true);
+    let answer!: (v: unknown) => void;
+    h.http.on(CLOSE, () => new Promise((r) => (answer = r)));
+    const cancelling = page.showConfirm_cancel_indent(page.activeLines[0]);
+    await vi.waitFor(() => expect(h.http.last(CLOSE)).toBeDefined());
+    page.back();
+    expect(h.ui.dismissTop()).toBe(true);
+    await flush();
+    expect([h.stack(), h.ui.openLoadings]).toEqual([['IndentHistoryPage'], 1]);
+    answer({ Status: 0, info: 'already issued' });
+    await cancelling;
+    expect(h.ui.of('message').map((m) => m.message)).toEqual(['already issued']);
+  });
 });
 
 describe('receive and return forms', () => {
@@ -196,7 +211,7 @@ describe('receive and return forms', () => {
     h.http.on(HISTORY, { items: [{ ...LINE, status: 'Received' }] });
     await form.submit_receve();
     await opening;
-    await page.entry;
+    await page.loaded;
     expect(h.http.last(CLOSE)!.address).toContain(
       'indent_id=7004&indent_line_id=3&action=indent_receive&txt_rec_date=2025-03-01T10%3A30%3A00%2B05%3A30&txt_remarks=box%20%232%20%26%20seal',
     );

@@ -7,8 +7,9 @@
  */
 import { toRaw } from 'vue';
 import { format, isValid, parseISO } from 'date-fns';
-import { Page, type PageContext } from '../../platform/ui/page';
-import { ListOverlay } from '../../platform/ui/paged-list';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen, type Notice } from '../../platform/ui/screen';
+import { SyncedList } from '../../platform/ui/synced-list';
 import {
   asIndentLine,
   countActive,
@@ -19,6 +20,7 @@ import {
 } from '../../services/CreateIndentProProvider';
 import { readDate } from '../field-service-task/ticket-format';
 import { replyStatus, text } from '../../services/values';
+import { errorJson } from '../../services/db';
 
 export type IndentSegment = 'open' | 'closed';
 
@@ -53,21 +55,53 @@ export function closeInfo(reply: unknown): string {
   return isObject(reply) ? text(reply.info) : '';
 }
 
-export class IndentHistoryPage extends Page {
+export class IndentHistoryPage extends Screen {
   readonly emp_id: string;
   requested: IndentSegment = 'open';
   indent_history: IndentLineRecord[] = [];
   active_indent_length = 0;
-  readonly overlay: ListOverlay;
-  /** The running sync (tests wait for it). */
-  entry: Promise<void> = Promise.resolve();
-  /** Moves with every sync: only the latest one ends the overlay and shows its list. */
-  private generation = 0;
+  /** Only the latest sync ends the overlay and shows its list. */
+  private readonly lines: SyncedList<IndentLineRecord>;
+  /** The failure of the latest sync, told already: a read that meets the same one tells nothing more. */
+  private syncFailure: unknown = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.emp_id = text(ctx.app.api.userdetails()?.emp_id);
-    this.overlay = new ListOverlay(ctx.ui);
+    const told = (e: unknown) => void this.tell({ alert: errorJson(e) });
+    this.lines = new SyncedList<IndentLineRecord>(this.overlay, ctx.ui, {
+      stored: ctx.app.indent.stored,
+      sync: () => {
+        this.syncFailure = null;
+        return this.indent.syncindenthistory(this.emp_id).catch((e: unknown) => {
+          this.syncFailure = e;
+          told(e);
+          throw e;
+        });
+      },
+      showStored: async () => {
+        let lines: IndentLineRecord[];
+        try {
+          lines = await this.indent.get_indenthistory();
+        } catch (e) {
+          if (e !== this.syncFailure) told(e);
+          throw e;
+        }
+        this.setactive_indentlength(lines);
+      },
+      pull: async () => {
+        try {
+          const reply = await this.indent.getindent_history(this.emp_id, INDENT_SERVER_ONLY_STAMP);
+          return reply && reply.items.map(asIndentLine);
+        } catch (e) {
+          told(e);
+          throw e;
+        }
+      },
+      showPulled: (lines) => this.setactive_indentlength([...lines]),
+      none: () => void this.tell({ alert: NO_RECORD }),
+      notLoaded: { alert: NO_RECORD },
+    });
   }
 
   private get indent() {
@@ -85,9 +119,6 @@ export class IndentHistoryPage extends Page {
   get closed_indent_length(): number {
     return this.indent_history.length - this.active_indent_length;
   }
-  get busy(): boolean {
-    return this.overlay.busy;
-  }
 
   canEdit(line: IndentLineRecord): boolean {
     return line.status === INDENT_INITIATED;
@@ -96,19 +127,7 @@ export class IndentHistoryPage extends Page {
   // ---- lifecycle ----
 
   enter(): void {
-    this.resync();
-  }
-
-  leave(): void {
-    this.overlay.dismiss();
-  }
-
-  destroy(): void {
-    this.overlay.dismiss();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
+    void this.resync();
   }
 
   chagnefn(segment: IndentSegment): void {
@@ -117,34 +136,18 @@ export class IndentHistoryPage extends Page {
 
   // ---- sync ----
 
-  /** Shows a new overlay and syncs under it. */
+  /** Syncs under the overlay (kept in `loaded`). */
   private resync(): Promise<void> {
-    this.overlay.show('Please Wait...');
-    this.entry = this.getindenthistory();
-    return this.entry;
+    return this.load(() => this.getindenthistory());
   }
 
-  /** Syncs the lines and shows them; the overlay shown last goes when the latest sync ends. */
+  /**
+   * Syncs the lines and shows them under a new overlay; the overlay shown last goes when the latest
+   * sync ends. On the store a failed sync (told) still shows what the table holds; off it, a failed
+   * pull (told) keeps the list, and the server's null says there is nothing to show.
+   */
   async getindenthistory(): Promise<void> {
-    const mine = ++this.generation;
-    let lines: IndentLineRecord[] | null = null;
-    let none = false;
-    try {
-      if (this.indent.stored) {
-        // A failed sync has told the user; the screen then shows what the table holds.
-        await this.indent.syncindenthistory(this.emp_id);
-        lines = await this.indent.get_indenthistory();
-      } else {
-        const reply = await this.indent.getindent_history(this.emp_id, INDENT_SERVER_ONLY_STAMP);
-        if (reply === null) none = true;
-        else lines = reply.items.map(asIndentLine);
-      }
-    } finally {
-      if (mine === this.generation) this.overlay.dismiss();
-    }
-    if (mine !== this.generation) return;
-    if (lines) this.setactive_indentlength(lines);
-    if (none) void this.ctx.ui.alert({ message: NO_RECORD });
+    await this.lines.refresh();
   }
 
   private setactive_indentlength(lines: IndentLineRecord[]): void {
@@ -183,22 +186,21 @@ export class IndentHistoryPage extends Page {
   }
 
   /**
-   * Sends the cancel. The overlay goes before any message box, so the box is never covered; an
-   * accepted cancel syncs under a new overlay once its box is closed.
+   * Sends the cancel; the back button waits for its reply. The overlay goes before any message box,
+   * so the box is never covered; an accepted cancel syncs under a new overlay once its box is closed.
    */
   private async cancel_indent(line: IndentLineRecord): Promise<void> {
-    this.overlay.show('Please Wait...');
-    const reply = await this.indent.cancel_indent(toRaw(line));
-    this.overlay.dismiss();
-    const status = closeStatus(reply);
-    const ui = this.ctx.ui;
+    const failed: Notice = { title: 'OOPS', message: CANCEL_FAILED, icon: 'error' };
+    const sent = await this.attempt(() => this.indent.cancel_indent(toRaw(line)), failed);
+    if (!sent.ok) return sent.told;
+    const status = closeStatus(sent.value);
     if (status === 1) {
-      await ui.messageBox('Success', closeInfo(reply), 'success');
+      await this.tell({ title: 'Success', message: closeInfo(sent.value), icon: 'success' });
       await this.resync();
     } else if (status === 0) {
-      await ui.messageBox('OOPS', closeInfo(reply), 'error');
+      await this.tell({ title: 'OOPS', message: closeInfo(sent.value), icon: 'error' });
     } else {
-      await ui.messageBox('OOPS', CANCEL_FAILED, 'error');
+      await this.tell(failed);
     }
   }
 }

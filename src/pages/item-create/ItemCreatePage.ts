@@ -1,7 +1,8 @@
 /* The form that makes a new sample item: a picture from the camera or a file, a name and a description. */
 import { CameraCancelled } from '../../platform/camera';
 import { FormGroup } from '../../platform/ui/form-group';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { SampleItemRecord } from '../../services/SampleItemStore';
 
 export const PICTURE_PREFIX = 'data:image/jpg;base64,';
@@ -16,7 +17,7 @@ async function readAsDataUrl(file: Blob): Promise<string> {
   return `data:${file.type || 'application/octet-stream'};base64,${btoa(bin)}`;
 }
 
-export class ItemCreatePage extends Page {
+export class ItemCreatePage extends Screen {
   readonly form = new FormGroup({ profilePic: '', name: '', about: '' }, ['name']);
   /** Unset until the first change; the done button waits for it. */
   isReadyToSave = false;
@@ -47,7 +48,7 @@ export class ItemCreatePage extends Page {
     try {
       data = await this.ctx.app.platform.camera.getPicture({ source: 'camera', targetWidth: 96, targetHeight: 96 });
     } catch (e) {
-      if (!(e instanceof CameraCancelled)) await this.ctx.ui.alert({ message: 'Unable to take photo' });
+      if (!(e instanceof CameraCancelled)) await this.tell({ alert: 'Unable to take photo' });
       return;
     }
     this.change('profilePic', PICTURE_PREFIX + data);
@@ -60,7 +61,7 @@ export class ItemCreatePage extends Page {
     try {
       this.change('profilePic', await readAsDataUrl(file));
     } catch {
-      await this.ctx.ui.alert({ message: 'Unable to take photo' });
+      await this.tell({ alert: 'Unable to take photo' });
     }
   }
 
@@ -72,10 +73,5 @@ export class ItemCreatePage extends Page {
 
   cancel(): void {
     this.close();
-  }
-
-  private close(result?: SampleItemRecord): void {
-    if (this.ctx.modal) this.ctx.modal.close(result);
-    else void this.ctx.nav.remove(this);
   }
 }

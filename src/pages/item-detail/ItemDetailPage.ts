@@ -1,10 +1,11 @@
 /* One sample item: its picture, name and description. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { SampleItemRecord } from '../../services/SampleItemStore';
 
 const isItem = (v: unknown): v is SampleItemRecord => !!v && typeof v === 'object' && typeof (v as SampleItemRecord).name === 'string';
 
-export class ItemDetailPage extends Page {
+export class ItemDetailPage extends Screen {
   readonly item: SampleItemRecord;
 
   constructor(ctx: PageContext) {
@@ -15,9 +16,5 @@ export class ItemDetailPage extends Page {
   /** The picture as a CSS background value (the address quoted, so no text of it is read as CSS). */
   get pictureStyle(): Record<string, string> {
     return this.item.profilePic ? { backgroundImage: `url(${JSON.stringify(this.item.profilePic)})` } : {};
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

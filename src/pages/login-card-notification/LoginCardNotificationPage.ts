@@ -1,13 +1,14 @@
 /* The saved-user cards' popover: one entry, which closes the app. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
-export class LoginCardNotificationPage extends Page {
+export class LoginCardNotificationPage extends Screen {
   constructor(ctx: PageContext) {
     super(ctx);
   }
 
   exit(): void {
-    this.ctx.modal?.close();
+    this.close();
     this.ctx.app.platform.device.exitApp();
   }
 }

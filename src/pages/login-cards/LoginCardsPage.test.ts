@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOADS, createTestApp, flush } from '../../test/harness';
+import { LOADS, createTestApp, failStatements, flush } from '../../test/harness';
 import { USER_FIELDS, type UserRecord } from '../../services/types';
 import { AFTER_LAST_DELETE_MS, NO_USER_LEFT, type LoginCardsPage } from './LoginCardsPage';
 import type { LoginCardNotificationPage } from '../login-card-notification/LoginCardNotificationPage';
@@ -74,6 +74,14 @@ describe('LoginCardsPage', () => {
     await run;
     expect(h.stack()).toEqual(['WelcomePage']);
     expect(h.ui.of('alert').map((a) => a.message)).toEqual([NO_USER_LEFT]);
+  });
+
+  it('a delete that fails shows its error and keeps the card', async () => {
+    const { h, page } = await open(true);
+    h.ui.confirmAnswers = [true];
+    failStatements(h.platform.sqlite, /^delete from loginuserpelmar/);
+    await page.deleteUser(page.cards[0]);
+    expect([h.ui.of('alert').map((a) => a.message), page.cards.map((c) => c.emp_id), h.stack()]).toEqual([['disk I/O error'], ['engineer1'], ['LoginCardsPage']]);
   });
 
   it('add opens the sign-in screen above the cards', async () => {

@@ -1,12 +1,13 @@
 /* The saved user as a card: continue to the sign-in screen as that user, delete it, or add a user. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { StoredUserRecord } from '../../services/types';
 
 /** How long the page waits after the last user is deleted before it opens the sign-in screen. */
 export const AFTER_LAST_DELETE_MS = 100;
 export const NO_USER_LEFT = 'No user is saved in the app any more. Please log in again.';
 
-export class LoginCardsPage extends Page {
+export class LoginCardsPage extends Screen {
   /** The stored user as a list of one card, or none. */
   cards: StoredUserRecord[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -43,7 +44,11 @@ export class LoginCardsPage extends Page {
       confirmText: 'Delete',
     });
     if (!yes) return;
-    await this.ctx.app.loginStore.deletefromloginsqlite(user.emp_id);
+    try {
+      await this.ctx.app.loginStore.deletefromloginsqlite(user.emp_id);
+    } catch (e) {
+      await this.tell({ alert: e instanceof Error ? e.message : String(e) });
+    }
     await this.readCards();
     if (this.cards.length > 0) return;
     await new Promise<void>((resolve) => {
@@ -51,7 +56,7 @@ export class LoginCardsPage extends Page {
     });
     this.timer = null;
     await this.ctx.rootNav.setRoot('WelcomePage');
-    await this.ctx.ui.alert({ title: 'Log in again', message: NO_USER_LEFT });
+    await this.tell({ alert: NO_USER_LEFT, title: 'Log in again' });
   }
 
   /** Opens the sign-in screen above this page. */
@@ -64,6 +69,7 @@ export class LoginCardsPage extends Page {
   }
 
   destroy(): void {
+    super.destroy();
     if (this.timer) clearTimeout(this.timer);
   }
 }

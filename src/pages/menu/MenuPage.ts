@@ -1,13 +1,14 @@
 /* A frame page with its own side menu over an inner stack that starts on the content page. */
 import type { NavStack } from '../../platform/ui/nav';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
 export interface MenuEntry {
   title: string;
   component: 'LoginPage' | 'SignupPage';
 }
 
-export class MenuPage extends Page {
+export class MenuPage extends Screen {
   readonly childNav: NavStack;
   readonly rootPage = 'ContentPage';
   readonly pages: readonly MenuEntry[] = [
@@ -31,6 +32,7 @@ export class MenuPage extends Page {
   }
 
   leave(): void {
+    super.leave();
     this.childNav.visible = false;
     this.menuOpen = false;
   }
@@ -47,9 +49,5 @@ export class MenuPage extends Page {
   openPage(entry: MenuEntry): Promise<unknown> {
     this.menuOpen = false;
     return this.childNav.setRoot(entry.component);
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -3,7 +3,7 @@ import { LOADS, createTestApp, failStatements, flush } from '../../test/harness'
 import { SEARCH_DELAY_MS } from '../asset-picker/picker';
 import { ITEM_MASTER_SCRIPT } from '../../services/ModalproProvider';
 import { part, parts } from '../../test/part-test-data';
-import type { ModalPage } from './ModalPage';
+import { ITEM_MASTER_UNREADABLE, type ModalPage } from './ModalPage';
 
 function setup(o: { android?: boolean; items?: unknown } = {}) {
   const h = createTestApp({ android: o.android ?? true, real: ['ModalPage'] });
@@ -115,6 +115,16 @@ describe('the part picker', () => {
     h.http.on(ITEM_MASTER_SCRIPT, { items: parts(2) });
     const second = await openPicker(h);
     expect(codes(second.page)).toEqual(['SP00001', 'SP00002']);
+  });
+
+  it.each<[string, (h: H) => unknown, string]>([
+    ['a failed fetch', (h) => h.http.fail(ITEM_MASTER_SCRIPT), JSON.stringify({ message: 'no answer' })],
+    ['a reply that is not an item master', (h) => h.http.on(ITEM_MASTER_SCRIPT, { status: 0 }), ITEM_MASTER_UNREADABLE],
+  ])('%s is told once and leaves the list empty', async (_n, breakIt, told) => {
+    const h = setup();
+    breakIt(h);
+    const { page } = await openPicker(h);
+    expect([page.productlist, h.ui.log.filter((e) => e.kind === 'alert')]).toEqual([[], [{ kind: 'alert', message: told }]]);
   });
 
   it('off Android it fetches nothing, stores nothing and shows no overlay', async () => {

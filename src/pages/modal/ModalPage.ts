@@ -5,17 +5,13 @@
  */
 import type { PageContext } from '../../platform/ui/page';
 import { AssetPickerPage, type MasterRow, type PickerConfig } from '../asset-picker/picker';
-import { PAGE_ROWS, type ItemMasterRecord } from '../../services/ModalproProvider';
-import type { AppModule } from '../../app/app-module';
+import { NOT_ITEM_MASTER, PAGE_ROWS, type ItemMasterRecord } from '../../services/ModalproProvider';
+import { tell } from '../../platform/ui/screen';
+import { errorJson } from '../../services/db';
+import { failureKind } from '../../services/failure';
 import { text } from '../../services/values';
 
-
-/** Creates the table when missing, fills it once, then reads its first `limit` rows. */
-async function openingRead(app: AppModule, limit: () => number): Promise<ItemMasterRecord[] | null> {
-  await app.parts.create_partindent();
-  const filled = await app.parts.fill_partindent();
-  return filled === 'stored' ? app.parts.getvaluefrom_partindet1(limit()) : null;
-}
+export const ITEM_MASTER_UNREADABLE = 'The item master could not be read. Please try again.';
 
 export class ModalPage extends AssetPickerPage {
   /** The modal's name for assistive technology. */
@@ -27,13 +23,31 @@ export class ModalPage extends AssetPickerPage {
     label: 'item_desc',
     overlay: true,
     placeholder: 'Type here to Search',
-    openRead: (app) => openingRead(app, () => this.limit),
+    openRead: () => this.openingRead(),
     search: (app, t) => app.parts.getvaulefrom_manufacturer_bysearch(t),
     searchEmpty: false,
   };
 
   constructor(ctx: PageContext) {
     super(ctx);
+  }
+
+  /**
+   * Creates the table when missing (a failure is told, and the opening goes on), fills it once, then
+   * reads its first `limit` rows. A failed fill is told and leaves the list empty.
+   */
+  private async openingRead(): Promise<ItemMasterRecord[] | null> {
+    const parts = this.ctx.app.parts;
+    const told = (e: unknown) => void tell(this.ctx.ui, { alert: failureKind(e) === NOT_ITEM_MASTER ? ITEM_MASTER_UNREADABLE : errorJson(e) });
+    await parts.create_partindent().catch(told);
+    let filled;
+    try {
+      filled = await parts.fill_partindent();
+    } catch (e) {
+      told(e);
+      return null;
+    }
+    return filled === 'stored' ? parts.getvaluefrom_partindet1(this.limit) : null;
   }
 
   /** The rows on the screen. */

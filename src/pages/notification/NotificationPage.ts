@@ -1,10 +1,11 @@
 /* The header popover: Logout and Refresh. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { USER_SETTINGS } from '../../services/SettingsProvider';
 import { deleteLocalData } from '../../services/queued-assets';
 import { warnUnsentAssets } from '../shared/refused-asset';
 
-export class NotificationPage extends Page {
+export class NotificationPage extends Screen {
   /** The local database file, taken when the popover is created. */
   readonly db: string;
   readonly db_location: string;
@@ -22,14 +23,14 @@ export class NotificationPage extends Page {
    * phone's storage with it; the local database stays.
    */
   async logout(): Promise<void> {
-    const { app, menu, rootNav, ui } = this.ctx;
+    const { app, menu, rootNav } = this.ctx;
     menu.enable(false);
     app.platform.device.clearLocalStorage();
     this.close();
     // A store that cannot be written leaves them; the logout itself goes on.
     await app.settings.forget(USER_SETTINGS).catch(() => undefined);
     if (app.platform.device.isAndroid && !(await app.loginStore.setSignedOut(true))) {
-      ui.toast('The logout could not be saved on this phone', { duration: 3000, position: 'bottom' });
+      void this.tell({ toast: 'The logout could not be saved on this phone', duration: 3000, position: 'bottom' });
     }
     await rootNav.setRoot('WelcomePage');
   }
@@ -41,22 +42,22 @@ export class NotificationPage extends Page {
   async deletedb(): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
-    const { app, ui } = this.ctx;
+    const { app } = this.ctx;
     const outcome = await deleteLocalData(app, async () => {
       try {
         await app.platform.sqlite.deleteDatabase(this.db, this.db_location);
         return true;
       } catch (e) {
-        await ui.alert({ message: e instanceof Error ? e.message : String(e) });
+        await this.tell({ alert: e instanceof Error ? e.message : String(e) });
         return false;
       }
-    }, warnUnsentAssets(ui)).catch(() => 'failed' as const);
+    }, warnUnsentAssets(this.ctx.ui)).catch(() => 'failed' as const);
     if (outcome !== 'deleted') {
       this.deleting = false;
       if (outcome === 'cancelled') this.close();
       return;
     }
-    await ui.messageBox('Success', 'Please Restart Application', 'success');
+    await this.tell({ message: 'Please Restart Application', title: 'Success', icon: 'success' });
     app.platform.device.exitApp();
   }
 
@@ -64,9 +65,5 @@ export class NotificationPage extends Page {
   help(): void {
     void this.ctx.nav.push('SettingWebPage');
     this.close();
-  }
-
-  close(): void {
-    this.ctx.modal?.close();
   }
 }

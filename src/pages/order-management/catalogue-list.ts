@@ -3,7 +3,7 @@
  * whole and narrowed in memory at every change of the search text, and the cart buttons.
  */
 import type { PageContext } from '../../platform/ui/page';
-import { OverlaidPage } from '../../platform/ui/paged-list';
+import { Screen } from '../../platform/ui/screen';
 import { isRecognisedDelta, isRecord } from '../../services/delta';
 
 /** A failed or unreadable list is told, so it is not taken for an empty one. */
@@ -29,14 +29,12 @@ export function replyItems<T>(reply: unknown): T[] | null {
   return isRecord(reply) ? (reply.items as T[]) : [];
 }
 
-export abstract class CatalogueListPage<T extends Record<string, unknown>> extends OverlaidPage {
+export abstract class CatalogueListPage<T extends Record<string, unknown>> extends Screen {
   /** The shown list. */
   items: T[] = [];
   /** The whole list as last received. */
   private all: T[] = [];
   searchText = '';
-  /** The opening fetch. */
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(
     ctx: PageContext,
@@ -47,21 +45,21 @@ export abstract class CatalogueListPage<T extends Record<string, unknown>> exten
 
   protected abstract fetchItems(): Promise<unknown>;
 
+  /** The fetch under the overlay the back button dismisses; a failed or unreadable list is told and shows empty. */
   initializeItems(): Promise<void> {
-    this.overlay.show('Please Wait...');
-    this.loaded = (async () => {
-      let list: T[] | null = null;
-      try {
-        list = replyItems<T>(await this.fetchItems());
-      } catch {
-        /* told below */
-      }
-      this.overlay.dismiss();
-      if (list === null) this.ctx.ui.toast(LIST_FAILED, { duration: 3000, position: 'bottom' });
-      this.all = list ?? [];
+    return this.load(async () => {
+      const read = await this.attempt(
+        async () => {
+          const list = replyItems<T>(await this.fetchItems());
+          if (list === null) throw new Error('not a list of items');
+          return list;
+        },
+        { toast: LIST_FAILED, duration: 3000, position: 'bottom' },
+        { hold: false },
+      );
+      this.all = read.ok ? read.value : [];
       this.items = [...this.all];
-    })();
-    return this.loaded;
+    });
   }
 
   /** Each change of the search box's text. */
@@ -71,6 +69,6 @@ export abstract class CatalogueListPage<T extends Record<string, unknown>> exten
   }
 
   opencart(): void {
-    this.ctx.ui.toast(CART_NOT_AVAILABLE, { duration: 3000, position: 'bottom' });
+    void this.tell({ toast: CART_NOT_AVAILABLE, duration: 3000, position: 'bottom' });
   }
 }

@@ -1,7 +1,7 @@
 /* Hands an open PM or calibration schedule to another member of the signed-in user's team. */
 import type { PageContext } from '../../platform/ui/page';
-import { ModalPage } from '../../platform/ui/modal-page';
-import type { PmScheduleRecord, PmWriteReply } from '../../services/PmCalibrationProProvider';
+import { Screen } from '../../platform/ui/screen';
+import type { PmScheduleRecord } from '../../services/PmCalibrationProProvider';
 import type { TeamMemberRecord } from '../../services/types';
 import { isRecord, otherMembers } from '../../services/team-members';
 import { replyStatus, text } from '../../services/values';
@@ -9,8 +9,7 @@ import { replyStatus, text } from '../../services/values';
 export const NO_MEMBER_CHOSEN = 'Please Select Employee';
 export const ASSIGN_FAILED = 'Something Wrong';
 
-
-export class PmCalibrationAssignPage extends ModalPage {
+export class PmCalibrationAssignPage extends Screen {
   readonly emp_id: string;
   readonly pm_id: string;
   /** The members that can be chosen: the team without the signed-in user. */
@@ -18,10 +17,6 @@ export class PmCalibrationAssignPage extends ModalPage {
   /** The team of the first member the server lists, whoever that is. */
   teamId = '';
   select_employee = '';
-  /** True while the assign request runs: Assign is off. */
-  busy = false;
-  /** The member read started at opening (tests wait for it). */
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -30,21 +25,15 @@ export class PmCalibrationAssignPage extends ModalPage {
     this.pm_id = text(data.schedule_id);
   }
 
+  /** The member read started at opening (`loaded`). */
   init(): void {
-    this.loaded = this.getEmployeeList();
+    void this.load(() => this.getEmployeeList());
   }
 
   /** A failed, refused or empty team reply leaves the select empty. */
   async getEmployeeList(): Promise<void> {
-    this.wait();
-    let reply: unknown;
-    try {
-      reply = await this.ctx.app.ticketWorkspace.getemployeemaster(this.emp_id);
-    } catch {
-      reply = false;
-    } finally {
-      this.endWait();
-    }
+    const read = await this.attempt(() => this.ctx.app.ticketWorkspace.getemployeemaster(this.emp_id), () => null);
+    const reply = read.ok ? read.value : false;
     if (!isRecord(reply) || replyStatus(reply.status) === 0 || !Array.isArray(reply.extra)) return;
     const first: unknown = reply.extra[0];
     this.teamId = isRecord(first) ? text(first.team_id) : '';
@@ -63,25 +52,22 @@ export class PmCalibrationAssignPage extends ModalPage {
     this.select_employee = v;
   }
 
+  /** Assign is off (`busy`) while the request runs; a failed request and a reply it cannot judge are told alike. */
   async assginPm(): Promise<void> {
     if (this.busy) return;
-    const ui = this.ctx.ui;
     const member = this.select_employee;
-    if (member === '') return ui.messageBox('OOPS', NO_MEMBER_CHOSEN, 'error');
-    this.busy = true;
-    this.wait();
-    let reply: PmWriteReply | false;
+    if (member === '') return this.tell({ title: 'OOPS', message: NO_MEMBER_CHOSEN, icon: 'error' });
+    this.overlay.hold();
+    let reply;
     try {
       reply = await this.ctx.app.pm.assignPm(this.emp_id, this.pm_id, this.teamId, member);
     } finally {
-      this.endWait();
-      this.busy = false;
+      this.overlay.dismiss();
     }
     const status = reply === false ? null : replyStatus(reply.status);
-    // A failed request and a reply it cannot judge are told alike.
-    if (reply === false || status === null) return ui.messageBox('OOPS', ASSIGN_FAILED, 'error');
-    if (status === 0) return ui.messageBox('OOPS', text(reply.info), 'error');
-    await ui.messageBox('Success', text(reply.info), 'success');
+    if (reply === false || status === null) return this.tell({ title: 'OOPS', message: ASSIGN_FAILED, icon: 'error' });
+    if (status === 0) return this.tell({ title: 'OOPS', message: text(reply.info), icon: 'error' });
+    await this.tell({ title: 'Success', message: text(reply.info), icon: 'success' });
     this.close(this.pm_id);
   }
 }

@@ -4,10 +4,10 @@
  */
 import { format } from 'date-fns';
 import type { PageContext } from '../../platform/ui/page';
-import { ModalPage } from '../../platform/ui/modal-page';
+import { Screen } from '../../platform/ui/screen';
 import type { CameraOptions } from '../../platform/camera';
 import { CameraCancelled } from '../../platform/camera';
-import { PM_CALIBRATION_TYPE, type PmScheduleRecord, type PmWriteReply } from '../../services/PmCalibrationProProvider';
+import { PM_CALIBRATION_TYPE, type PmScheduleRecord } from '../../services/PmCalibrationProProvider';
 import { isRecord } from '../../services/team-members';
 import { replyStatus, text } from '../../services/values';
 
@@ -16,21 +16,21 @@ export const REPORT_CLOSED = 'data';
 export const PHOTO_REQUIRED = 'It is Calibration \n Attachment is compulsory';
 /** The close request's own failure text, also for a reply the screen cannot judge. */
 export const CLOSE_FAILED = 'Something Wrong Please retry';
+/** What a failed close with a photo says. */
+export const UPLOAD_FAILED = "Can't Upload Image Please retry";
 export const PHOTO_UNREADABLE = 'The picture could not be read.';
 
 export const CAMERA_OPTIONS: CameraOptions = { source: 'camera', quality: 100, targetWidth: 1024, targetHeight: 768 };
 export const GALLERY_OPTIONS: CameraOptions = { source: 'gallery', quality: 70 };
 
 
-export class PmCalibrationModalPage extends ModalPage {
+export class PmCalibrationModalPage extends Screen {
   readonly request_data: PmScheduleRecord;
   readonly emp_id: string;
   /** The day the report is made, fixed when the modal opens ("June 10th 2019"). */
   readonly current_time: string;
   base64Image = '';
   base64Image_status = '';
-  /** True while the close request runs: Submit is off. */
-  busy = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -66,26 +66,27 @@ export class PmCalibrationModalPage extends ModalPage {
 
   // ---- submission ----
 
+  /**
+   * Submit is off (`busy`) while the close request runs. The request's own failure is told above
+   * the overlay, which goes once its box is closed; the screen's boxes come once it has gone.
+   */
   async submit(): Promise<void> {
     if (this.busy) return;
-    const ui = this.ctx.ui;
     const photo = this.base64Image;
-    if (this.isCalibration && photo === '') return ui.messageBox('OOPS', PHOTO_REQUIRED, 'error');
-    this.busy = true;
-    this.wait();
-    let reply: PmWriteReply | false;
+    if (this.isCalibration && photo === '') return this.tell({ title: 'OOPS', message: PHOTO_REQUIRED, icon: 'error' });
+    this.overlay.hold();
+    let reply;
     try {
       reply = await this.ctx.app.pm.close_pm_calibration(this.request_data, photo, this.emp_id);
+    } catch {
+      return await this.tell({ title: 'OOPS', message: photo === '' ? CLOSE_FAILED : UPLOAD_FAILED, icon: 'error' });
     } finally {
-      this.endWait();
-      this.busy = false;
+      this.overlay.dismiss();
     }
-    // A failed request has already been told (its box closed); a reply that cannot be judged is told so.
-    if (reply === false) return;
     const status = replyStatus(reply.status);
-    if (status === null) return ui.messageBox('OOPS', CLOSE_FAILED, 'error');
-    if (status === 0) return ui.messageBox('OOPS', text(reply.info), 'error');
-    await ui.messageBox('Success', text(reply.info), 'success');
+    if (status === null) return this.tell({ title: 'OOPS', message: CLOSE_FAILED, icon: 'error' });
+    if (status === 0) return this.tell({ title: 'OOPS', message: text(reply.info), icon: 'error' });
+    await this.tell({ title: 'Success', message: text(reply.info), icon: 'success' });
     this.close(REPORT_CLOSED);
   }
 }

@@ -5,7 +5,7 @@ import { openMainDb } from '../../services/db';
 import { TransportError } from '../../platform/http';
 import type { UserRecord } from '../../services/types';
 import type { PmScheduleRecord } from '../../services/PmCalibrationProProvider';
-import { NO_RECORD, NOT_REFRESHED, PmCalibrationPage, READ_FAILED, REFRESH_FAILED } from './PmCalibrationPage';
+import { NO_RECORD, NOT_REFRESHED, PmCalibrationPage, READ_FAILED, REFRESH_FAILED, TABLE_FAILED } from './PmCalibrationPage';
 
 const ME = 'E1';
 const DELTA = 'pm_callibration_detail.php';
@@ -29,7 +29,7 @@ async function openList(o: { android?: boolean; connection?: string; reply?: unk
   if (o.stored) await h.app.pm.insertinto_pmcalibration(o.stored);
   h.http.on(DELTA, 'reply' in o ? o.reply : null);
   const page = await h.open<PmCalibrationPage>('PmCalibrationPage', o.params ?? { menuname: 'PM Calibration' });
-  await page.entry;
+  await page.loaded;
   return { h, page };
 }
 
@@ -81,7 +81,7 @@ describe('schedule list entry', () => {
     expect(h.frame.opened.at(-1)).toMatchObject({ name: 'CreatePmCalibrationPage', params: {} });
     reply = { items: [schedule('P9', { systemdatetime: day(9) }), schedule('P1', { schedule_status: 'closed', systemdatetime: day(10) })] };
     await h.frame.rootNav.pop();
-    await page.entry;
+    await page.loaded;
     expect(h.http.requests).toHaveLength(2);
     expect(h.http.requests[1].address).not.toContain('0000-00-00');
     expect([ids(page.openShown), page.open_pm, page.close_pm]).toEqual([['P9', 'P2'], 2, 1]);
@@ -103,11 +103,55 @@ describe('schedule list entry', () => {
     const from = h.ui.log.length;
     await h.frame.rootNav.push('CreatePmCalibrationPage');
     await h.frame.rootNav.pop();
-    await page.entry;
+    await page.loaded;
     expect([ids(page.openShown), page.open_pm, page.close_pm]).toEqual([['P3', 'P2', 'P1'], 3, 1]);
     expect(await h.app.updateTrack.getlastupdatetime('a13')).toBe(stamp);
     expect(h.ui.log.slice(from).filter((e) => e.kind === 'toast').map((e) => e.message)).toEqual([REFRESH_FAILED]);
     expect(h.ui.openLoadings).toBe(0);
+  });
+
+  it.each<[string, (h: H) => unknown, unknown[]]>([
+    ['a failed request says only that', (h) => h.http.fail(DELTA), []],
+    [
+      'a failed write says what failed first',
+      async (h) => (await openMainDb(h.platform.sqlite)).executeSql("create trigger refuse before insert on pm_calibration begin select raise(abort, 'refused'); end"),
+      [expect.stringMatching(/^\{"message":".*refused"\}$/)],
+    ],
+  ])('a sync that fails: %s, then that the stored list is shown', async (_n, failing, alerts) => {
+    const { h, page } = await openList({ reply: null, stored: opens(2) });
+    h.http.on(DELTA, { items: [schedule('N1', { systemdatetime: day(20) })] });
+    await failing(h);
+    const from = h.ui.log.length;
+    page.enter();
+    await page.loaded;
+    const told = h.ui.log.slice(from).filter((e) => e.kind === 'alert' || e.kind === 'toast');
+    expect(told.map((e) => [e.kind, e.message])).toEqual([...alerts.map((m) => ['alert', m]), ['toast', REFRESH_FAILED]]);
+    expect(ids(page.openShown)).toEqual(['P2', 'P1']);
+  });
+
+  it('a table that cannot be made says so, then that the refresh failed', async () => {
+    const h = createTestApp({ android: true, connection: 'wifi', real: ['PmCalibrationPage'] });
+    h.app.api.loginvalue = { emp_id: ME } as UserRecord;
+    await h.app.updateTrack.createupdatetracktable();
+    h.http.on(DELTA, { items: opens(1) });
+    const open = h.platform.sqlite.open.bind(h.platform.sqlite);
+    h.platform.sqlite.open = async (name, location) => {
+      const db = await open(name, location);
+      return { ...db, sqlBatch: (s) => (s.some(([sql]) => /pm_calibration/.test(sql)) ? Promise.reject(new Error('disk full')) : db.sqlBatch(s)) };
+    };
+    const page = await h.open<PmCalibrationPage>('PmCalibrationPage');
+    await page.loaded;
+    expect(h.ui.of('alert')[0]?.message).toBe(TABLE_FAILED);
+    expect([h.ui.of('toast').map((t) => t.message), h.ui.openLoadings]).toEqual([[REFRESH_FAILED], 0]);
+  });
+
+  it('a failed count is told as JSON text; the counts stay', async () => {
+    const { h, page } = await openList({ reply: { items: opens(2) } });
+    failStatements(h.platform.sqlite, /count\(\*\)/);
+    page.enter();
+    await page.loaded;
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual(Array(2).fill(JSON.stringify({ message: 'disk I/O error' })));
+    expect(page.open_pm).toBe(2);
   });
 
   it('a failed first page says "Something Wrong" once the overlay is gone, and keeps the offset', async () => {
@@ -117,7 +161,7 @@ describe('schedule list entry', () => {
     h.http.on(DELTA, { items: opens(2) });
     failStatements(h.platform.sqlite, /limit \? offset \?/);
     const page = await h.open<PmCalibrationPage>('PmCalibrationPage');
-    await page.entry;
+    await page.loaded;
     expect([page.openShown, page.pm_open_length, page.open_pm]).toEqual([[], 0, 2]);
     expect(h.ui.of('alert').map((a) => a.message)).toEqual([READ_FAILED]);
     expect(h.ui.log.findIndex((e) => e.kind === 'alert')).toBeGreaterThan(h.ui.log.findIndex((e) => e.kind === 'dismissLoading'));
@@ -177,13 +221,21 @@ describe('segments, paging and search', () => {
     expect([page.openShown.length, page.pm_open_length]).toEqual([20, 20]);
   });
 
+  it('a failed search is told as JSON text once and keeps the list', async () => {
+    const { h, page } = await openList({ reply: { items: opens(3) } });
+    failStatements(h.platform.sqlite, /like \?/);
+    page.search_input = 'P2';
+    await page.search_by_db();
+    expect([ids(page.openShown), h.ui.of('alert').map((a) => a.message)]).toEqual([['P3', 'P2', 'P1'], [JSON.stringify({ message: 'disk I/O error' })]]);
+  });
+
   it('a sync while the box holds a text shows what it finds', async () => {
     const { h, page } = await openList({ reply: { items: opens(3) } });
     page.search_input = 'P2';
     await page.search_by_db();
     h.http.on(DELTA, { items: [schedule('P22', { systemdatetime: day(22) })] });
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect(ids(page.openShown)).toEqual(['P2', 'P22']);
   });
 });
@@ -236,7 +288,7 @@ describe('without a local table (a desktop browser, iOS)', () => {
     h.app.api.loginvalue = { emp_id: ME } as UserRecord;
     h.http.on(DELTA, { items: [schedule('A', { item_desc: 'Infusion PUMP' }), schedule('B', { schedule_status: 'closed' }), schedule('C', { schedule_status: 'Closed' })] });
     const page = await h.open<PmCalibrationPage>('PmCalibrationPage');
-    await page.entry;
+    await page.loaded;
     expect(h.http.last(DELTA)!.address).toContain('datetime=2019-06-10%2000%3A00%3A00');
     expect([ids(page.openShown), page.open_pm, page.close_pm]).toEqual([['A', 'C'], null, null]);
     await page.doInfinite();
@@ -261,7 +313,7 @@ describe('without a local table (a desktop browser, iOS)', () => {
     await h.frame.rootNav.push('ListMasterPage');
     h.http.on(DELTA, null);
     const page = await h.open<PmCalibrationPage>('PmCalibrationPage');
-    await page.entry;
+    await page.loaded;
     expect(h.ui.of('message')).toEqual([{ kind: 'message', title: 'OOPS', message: NO_RECORD, icon: 'error' }]);
     expect([h.stack(), h.ui.openLoadings]).toEqual([['ListMasterPage'], 0]);
   });
@@ -270,7 +322,7 @@ describe('without a local table (a desktop browser, iOS)', () => {
     const { h, page } = await openList({ android: false, reply: { items: [schedule('A')] } });
     h.http.fail(DELTA);
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect([ids(page.openShown), h.ui.openLoadings, h.ui.of('toast').map((t) => t.message)]).toEqual([['A'], 0, [NOT_REFRESHED]]);
   });
 });

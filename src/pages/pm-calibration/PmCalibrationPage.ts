@@ -6,9 +6,14 @@
  * instead, and its search works on that list in memory.
  */
 import { toRaw } from 'vue';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
+import { SyncedList } from '../../platform/ui/synced-list';
 import { showAttachment } from '../../platform/ui/attachment';
-import { likeMatcher, ListOverlay, NO_PAGES, PagedList, SearchWait } from '../../platform/ui/paged-list';
+import { likeMatcher, NO_PAGES, PagedList, SearchWait } from '../../platform/ui/paged-list';
+import { TransportError } from '../../platform/http';
+import { errorJson } from '../../services/db';
+import { failureKind } from '../../services/failure';
 import {
   asScheduleRecord,
   PM_CLOSED,
@@ -24,27 +29,26 @@ export const READ_FAILED = 'Something Wrong';
 export const NO_RECORD = 'No Record To Display';
 export const REFRESH_FAILED = 'Could not refresh the schedules. Showing the stored list.';
 export const NOT_REFRESHED = 'Could not load the schedules. Please try again.';
+export const TABLE_FAILED = 'Some Wrong pm Calibration Table';
 
 const isClosed = (s: PmScheduleRecord) => s.schedule_status === PM_CLOSED;
 /** What a modal closes with when the user did something: not nothing, not an empty answer. */
 const isResult = (r: unknown) => r !== undefined && r !== null && r !== false && r !== '';
 
-export class PmCalibrationPage extends Page {
+export class PmCalibrationPage extends Screen {
   readonly title: string;
   readonly emp_id: string;
   requested: PmSegment = 'open';
   search_input = '';
   readonly open: PagedList<PmScheduleRecord>;
   readonly closed: PagedList<PmScheduleRecord>;
-  /** Holds the list during the first sync, a sync after a modal's result and each switch to Closed. */
-  readonly overlay: ListOverlay;
-  /** The running sync and show (tests wait for it). */
-  entry: Promise<void> = Promise.resolve();
   /** Where the store keeps no table: the schedules of the last reply that held some. */
   pulled: PmScheduleRecord[] = [];
 
   private entries = 0;
   private readonly searchWait = new SearchWait();
+  /** The sync and show; the overlay holds the list during the first, one after a modal's result and each switch to Closed. */
+  private readonly schedules: SyncedList<PmScheduleRecord>;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -54,9 +58,40 @@ export class PmCalibrationPage extends Page {
     const pm = ctx.app.pm;
     // Without a local table the open segment shows the server's list, held in memory.
     const stored = ctx.app.platform.device.isAndroid;
-    this.open = new PagedList({ read: stored ? (o) => pm.getvaluefrom_pmcalibration(o) : NO_PAGES, count: () => pm.count_of_open_pm(), pageSize: PM_PAGE_SIZE });
-    this.closed = new PagedList({ read: stored ? (o) => pm.getvaluefrom_pmcalibration_close(o) : NO_PAGES, count: () => pm.count_of_close_pm(), pageSize: PM_PAGE_SIZE });
-    this.overlay = new ListOverlay(ctx.ui);
+    const counted = (count: () => Promise<number>) => () => count().catch((e: unknown) => this.storeFailed(e));
+    this.open = new PagedList({ read: stored ? (o) => pm.getvaluefrom_pmcalibration(o) : NO_PAGES, count: counted(() => pm.count_of_open_pm()), pageSize: PM_PAGE_SIZE });
+    this.closed = new PagedList({ read: stored ? (o) => pm.getvaluefrom_pmcalibration_close(o) : NO_PAGES, count: counted(() => pm.count_of_close_pm()), pageSize: PM_PAGE_SIZE });
+    this.schedules = new SyncedList<PmScheduleRecord>(this.overlay, ctx.ui, {
+      stored,
+      // A failed request says only that the refresh failed; a failed table or write says what failed too.
+      sync: () => pm.syncpmcalibration(this.emp_id).catch((e: unknown) => (e instanceof TransportError ? Promise.reject(e) : this.storeFailed(e))),
+      showStored: () => this.refillOpen(),
+      afterStored: () => PagedList.recount([this.open, this.closed]),
+      pull: async () => {
+        const reply = await pm.getpmcalibaration(this.emp_id, PM_SERVER_ONLY_STAMP);
+        return reply && reply.items.map(asScheduleRecord);
+      },
+      showPulled: (rows) => {
+        this.pulled = [...rows];
+        this.showPulled();
+        // The closed segment reads the store alone: here it stays empty.
+        this.closed.showAll([]);
+      },
+      // Nothing there closes the screen once told.
+      none: async () => {
+        await this.tell({ title: 'OOPS', message: NO_RECORD, icon: 'error' });
+        await this.ctx.nav.remove(this);
+      },
+      refreshFailed: { toast: REFRESH_FAILED },
+      readFailed: { alert: READ_FAILED },
+      notLoaded: { toast: NOT_REFRESHED },
+    });
+  }
+
+  /** Tells a failed store operation (the table that could not be made, or the store's error as JSON text) and passes it on. */
+  private storeFailed(e: unknown): never {
+    void this.tell({ alert: failureKind(e) === 'table' ? TABLE_FAILED : errorJson(e) });
+    throw e;
   }
 
   private get pm() {
@@ -93,93 +128,35 @@ export class PmCalibrationPage extends Page {
   get closedShown(): PmScheduleRecord[] {
     return this.pmcali_close.filter(isClosed);
   }
-  get busy(): boolean {
-    return this.overlay.busy;
-  }
 
   // ---- lifecycle ----
 
   /** The first display syncs under the overlay; every return to the screen syncs without one. */
   enter(): void {
-    this.entry = this.getpmcalibration(this.entries++ === 0);
-  }
-
-  leave(): void {
-    this.overlay.dismiss();
+    void this.load(() => this.getpmcalibration(this.entries++ === 0));
   }
 
   destroy(): void {
-    this.overlay.dismiss();
+    super.destroy();
     this.searchWait.cancel();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 
   // ---- sync and show ----
 
-  async getpmcalibration(withOverlay = true): Promise<void> {
-    if (withOverlay) this.overlay.show('Please Wait...');
-    try {
-      if (this.stored) await this.syncAndShow();
-      else await this.fetchAll();
-    } finally {
-      this.overlay.dismiss();
-    }
-  }
-
   /**
-   * Syncs the store, then shows the first open page (or what the search box finds) and both counts.
-   * A failed sync still shows what is stored, and says the refresh failed.
+   * On the store: syncs it, then shows the first open page (or what the search box finds) and both
+   * counts; a failed sync still shows what is stored, and says the refresh failed. Without a local
+   * table: the server's whole list.
    */
-  private async syncAndShow(): Promise<void> {
-    let refreshed = true;
-    try {
-      await this.pm.syncpmcalibration(this.emp_id);
-    } catch {
-      refreshed = false;
-    }
-    const shown = await this.refillOpen();
-    this.overlay.dismiss();
-    if (!shown) void this.ctx.ui.alert({ message: READ_FAILED });
-    if (!refreshed) this.ctx.ui.toast(REFRESH_FAILED);
-    await PagedList.recount([this.open, this.closed]);
+  async getpmcalibration(withOverlay = true): Promise<void> {
+    await this.schedules.refresh({ wait: withOverlay });
   }
 
-  /** The open segment as its search box chooses; false when the read failed (the list stays). */
-  private async refillOpen(): Promise<boolean> {
+  /** The open segment as its search box chooses; rejects when its own first page could not be read (the list stays). */
+  private async refillOpen(): Promise<void> {
     const text = this.search_input;
-    try {
-      if (text === '') await this.open.first();
-      else await this.showSearch(text);
-      return true;
-    } catch {
-      // A failed search has told the user already.
-      return text !== '';
-    }
-  }
-
-  /** Without a local table: the server's whole list; nothing there closes the screen once told. */
-  private async fetchAll(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.pm.getpmcalibaration(this.emp_id, PM_SERVER_ONLY_STAMP);
-    } catch {
-      this.overlay.dismiss();
-      this.ctx.ui.toast(NOT_REFRESHED);
-      return;
-    }
-    this.overlay.dismiss();
-    if (reply === null) {
-      await this.ctx.ui.messageBox('OOPS', NO_RECORD, 'error');
-      await this.ctx.nav.remove(this);
-      return;
-    }
-    this.pulled = reply.items.map(asScheduleRecord);
-    this.showPulled();
-    // The closed segment reads the store alone: here it stays empty.
-    this.closed.showAll([]);
+    if (text === '') await this.open.first();
+    else await this.showSearch(text).catch(() => undefined);
   }
 
   /** The pulled schedules as the search box chooses: a search result a page at a time (of the open ones), else all of them. */
@@ -189,9 +166,9 @@ export class PmCalibrationPage extends Page {
     this.open.showPages(this.pulled.filter((s) => !isClosed(s) && matches(s)));
   }
 
-  /** The first page of the open schedules the search finds; the loader reads its further pages. */
+  /** The first page of the open schedules the search finds; the loader reads its further pages. A failed read is told. */
   private async showSearch(text: string): Promise<void> {
-    await this.open.firstOf((offset) => this.pm.getvaluefrompm_calibration_bysearch(text, { offset, limit: PM_PAGE_SIZE }));
+    await this.open.firstOf((offset) => this.pm.getvaluefrompm_calibration_bysearch(text, { offset, limit: PM_PAGE_SIZE }).catch((e: unknown) => this.storeFailed(e)));
   }
 
   // ---- segments ----
@@ -204,16 +181,7 @@ export class PmCalibrationPage extends Page {
       this.closed.showAll([]);
       return;
     }
-    this.overlay.show('Please Wait...');
-    let failed = false;
-    try {
-      await this.closed.first();
-    } catch {
-      failed = true;
-    } finally {
-      this.overlay.dismiss();
-    }
-    if (failed) void this.ctx.ui.alert({ message: READ_FAILED });
+    await this.attempt(() => this.closed.first(), { alert: READ_FAILED }, { hold: false });
   }
 
   // ---- further rows ----
@@ -226,10 +194,10 @@ export class PmCalibrationPage extends Page {
     await this.more(this.closed);
   }
 
+  /** A failed page of the list's own is told here; one of a search has been told as it failed. */
   private async more(list: PagedList<PmScheduleRecord>): Promise<void> {
-    // A failed page of a search has been told by the store already.
     const ownPages = list.readsOwnPages;
-    if ((await list.next()) === 'failed' && ownPages) void this.ctx.ui.alert({ message: READ_FAILED });
+    if ((await list.next()) === 'failed' && ownPages) void this.tell({ alert: READ_FAILED });
   }
 
   // ---- search ----
@@ -247,18 +215,11 @@ export class PmCalibrationPage extends Page {
     if (!this.stored) return this.showPulled();
     const text = this.search_input;
     if (text === '') {
-      try {
-        await this.open.first();
-      } catch {
-        void this.ctx.ui.alert({ message: READ_FAILED });
-      }
+      await this.attempt(() => this.open.first(), { alert: READ_FAILED }, { wait: false });
       return;
     }
-    try {
-      await this.showSearch(text);
-    } catch {
-      /* the store has told the user; the list stays */
-    }
+    // A failed search keeps the list.
+    await this.showSearch(text).catch(() => undefined);
   }
 
   // ---- cards ----
@@ -268,22 +229,18 @@ export class PmCalibrationPage extends Page {
     const assigned = await this.ctx.openModal('PmCalibrationAssignPage', { data: { ...toRaw(s) } });
     if (!isResult(assigned)) return;
     if (this.stored) {
-      try {
-        await this.pm.deletefromPmCalibration(String(assigned));
-      } catch {
-        return; // told by the store; the list stays
-      }
+      const deleted = await this.attempt(() => this.pm.deletefromPmCalibration(String(assigned)), (e) => ({ alert: errorJson(e) }), { wait: false });
+      // The list stays.
+      if (!deleted.ok) return;
     }
-    this.entry = this.getpmcalibration(true);
-    await this.entry;
+    await this.load(() => this.getpmcalibration(true));
   }
 
   /** The report modal; a schedule closed there brings a sync. */
   async openReport(s: PmScheduleRecord): Promise<void> {
     const closed = await this.ctx.openModal('PmCalibrationModalPage', { data: { ...toRaw(s) } });
     if (!isResult(closed)) return;
-    this.entry = this.getpmcalibration(true);
-    await this.entry;
+    await this.load(() => this.getpmcalibration(true));
   }
 
   photoshow(s: PmScheduleRecord): void {

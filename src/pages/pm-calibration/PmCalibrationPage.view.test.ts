@@ -22,7 +22,7 @@ describe('schedule list tabs', () => {
     ];
     h.http.on('pm_callibration_detail.php', { items });
     const page = await h.open<PmCalibrationPage>('PmCalibrationPage', { menuname: 'PM & Calibration' });
-    await page.entry;
+    await page.loaded;
     const view = mount(PmCalibrationPageView, { props: { page } });
     await flushPromises();
     expect(view.findAll('[data-tab]').map((t) => t.text())).toEqual(labels);

@@ -1,5 +1,5 @@
 /* The signed-in user's profile as the server's profile script returns it. */
-import { OverlaidPage } from '../../platform/ui/paged-list';
+import { Screen } from '../../platform/ui/screen';
 import type { UserRecord } from '../../services/types';
 
 /** The record's keys that the page shows, as the server writes them. */
@@ -18,32 +18,26 @@ export function sadmissionOf(user: Partial<UserRecord> & { sadmission?: unknown 
   return text(user.sadmission).trim() || text(user.emp_id).trim();
 }
 
-export class ProfilePage extends OverlaidPage {
+export class ProfilePage extends Screen {
   profile: Record<ProfileKey, string> = Object.fromEntries(PROFILE_KEYS.map((k) => [k, ''])) as Record<ProfileKey, string>;
-  /** Settles once the request has been answered (or has failed). */
-  loaded: Promise<void> = Promise.resolve();
-
   init(): void {
-    this.overlay.show('Please Wait...');
-    this.loaded = this.load();
+    void this.load(() => this.getprofile());
   }
 
-  private async load(): Promise<void> {
+  /** The profile under the overlay the back button dismisses; a failed request or a reply without a record is told. */
+  private async getprofile(): Promise<void> {
     const user = (this.ctx.app.api.userdetails() ?? {}) as Partial<UserRecord>;
-    let record: unknown;
-    try {
-      const reply = await this.ctx.app.api.getprofile(sadmissionOf(user));
-      const items = reply && typeof reply === 'object' ? (reply as { items?: unknown }).items : undefined;
-      record = Array.isArray(items) ? items[0] : undefined;
-    } catch {
-      record = undefined;
-    }
-    this.overlay.dismiss();
-    if (!record || typeof record !== 'object' || Array.isArray(record)) {
-      this.ctx.ui.toast(PROFILE_NOT_LOADED, { duration: 3000, position: 'bottom' });
-      return;
-    }
-    const r = record as Record<string, unknown>;
-    for (const k of PROFILE_KEYS) this.profile[k] = text(r[k]);
+    const read = await this.attempt(
+      async () => {
+        const reply = await this.ctx.app.api.getprofile(sadmissionOf(user));
+        const items = reply && typeof reply === 'object' ? (reply as { items?: unknown }).items : undefined;
+        const record: unknown = Array.isArray(items) ? items[0] : undefined;
+        if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error('no profile record');
+        return record as Record<string, unknown>;
+      },
+      { toast: PROFILE_NOT_LOADED, duration: 3000, position: 'bottom' },
+      { hold: false },
+    );
+    if (read.ok) for (const k of PROFILE_KEYS) this.profile[k] = text(read.value[k]);
   }
 }

@@ -1,8 +1,9 @@
 /* Finds sample items by name as the search text changes. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { SampleItemRecord } from '../../services/SampleItemStore';
 
-export class SearchPage extends Page {
+export class SearchPage extends Screen {
   currentItems: SampleItemRecord[] = [];
   text = '';
   title = '';
@@ -23,9 +24,5 @@ export class SearchPage extends Page {
 
   openItem(item: SampleItemRecord): void {
     void this.ctx.nav.push('ItemDetailPage', { item });
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -10,7 +10,7 @@ async function open(stored?: Record<string, unknown>, params: Record<string, unk
   const h = createTestApp({ real: ['SettingsPage'] });
   if (stored) h.platform.kv.data.set(SETTINGS_KEY, stored);
   const page = await h.open<SettingsPage>('SettingsPage', params);
-  await page.shown;
+  await page.loaded;
   return { h, page, stored: () => h.platform.kv.data.get(SETTINGS_KEY) as Record<string, unknown> };
 }
 
@@ -38,7 +38,7 @@ describe('SettingsPage', () => {
     page.openProfile();
     await vi.waitFor(() => expect(h.stack()).toEqual(['SettingsPage', 'SettingsPage']), LOADS);
     const profile = h.frame.rootNav.getActive()!.page as SettingsPage;
-    await profile.shown;
+    await profile.loaded;
     expect([profile.page, profile.pageTitleKey, profile.rows, profile.form]).toEqual(['profile', 'SETTINGS_PAGE_PROFILE', ['option4'], { option4: 'Hello' }]);
     const merged = vi.spyOn(h.app.settings, 'merge');
     await profile.change('option4', 'Bye');
@@ -46,7 +46,7 @@ describe('SettingsPage', () => {
     expect(h.platform.kv.data.get(SETTINGS_KEY)).toEqual({ ...DEFAULTS, option2: 'kept', option4: 'Bye', Profileinfo: { p: 1 } });
     // Back on the main mode, its form is rebuilt from the store.
     await h.frame.rootNav.pop();
-    await page.shown;
+    await page.loaded;
     expect(page.form).toEqual({ option1: true, option2: 'kept', option3: '3' });
   });
 

@@ -1,5 +1,6 @@
 /* The four user options of the settings store, saved on every change; the profile mode edits the fourth. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
 export type SettingsMode = 'main' | 'profile' | string;
 
@@ -11,7 +12,7 @@ const LABEL_KEYS = ['SETTINGS_OPTION1', 'SETTINGS_OPTION2', 'SETTINGS_OPTION3', 
 
 const given = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
-export class SettingsPage extends Page {
+export class SettingsPage extends Screen {
   page: SettingsMode = 'main';
   pageTitleKey = 'SETTINGS_TITLE';
   pageTitle = '';
@@ -19,8 +20,6 @@ export class SettingsPage extends Page {
   options: Record<string, unknown> = {};
   /** The controls of the mode with their values; every change is merged into the store. */
   form: Record<string, unknown> = {};
-  /** Settles when the latest showing has built its form. */
-  shown: Promise<void> = Promise.resolve();
   /** The row labels, from the translation table. */
   labels: Record<string, string> = Object.fromEntries(LABEL_KEYS.map((k) => [k, '']));
 
@@ -30,9 +29,9 @@ export class SettingsPage extends Page {
     for (const k of LABEL_KEYS) void t.get(k).then((text) => (this.labels[k] = text), () => (this.labels[k] = k));
   }
 
+  /** Each showing builds the form anew; `loaded` settles when the latest one has. */
   enter(): Promise<void> {
-    this.shown = this.show();
-    return this.shown;
+    return this.load(() => this.show());
   }
 
   private async show(): Promise<void> {
@@ -72,9 +71,5 @@ export class SettingsPage extends Page {
 
   openProfile(): void {
     void this.ctx.nav.push('SettingsPage', { page: 'profile', pageTitleKey: 'SETTINGS_PAGE_PROFILE' });
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

@@ -5,7 +5,7 @@
  */
 import { toRaw } from 'vue';
 import type { PageContext } from '../../platform/ui/page';
-import { ModalPage } from '../../platform/ui/modal-page';
+import { Screen } from '../../platform/ui/screen';
 import { FormGroup } from '../../platform/ui/form-group';
 import { FormPickers, showDate } from '../../platform/ui/form-pickers';
 import type { IndentLineRecord } from '../../services/CreateIndentProProvider';
@@ -16,12 +16,12 @@ export const CLOSE_FAILED = 'Something Wrong';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export abstract class IndentCloseForm<F extends { date: string }> extends ModalPage {
+export abstract class IndentCloseForm<F extends { date: string }> extends Screen {
   readonly line: IndentLineRecord;
   abstract readonly form: FormGroup<F>;
   readonly pickers = new FormPickers<never, 'date'>((d) => this.ctx.ui.track(d));
   /** True from the Submit tap until the reply has been told. */
-  busy = false;
+  private submitting = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -30,6 +30,11 @@ export abstract class IndentCloseForm<F extends { date: string }> extends ModalP
 
   /** Sends the form's close action; the reply, or false when the request failed. */
   protected abstract send(values: F): Promise<unknown>;
+
+  /** True from the Submit tap until the reply has been told. */
+  get busy(): boolean {
+    return this.submitting || this.overlay.busy;
+  }
 
   get canSubmit(): boolean {
     return this.form.valid && !this.busy;
@@ -54,27 +59,26 @@ export abstract class IndentCloseForm<F extends { date: string }> extends ModalP
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    this.busy = true;
-    this.wait();
-    let reply: unknown;
+    this.submitting = true;
     try {
-      reply = await this.send({ ...this.form.values });
-    } finally {
-      this.endWait();
-    }
-    const ui = this.ctx.ui;
-    try {
+      this.overlay.hold();
+      let reply: unknown;
+      try {
+        reply = await this.send({ ...this.form.values });
+      } finally {
+        this.overlay.dismiss();
+      }
       const status = closeStatus(reply);
       if (status === 1) {
-        await ui.messageBox('Success', closeInfo(reply), 'success');
+        await this.tell({ title: 'Success', message: closeInfo(reply), icon: 'success' });
         this.close();
       } else if (status === 0) {
-        await ui.messageBox('OOPS', closeInfo(reply), 'error');
+        await this.tell({ title: 'OOPS', message: closeInfo(reply), icon: 'error' });
       } else {
-        await ui.messageBox('OOPS', CLOSE_FAILED, 'error');
+        await this.tell({ title: 'OOPS', message: CLOSE_FAILED, icon: 'error' });
       }
     } finally {
-      this.busy = false;
+      this.submitting = false;
     }
   }
 

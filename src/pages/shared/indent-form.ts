@@ -5,11 +5,11 @@
  * from the tap until the reply has been shown.
  */
 import type { PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
 import { CameraCancelled, type CameraOptions } from '../../platform/camera';
 import { FormGroup } from '../../platform/ui/form-group';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import { SelectFormPage } from './select-form';
+import type { Notice } from '../../platform/ui/screen';
 import { errorJson } from '../../services/db';
 import { replyStatus, text } from '../../services/values';
 import type { WarehouseRecord } from '../../services/CreateIndentProProvider';
@@ -44,7 +44,6 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
   readonly emp_id: string;
   /** True from a tap on the send button until its reply has been shown. */
   submitting = false;
-  private overlay: LoadingHandle | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -114,19 +113,22 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
     return this.form.valid && !this.submitting;
   }
 
-  /** Sends one attempt behind the overlay; the button stays off until `shown` has told the reply. */
-  protected async send(request: () => Promise<unknown>, shown: (reply: unknown) => Promise<void>): Promise<void> {
+  /**
+   * Sends one attempt behind the overlay; the button stays off until the reply has been told: by
+   * `shown`, or for a failed request by `failed` and then, where given, by `afterFailure`.
+   */
+  protected async send(
+    request: () => Promise<unknown>,
+    shown: (reply: unknown) => Promise<void>,
+    failed: (error: unknown) => Notice,
+    afterFailure?: Notice,
+  ): Promise<void> {
     if (!this.canSubmit) return;
     this.submitting = true;
     try {
-      this.wait();
-      let reply: unknown;
-      try {
-        reply = await request();
-      } finally {
-        this.endWait();
-      }
-      await shown(reply);
+      const sent = await this.attempt(request, failed);
+      if (sent.ok) await shown(sent.value);
+      else await (afterFailure ? this.tell(afterFailure) : sent.told);
     } finally {
       this.submitting = false;
     }
@@ -138,27 +140,11 @@ export abstract class IndentFormPage<C extends string> extends SelectFormPage<In
    */
   protected async tellReply(reply: unknown, refusedTitle: string): Promise<void> {
     const { status, info } = judged(reply);
-    const ui = this.ctx.ui;
     if (status === 1) {
-      await ui.messageBox('Success', info, 'success');
+      await this.tell({ title: 'Success', message: info, icon: 'success' });
       await this.ctx.nav.remove(this);
-    } else if (status === 0) await ui.messageBox(refusedTitle, info, 'error');
-    else await ui.messageBox('OOPS', SEND_FAILED, 'error');
-  }
-
-  protected wait(): void {
-    this.endWait();
-    this.overlay = this.ctx.ui.loading('Please Wait...', { holdsBack: true });
-  }
-
-  protected endWait(): void {
-    this.overlay?.dismiss();
-    this.overlay = null;
-  }
-
-  leave(): void {
-    super.leave();
-    this.endWait();
+    } else if (status === 0) await this.tell({ title: refusedTitle, message: info, icon: 'error' });
+    else await this.tell({ title: 'OOPS', message: SEND_FAILED, icon: 'error' });
   }
 }
 

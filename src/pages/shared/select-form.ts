@@ -4,10 +4,10 @@
  * the choice or date that comes back. A page names its selects' options, values and what a new value
  * sets off; its date fields are page fields holding ISO 8601 text.
  */
-import { Page } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { FormPickers, showDate, type Option } from '../../platform/ui/form-pickers';
 
-export abstract class SelectFormPage<S extends string, D extends string> extends Page {
+export abstract class SelectFormPage<S extends string, D extends string> extends Screen {
   /** The open option list or date picker. */
   readonly pickers = new FormPickers<S, D>((d) => this.ctx.ui.track(d));
 
@@ -75,16 +75,14 @@ export abstract class SelectFormPage<S extends string, D extends string> extends
     if (picked) this.dates()[picked.field] = picked.value;
   }
 
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
   /** An open list or picker closes with the page. */
   leave(): void {
+    super.leave();
     this.pickers.closeAll();
   }
 
   destroy(): void {
-    this.leave();
+    super.destroy();
+    this.pickers.closeAll();
   }
 }

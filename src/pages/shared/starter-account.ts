@@ -1,7 +1,7 @@
 /* The starter sign-in and sign-up forms: post the account, open the main page on acceptance, else a toast. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { isAccepted, type StarterAccount } from '../../services/UserProvider';
-import { leavePage } from './leave-page';
 
 export interface StarterTexts {
   title: string;
@@ -9,7 +9,7 @@ export interface StarterTexts {
   error: string;
 }
 
-export abstract class StarterAccountPage extends Page {
+export abstract class StarterAccountPage extends Screen {
   abstract readonly kind: 'login' | 'signup';
   readonly account: StarterAccount;
   /** Translated title, button label and error text; field labels by key. */
@@ -40,13 +40,9 @@ export abstract class StarterAccountPage extends Page {
       const account = { ...this.account };
       const reply = await (this.kind === 'signup' ? users.signup(account) : users.login(account));
       if (isAccepted(reply)) await this.ctx.nav.push('TabsPage');
-      else this.ctx.ui.toast(this.texts.error, { duration: 3000, position: 'top' });
+      else void this.tell({ toast: this.texts.error, duration: 3000, position: 'top' });
     } finally {
       this.sending = false;
     }
-  }
-
-  back(): void {
-    leavePage(this.ctx, this);
   }
 }

@@ -1,10 +1,11 @@
 /* The main page: one tab whose own stack holds the home screen and the pages its tiles open. */
 import type { NavStack } from '../../platform/ui/nav';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
 export const HOME_TAB_ROOT = 'ListMasterPage';
 
-export class TabsPage extends Page {
+export class TabsPage extends Screen {
   readonly childNav: NavStack;
   readonly tab1Root = HOME_TAB_ROOT;
   readonly tab1Icon = 'home';
@@ -28,6 +29,7 @@ export class TabsPage extends Page {
   }
 
   leave(): void {
+    super.leave();
     this.childNav.visible = false;
   }
 

@@ -1,5 +1,6 @@
 /* A developer's page: every row of the local table ticket_master in a grid, and a delete of all of them. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { errorJson, isNoSuchTable, openMainDb } from '../../services/db';
 
 export const GRID_FIELDS = ['barcode_no', 'ticket_id', 'problem_id', 'detail_remark', 'created_by', 'sr_no'] as const;
@@ -10,17 +11,15 @@ export const NOTHING_TO_DELETE = 'There is nothing to delete: this phone has no 
 
 const cell = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-export class TestSqlitePage extends Page {
+export class TestSqlitePage extends Screen {
   data: TicketMasterRow[] = [];
   /** Set when the table is not there. */
   missing = false;
-  /** Settles once the opening read has ended. */
-  readonly loaded: Promise<void>;
   private deleting = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.loaded = this.read();
+    void this.load(() => this.read());
   }
 
   private async read(): Promise<void> {
@@ -38,19 +37,14 @@ export class TestSqlitePage extends Page {
   async delete(): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
-    const ui = this.ctx.ui;
     try {
       const db = await openMainDb(this.ctx.app.platform.sqlite);
       await db.executeSql('delete from ticket_master', []);
-      await ui.alert({ message: 'DEleted' });
+      await this.tell({ alert: 'DEleted' });
     } catch (e) {
-      await ui.alert({ message: isNoSuchTable(e) ? NOTHING_TO_DELETE : errorJson(e) });
+      await this.tell({ alert: isNoSuchTable(e) ? NOTHING_TO_DELETE : errorJson(e) });
     } finally {
       this.deleting = false;
     }
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

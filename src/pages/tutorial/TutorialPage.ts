@@ -1,5 +1,6 @@
 /* The first-run page: three product slides and Skip. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 
 export interface Slide {
   title: string;
@@ -19,7 +20,7 @@ const SLIDE_KEYS = [
   'TUTORIAL_SLIDE2_DESCRIPTION', 'TUTORIAL_SLIDE3_TITLE', 'TUTORIAL_SLIDE3_DESCRIPTION',
 ];
 
-export class TutorialPage extends Page {
+export class TutorialPage extends Screen {
   slides: Slide[] = [];
   showSkip = true;
   readonly dir: 'ltr' | 'rtl';
@@ -59,6 +60,7 @@ export class TutorialPage extends Page {
   }
 
   leave(): void {
+    super.leave();
     this.ctx.menu.enable(true);
   }
 

@@ -183,6 +183,15 @@ describe('sign-in form', () => {
     expect(page.canSubmit).toBe(true);
   });
 
+  it('says so when the login-user table cannot be created', async () => {
+    const h = createTestApp({ android: true });
+    const sqlite = h.platform.sqlite;
+    const open = sqlite.open.bind(sqlite);
+    sqlite.open = async (name, location) => ({ ...(await open(name, location)), sqlBatch: () => Promise.reject(new Error('disk full')) });
+    await h.open('WelcomePage');
+    await vi.waitFor(() => expect(h.ui.of('alert').map((a) => a.message)).toEqual(['Something wrong']), LOADS);
+  });
+
   it('creates the login-user table on Android only', async () => {
     for (const android of [true, false]) {
       const h = createTestApp({ android });

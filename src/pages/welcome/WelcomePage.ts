@@ -1,12 +1,26 @@
 /* The sign-in screen. */
 import { FormGroup } from '../../platform/ui/form-group';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen, type Notice } from '../../platform/ui/screen';
+import { errorJson } from '../../services/db';
+import { failureKind } from '../../services/failure';
 import { localSteps } from '../../services/local-steps';
 import { deleteLocalData } from '../../services/queued-assets';
 import { warnUnsentAssets } from '../shared/refused-asset';
 import type { LoginReply, UserRecord } from '../../services/types';
 
-export class WelcomePage extends Page {
+export const SIGN_IN_REFUSED = 'UserID or Password Incorrect';
+export const SERVER_UNREACHABLE = 'The server could not be reached. Try again.';
+export const SIGN_IN_UNUSABLE = 'The sign-in reply could not be used. Try again.';
+
+/** The toast of a sign-in that signed nobody in: the server's refusal, a reply without a usable user, or no answer. */
+function signInFailed(e: unknown): Notice {
+  const kind = failureKind(e);
+  const toast = kind === 'refused' ? SIGN_IN_REFUSED : kind === 'unusable' ? SIGN_IN_UNUSABLE : SERVER_UNREACHABLE;
+  return { toast, duration: 3000, position: 'top' };
+}
+
+export class WelcomePage extends Screen {
   /** The form: both controls are required. */
   readonly login1 = new FormGroup({ username1: '', password1: '' }, ['username1', 'password1']);
   /** The typed user id and password, held in the form's controls. */
@@ -19,7 +33,9 @@ export class WelcomePage extends Page {
     super(ctx);
     // The saved-user cards open this screen with the stored user id filled in; the password is still asked for.
     if (typeof ctx.params.user_id === 'string') this.login1.values.username1 = ctx.params.user_id;
-    if (ctx.app.platform.device.isAndroid) void localSteps(ctx.app).run(() => ctx.app.loginStore.createloginuserinsqlite());
+    if (ctx.app.platform.device.isAndroid) {
+      void localSteps(ctx.app).run(() => ctx.app.loginStore.createloginuserinsqlite().catch(() => this.tell({ alert: 'Something wrong' })));
+    }
     ctx.menu.enable(false);
   }
 
@@ -50,18 +66,19 @@ export class WelcomePage extends Page {
 
   async doLogin(userId: string, password: string): Promise<void> {
     if (this.ishidden) return;
-    const { app, ui } = this.ctx;
+    const { app } = this.ctx;
     if (app.network.isConnected() === 'offline') {
-      await ui.messageBox('OOPS', 'Internet Not Working', 'error');
+      await this.tell({ message: 'Internet Not Working', title: 'OOPS', icon: 'error' });
       return;
     }
     this.ishidden = true;
-    const reply = await app.api.loginauth(userId, password);
-    if (reply === 'wrong') {
+    // The spinner in place of the button is the wait: no overlay.
+    const signedIn = await this.attempt(() => app.api.loginauth(userId, password), signInFailed, { wait: false });
+    if (!signedIn.ok) {
       this.ishidden = false;
       return;
     }
-    const user = (reply as LoginReply).items![0] as UserRecord;
+    const user = (signedIn.value as LoginReply).items![0] as UserRecord;
     app.platform.events.publish('userdata1', user);
     if (!app.platform.device.isAndroid) {
       await this.openMain();
@@ -74,8 +91,9 @@ export class WelcomePage extends Page {
         await store.setSignedOut(false);
         await this.openMain();
       } else {
+        await this.tell({ alert: 'Something wrong1' });
         this.ishidden = false;
-        await ui.alert({ message: 'Something Wrong' });
+        await this.tell({ alert: 'Something Wrong' });
       }
       return;
     }
@@ -85,13 +103,24 @@ export class WelcomePage extends Page {
       return;
     }
     // Another user: the whole local database goes, after a warning when tagged assets would go with it.
-    const outcome = await deleteLocalData(app, async () => (await store.deletefullsqlite()) === '0', warnUnsentAssets(ui));
+    const outcome = await deleteLocalData(
+      app,
+      async () => {
+        try {
+          return (await store.deletefullsqlite()) === '0';
+        } catch (e) {
+          await this.tell({ alert: errorJson(e) });
+          return false;
+        }
+      },
+      warnUnsentAssets(this.ctx.ui),
+    );
     if (outcome !== 'deleted') {
       this.ishidden = false;
       return;
     }
     this.account.password = '';
-    await ui.messageBox('Attentation', 'New User Login Please Restart Application', 'error');
+    await this.tell({ message: 'New User Login Please Restart Application', title: 'Attentation', icon: 'error' });
     app.platform.device.exitApp();
   }
 

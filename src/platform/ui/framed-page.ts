@@ -1,10 +1,10 @@
 /* A page that shows one remote page in a frame, under a loading overlay that ends on the frame's load or error, after a time-out, or when the page is left. */
-import { OverlaidPage } from './paged-list';
+import { Screen } from './screen';
 
 /** The overlay goes after this long even when the frame reports nothing. */
 export const FRAME_TIMEOUT_MS = 20000;
 
-export abstract class FramedPage extends OverlaidPage {
+export abstract class FramedPage extends Screen {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   /** Shows the overlay until the frame reports back or the time-out passes. */
@@ -22,10 +22,12 @@ export abstract class FramedPage extends OverlaidPage {
   }
 
   leave(): void {
+    super.leave();
     this.frameDone();
   }
 
   destroy(): void {
+    super.destroy();
     this.frameDone();
   }
 }

@@ -22,8 +22,8 @@ export interface SyncedListSteps<R> {
   showPulled(rows: readonly R[]): void;
   /** The server has none to show (off the store); after the overlay has gone. */
   none?(): Promise<unknown> | void;
-  /** A failed sync: the stored list is shown. */
-  readonly refreshFailed: Notice;
+  /** A failed sync: the stored list is shown; nothing more is told when left out. */
+  readonly refreshFailed?: Notice;
   /** The stored list could not be read; nothing when left out. */
   readonly readFailed?: Notice;
   /** Off the store, the server's list could not be read: the list shown stays. */
@@ -77,7 +77,7 @@ export class SyncedList<R> {
     end();
     if (!latest()) return 'superseded';
     if (!read && s.readFailed) void tell(this.ui, s.readFailed);
-    if (!synced) void tell(this.ui, s.refreshFailed);
+    if (!synced && s.refreshFailed) void tell(this.ui, s.refreshFailed);
     await s.afterStored?.();
     return synced ? 'synced' : 'stale';
   }

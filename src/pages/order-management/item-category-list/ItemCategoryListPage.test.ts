@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, failStatements } from '../../../test/harness';
+import { createTestApp, failStatements, flush } from '../../../test/harness';
 import { AppConfig } from '../../../config';
 import { openMainDb } from '../../../services/db';
 import { CART_DB, type CatalogueItemRecord } from '../../../services/ItemCateListServiceProvider';
@@ -115,6 +115,15 @@ describe('adding to the cart', () => {
     const { h, page } = await openList({ broken });
     await add(page, h, item('A1', 5), '1');
     expect([said(h), page.bannerShown, page.adding]).toEqual([messages, false, false]);
+  });
+
+  it('a cart that cannot be made is told once, not at every opening of a list', async () => {
+    const { h } = await openList({ broken: /^create table if not exists cart/ });
+    await vi.waitFor(() => expect(said(h)).toEqual(['Something wrong']));
+    const again = await h.open<ItemCategoryListPage>('ItemCategoryListPage', { product: FAMILY });
+    await again.loaded;
+    await flush();
+    expect(said(h)).toEqual(['Something wrong']);
   });
 
   it('the banner goes when the earliest timer ends: two adds 3000 ms apart show it 5000 ms', async () => {

@@ -12,6 +12,12 @@ import { CatalogueListPage } from '../catalogue-list';
 /** How long the "Added To Cart" banner shows after an add. */
 export const BANNER_MS = 5000;
 export const ADD_FAILED = 'Something Wrong';
+/** The cart's table could not be made, or a row not stored (told before ADD_FAILED). */
+export const CART_NOT_MADE = 'Something wrong';
+export const CART_NOT_WRITTEN = 'Something wrong1';
+
+/** Carts whose failed creation has been told: once per cart, whichever list opened it. */
+const creationTold = new WeakSet<ItemCateListServiceProvider>();
 
 /** Leading blanks, an optional sign, then the decimal digits up to the first other character; null without digits. */
 export function wholeNumber(v: unknown): number | null {
@@ -34,6 +40,14 @@ export class ItemCategoryListPage extends CatalogueListPage<CatalogueItemRecord>
     const p = ctx.params.product;
     this.product = p && typeof p === 'object' ? (p as ItemCategoryRecord) : null;
     void this.initializeItems();
+    void this.tellCartNotMade();
+  }
+
+  private async tellCartNotMade(): Promise<void> {
+    const cart = this.cart;
+    if ((await cart.created) || creationTold.has(cart)) return;
+    creationTold.add(cart);
+    await this.tell({ alert: CART_NOT_MADE });
   }
 
   private get cart(): ItemCateListServiceProvider {
@@ -92,16 +106,20 @@ export class ItemCategoryListPage extends CatalogueListPage<CatalogueItemRecord>
     try {
       held = await this.cart.checkcurrentvalueinsqlite(String(record.item_code ?? ''));
     } catch {
-      await this.ctx.ui.alert({ message: ADD_FAILED });
+      await this.tell({ alert: ADD_FAILED });
       return;
     }
     if (held) return this.alertcontroller();
-    if ((await this.cart.insertcarttableinsqlite(record)) === 'true') this.showBanner();
-    else await this.ctx.ui.alert({ message: ADD_FAILED });
+    if ((await this.cart.insertcarttableinsqlite(record)) === 'true') {
+      this.showBanner();
+      return;
+    }
+    await this.tell({ alert: CART_NOT_WRITTEN });
+    await this.tell({ alert: ADD_FAILED });
   }
 
   alertcontroller(): Promise<void> {
-    return this.ctx.ui.alert({ title: 'OOPS', message: 'You already Item added in Cart', buttonText: 'OK' });
+    return this.tell({ alert: 'You already Item added in Cart', title: 'OOPS' });
   }
 
   /** Every add starts its own timer; the banner goes when the earliest running one ends. */

@@ -1,12 +1,12 @@
 /* One order's header and its lines, as the order history handed them; nothing is asked of the server. */
-import { Page, type PageContext } from '../../../platform/ui/page';
+import type { PageContext } from '../../../platform/ui/page';
+import { Screen } from '../../../platform/ui/screen';
 import type { OrderLineRecord } from '../../../services/OrderhistoryProvider';
 import { isRecord } from '../../../services/delta';
 import { orderDate } from '../order-history/OrderHistoryPage';
 import { text } from '../../../services/values';
 
-
-export class OrderHistoryDetailPage extends Page {
+export class OrderHistoryDetailPage extends Screen {
   readonly sales_reqt_no: string;
   readonly sales_reqt_date: string;
   readonly status: string;
@@ -23,9 +23,5 @@ export class OrderHistoryDetailPage extends Page {
 
   get shownDate(): string {
     return orderDate(this.sales_reqt_date);
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

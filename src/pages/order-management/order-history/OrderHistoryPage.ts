@@ -1,7 +1,7 @@
 /* The signed-in user's orders as cards, in the server's order; a card opens the order's lines. */
 import { format } from 'date-fns';
 import type { PageContext } from '../../../platform/ui/page';
-import { OverlaidPage } from '../../../platform/ui/paged-list';
+import { Screen } from '../../../platform/ui/screen';
 import { isRecognisedDelta, isRecord } from '../../../services/delta';
 import { OrderhistoryProvider, type OrderRecord } from '../../../services/OrderhistoryProvider';
 import { sharedService } from '../../../services/shared-instance';
@@ -20,27 +20,26 @@ function noOrders(reply: unknown): boolean {
   return reply === 0 || reply === '0' || reply === '' || (Array.isArray(reply) && reply.length === 0);
 }
 
-export class OrderHistoryPage extends OverlaidPage {
+export class OrderHistoryPage extends Screen {
   readonly emp_id: string;
   orders: OrderRecord[] = [];
-  loaded: Promise<void>;
 
   constructor(ctx: PageContext) {
     super(ctx);
     const id = ctx.app.api.userdetails()?.emp_id;
     this.emp_id = id === undefined || id === null ? '' : String(id);
-    this.overlay.show('Please Wait... ');
-    this.loaded = this.allorderhistory();
+    void this.load(() => this.allorderhistory());
   }
 
   async allorderhistory(): Promise<void> {
+    this.overlay.show('Please Wait... ');
     const reply = await sharedService(this.ctx.app, OrderhistoryProvider).orderhistory(this.emp_id);
     this.overlay.dismiss();
     if (noOrders(reply)) {
-      await this.ctx.ui.alert({ title: 'OOPS', message: 'You have no orders', buttonText: 'OK' });
+      await this.tell({ alert: 'You have no orders', title: 'OOPS' });
     } else if (reply === 'err' || !isRecognisedDelta(reply, [{ path: 'orders', carries: [] }])) {
       // A reply of another form is no answer either: it is not taken for an empty history.
-      await this.ctx.ui.alert({ message: ORDERS_FAILED });
+      await this.tell({ alert: ORDERS_FAILED });
     } else if (isRecord(reply)) {
       this.orders = reply.orders as OrderRecord[];
     }

@@ -17,6 +17,6 @@ export class ProductCategoryListPage extends CatalogueListPage<ItemCategoryRecor
   /** A tap on a family: its item list when it holds items, else the message box. */
   async get_items(record: ItemCategoryRecord): Promise<void> {
     if (Number(record.item_count) > 0) await this.ctx.nav.push('ItemCategoryListPage', { product: record });
-    else await this.ctx.ui.messageBox('Product', 'No Product Listing', 'error');
+    else await this.tell({ message: 'No Product Listing', title: 'Product', icon: 'error' });
   }
 }
