@@ -6,7 +6,6 @@
 import type { PageContext } from '../../platform/ui/page';
 import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
-import { BusyOverlay } from '../../platform/ui/screen';
 import { loadPage } from '../../app/registry';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
@@ -127,17 +126,11 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
   /** Off Android: the one line the page shows in place of the form. */
   readonly unavailable: string | null;
 
-  /** Settles when the opening (location, sync, local lists) has run its course. */
-  loaded: Promise<void> = Promise.resolve();
-  /** Up while the first sync or a save runs; the back button dismisses it. */
-  readonly overlay: BusyOverlay;
-
   constructor(ctx: PageContext) {
     super(ctx);
     this.user_id = text(ctx.app.api.userdetails()?.emp_id);
     // Off Android the master tables and the queue do not exist, so the form does not open there.
     this.unavailable = ctx.app.platform.device.isAndroid ? null : PHONE_DATA_ONLY;
-    this.overlay = new BusyOverlay(ctx.ui);
     ctx.back.register(0, (next) => this.onBack(next), this);
   }
 
@@ -145,7 +138,8 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
     // Off Android nothing is asked or read: every step would end in a database error.
     if (this.unavailable) return;
     for (const name of PICKER_PAGES) void loadPage(name).catch(() => undefined);
-    this.loaded = this.opening();
+    // The opening (location, sync, local lists) is the screen's load.
+    void this.load(() => this.opening());
   }
 
   private get online(): boolean {
@@ -470,19 +464,6 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
   async showConfirm(): Promise<void> {
     const yes = await this.ctx.ui.confirm({ title: 'Confirm?', message: 'Are you sure want to exit?', cancelText: 'No', confirmText: 'Yes' });
     if (yes) await this.ctx.nav.remove(this);
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  leave(): void {
-    this.overlay.dismiss();
-    this.pickers.closeAll();
-  }
-
-  destroy(): void {
-    this.leave();
   }
 }
 
