@@ -431,7 +431,7 @@ const FLOWS: Flow[] = [
       let page: AssetDataTaggingPage | null = null;
       const show = async () => {
         page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-        await page.ready;
+        await page.loaded;
       };
       return {
         act: show,
@@ -458,12 +458,12 @@ const FLOWS: Flow[] = [
       return {
         async act() {
           page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-          await page.entry;
+          await page.loaded;
         },
         kept: () => expect(shown()).toEqual(['O2', 'O1']),
         async retry() {
           page!.enter();
-          await page!.entry;
+          await page!.loaded;
           expect([...shown()].sort()).toEqual(['N1', 'O1', 'O2']);
         },
       };
@@ -489,14 +489,14 @@ const FLOWS: Flow[] = [
       return {
         async act() {
           list = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-          await list.entry;
+          await list.loaded;
         },
         kept: async () => expect(await history('O1')).toEqual(['last_update_date-TR2', 'last_update_date-TR1']),
         async retry() {
           // Closing the workspace above entered the list again; that sync still met the fault.
-          await list!.entry;
+          await list!.loaded;
           list!.enter();
-          await list!.entry;
+          await list!.loaded;
           expect(await history('N1')).toEqual(['last_update_date-TRN']);
         },
       };
@@ -628,7 +628,7 @@ const FLOWS: Flow[] = [
     wrongTypes: { items: { status: 1, info: 'Asset tagged' } },
     async open(h) {
       const page = await h.open<AssetOfflinePage>('AssetOfflinePage');
-      await page.opened;
+      await page.loaded;
       const shown = () => page.asset_data.map((r) => r.barcodeno);
       return {
         act: () => page.send(page.asset_data[0]),
@@ -1376,7 +1376,7 @@ describe('the fault table: a refusal', () => {
     const server = goodServer().on('submit_asset.php', () => ({ items: [{ status: 0, info: 'Unknown user: please sign in again' }] }));
     const h = await phone(server);
     const page = await h.open<AssetOfflinePage>('AssetOfflinePage');
-    await page.opened;
+    await page.loaded;
     const before = await dump(h);
     const from = h.ui.log.length;
     // The engineer reads the reason and answers "Keep".
@@ -1479,12 +1479,12 @@ const STAMPED_SYNCS: StampedSync[] = [
     reply: (ids) => ({ ...MASTER_DELTA, state: ids.map((id) => ({ ...MASTER.state![0], state_id: id, state_name: `State ${id}` })) }),
     async open(h) {
       let page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-      await page.ready;
+      await page.loaded;
       return {
         async sync() {
           await h.frame.rootNav.remove(page);
           page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-          await page.ready;
+          await page.loaded;
           return page.options('state').map((o) => String(o.value));
         },
       };

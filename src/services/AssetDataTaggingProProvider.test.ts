@@ -115,18 +115,17 @@ describe('master tables', () => {
     expect((await svc.getvaulefrom_manufacturer_bysearch('ACME'))?.[0].manufacturer_code).toBe('M1');
   });
 
-  it('an empty list is true at once without opening the database; a failed batch alerts and rejects', async () => {
+  it('an empty list is true at once without opening the database; a failed batch rejects with the store error', async () => {
     h.platform.sqlite.failOpen.add(DB);
     await expect(svc.insertinto_warranty([])).resolves.toBe(true);
-    expect(h.ui.of('alert')).toEqual([]);
     await expect(svc.insertinto_warranty([{ warranty_id: 'W1' }])).rejects.toThrow('cannot open database');
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual(['cannot open database']);
+    expect(h.ui.log).toEqual([]);
   });
 
-  it('a failed read alerts and gives null', async () => {
+  it('a failed read rejects with the store error, telling nothing itself', async () => {
     const fresh = createTestApp();
-    expect(await fresh.app.assetTagging.getvaluefrom_status()).toBeNull();
-    expect(fresh.ui.of('alert')[0].message).toMatch(/no such table/);
+    await expect(fresh.app.assetTagging.getvaluefrom_status()).rejects.toThrow(/no such table/);
+    expect(fresh.ui.log).toEqual([]);
   });
 
   it('a reply and its a1 stamp are stored in one transaction', async () => {
@@ -145,12 +144,12 @@ describe('master tables', () => {
     expect((await rows(h, 'select updatedatetime from update_track'))[0].updatedatetime).toBe('2025-01-02 03:04:05');
   });
 
-  it('a step that fails shows its text and ends the chain', async () => {
+  it('a step that fails names its table and ends the chain', async () => {
     const other = createTestApp();
     const db = await openMainDb(other.platform.sqlite);
     await db.executeSql('create table manufacturer (something_else)');
-    expect(await other.app.assetTagging.createassetdatatagging_master()).toBe(false);
-    expect(other.ui.of('alert').map((a) => a.message)).toEqual(['Some Wrong manufacturere']);
+    await expect(other.app.assetTagging.createassetdatatagging_master()).rejects.toMatchObject({ kind: 'table not made', table: 'manufacturer' });
+    expect(other.ui.log).toEqual([]);
     const names = (await rows(other, "select name from sqlite_master where type = 'table'")).map((r) => r.name);
     expect(names).not.toContain('master_device');
   });
@@ -296,10 +295,10 @@ describe('offline asset queue', () => {
     expect(await svc.getvaelufrommaster_assettemp()).toHaveLength(1);
   });
 
-  it('a send that fails in transport alerts and gives false', async () => {
+  it('a send that fails in transport rejects with the request error', async () => {
     h.http.fail('submit_asset.php');
-    expect(await svc.submit_asset([fullRecord('B')])).toBe(false);
-    expect(h.ui.of('alert')).toHaveLength(1);
+    await expect(svc.submit_asset([fullRecord('B')])).rejects.toThrow();
+    expect(h.ui.log).toEqual([]);
   });
 
   it('a barcode holds one row: queued again it takes the new values in its place and keeps its row id', async () => {
@@ -338,21 +337,18 @@ describe('offline asset queue', () => {
     expect(await svc.getvaelufrommaster_assettemp()).toEqual([]);
   });
 
-  it.each([
-    ['database cannot be opened', true, 0],
-    ['statement fails', false, 1],
-  ])('a delete whose %s gives false (alerts: %#)', async (_n, failOpen, alerts) => {
+  it('a delete gives false when the database cannot be opened and rejects when its statement fails', async () => {
     const other = createTestApp();
-    if (failOpen) other.platform.sqlite.failOpen.add(DB);
+    await expect(other.app.assetTagging.deletefrommaster_assettemp('B')).rejects.toThrow(/no such table/);
+    other.platform.sqlite.failOpen.add(DB);
     expect(await other.app.assetTagging.deletefrommaster_assettemp('B')).toBe(false);
-    expect(other.ui.of('alert')).toHaveLength(alerts);
+    expect(other.ui.log).toEqual([]);
   });
 
-  it('a queue read or insert without the table fails; only the insert alerts', async () => {
+  it('a queue read or insert without the table rejects', async () => {
     const other = createTestApp();
     await expect(other.app.assetTagging.getvaelufrommaster_assettemp()).rejects.toThrow(/no such table/);
-    expect(other.ui.of('alert')).toHaveLength(0);
     await expect(other.app.assetTagging.insertinto_master_asset_temp([fullRecord('B')])).rejects.toThrow();
-    expect(other.ui.of('alert')).toHaveLength(1);
+    expect(other.ui.log).toEqual([]);
   });
 });

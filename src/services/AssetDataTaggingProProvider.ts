@@ -9,6 +9,7 @@ import { asText, rowsOfList } from '../platform/sqlite/rows';
 import { openMainDb } from './db';
 import { isNothingChanged, isRecognisedDelta, UnrecognisedReplyError } from './delta';
 import { updateTrackStatement } from './UpdateTrackProvider';
+import { ServiceFailure } from './failure';
 
 export type MasterValue = string | null;
 
@@ -152,18 +153,17 @@ export function submitOutcome(reply: SubmitAssetReply | null | false | undefined
   return { outcome: 'unanswered', info };
 }
 
-const CREATION_STEPS: ReadonlyArray<[MasterTable | 'master_asset_temp', string]> = [
-  ['city', 'Some Wrong City Table'],
-  ['facility', 'Some Wrong Facility Table'],
-  ['item_group', 'Some Wrong Item Group Table'],
-  ['manufacturer', 'Some Wrong manufacturere'],
-  ['master_device', 'Some Wrong Item master device'],
-  ['state', 'Some Wrong Item State'],
-  ['warranty', 'Some Wrong Item State'],
-  ['status', 'Some Wrong Item State'],
-  ['department', 'Some Wrong Item State'],
-  ['master_asset_temp', 'Some Wrong Item State'],
+/** The tables the creation chain makes, in its order. */
+export const CREATION_STEPS: ReadonlyArray<MasterTable | 'master_asset_temp'> = [
+  'city', 'facility', 'item_group', 'manufacturer', 'master_device', 'state', 'warranty', 'status', 'department', 'master_asset_temp',
 ];
+
+/** A table of the creation chain could not be made (the database opened, its statements failed). */
+export class TableNotMade extends ServiceFailure<'table not made'> {
+  constructor(readonly table: MasterTable | 'master_asset_temp') {
+    super('table not made');
+  }
+}
 
 const q = (name: string) => `"${name}"`;
 
@@ -189,10 +189,6 @@ function masterRows(table: MasterTable, list: readonly unknown[]): RowsWrite {
   return { ...target, rows: rowsOfList(list.map((r) => r ?? {}), target) };
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function fieldValue(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -200,17 +196,8 @@ function fieldValue(v: unknown): string {
 export class AssetDataTaggingProProvider {
   constructor(private readonly app: ServiceContext) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
-
   private open(): Promise<Database> {
     return openMainDb(this.app.platform.sqlite);
-  }
-
-  /** A plain blocking alert; the operation goes on without waiting for it to be closed. */
-  private say(e: unknown): void {
-    void this.ui.alert({ message: messageOf(e) });
   }
 
   // ---- creation chain ------------------------------------------------------------------
@@ -224,43 +211,47 @@ export class AssetDataTaggingProProvider {
     return this.createChain();
   }
 
-  /** The ten steps one after another; a failed step shows its text and ends the chain. */
+  /**
+   * The ten steps one after another; a step that fails ends the chain: false when the database
+   * could not be opened, a `TableNotMade` rejection when a table's statements failed.
+   */
   private async createChain(): Promise<boolean> {
-    for (const [table, failText] of CREATION_STEPS) {
-      if (!(await this.createOne(table, failText))) return false;
+    for (const table of CREATION_STEPS) {
+      if (!(await this.createOne(table))) return false;
     }
     return true;
   }
 
   create_facilitytable(): Promise<boolean> {
-    return this.createOne('facility', 'Some Wrong Facility Table');
+    return this.createOne('facility');
   }
   create_item_group(): Promise<boolean> {
-    return this.createOne('item_group', 'Some Wrong Item Group Table');
+    return this.createOne('item_group');
   }
   create_manufacturer(): Promise<boolean> {
-    return this.createOne('manufacturer', 'Some Wrong manufacturere');
+    return this.createOne('manufacturer');
   }
   master_device(): Promise<boolean> {
-    return this.createOne('master_device', 'Some Wrong Item master device');
+    return this.createOne('master_device');
   }
   create_state(): Promise<boolean> {
-    return this.createOne('state', 'Some Wrong Item State');
+    return this.createOne('state');
   }
   create_warranty(): Promise<boolean> {
-    return this.createOne('warranty', 'Some Wrong Item State');
+    return this.createOne('warranty');
   }
   create_status(): Promise<boolean> {
-    return this.createOne('status', 'Some Wrong Item State');
+    return this.createOne('status');
   }
   create_department(): Promise<boolean> {
-    return this.createOne('department', 'Some Wrong Item State');
+    return this.createOne('department');
   }
   createtable_master_asset_temp(): Promise<boolean> {
-    return this.createOne('master_asset_temp', 'Some Wrong Item State');
+    return this.createOne('master_asset_temp');
   }
 
-  private async createOne(table: MasterTable | 'master_asset_temp', failText: string): Promise<boolean> {
+  /** True once the table is there; false when the database cannot be opened; rejects with `TableNotMade`. */
+  private async createOne(table: MasterTable | 'master_asset_temp'): Promise<boolean> {
     let db: Database;
     try {
       db = await this.open();
@@ -271,8 +262,7 @@ export class AssetDataTaggingProProvider {
       await db.sqlBatch(createStatements(table));
       return true;
     } catch {
-      void this.ui.alert({ message: failText });
-      return false;
+      throw new TableNotMade(table);
     }
   }
 
@@ -316,7 +306,7 @@ export class AssetDataTaggingProProvider {
     return this.insertMaster('department', list);
   }
 
-  /** Upserts one table's rows in one transaction; true, or a rejection after an alert. */
+  /** Upserts one table's rows in one transaction; true, or a rejection with the store's error. */
   private async insertMaster(table: MasterTable, list: readonly IncomingRecord[]): Promise<true> {
     if (!list || list.length === 0) return true;
     await this.write([masterRows(table, list)]);
@@ -325,7 +315,7 @@ export class AssetDataTaggingProProvider {
 
   /**
    * Stores every list of one reply, and when a stamp is given writes it as stamp a1, all in one
-   * transaction: either all of it lands or none of it. True, or a rejection after an alert. A reply
+   * transaction: either all of it lands or none of it. True, or a rejection with the store's error. A reply
    * that is not a master-data delta is refused, with nothing written.
    */
   async storemasterdata(reply: MasterDataReply, a1Stamp?: string | Date): Promise<true> {
@@ -342,27 +332,16 @@ export class AssetDataTaggingProProvider {
   }
 
   private async write(writes: RowsWrite[], last: Statement[] = []): Promise<void> {
-    try {
-      const db = await this.open();
-      await db.writeRows(writes, { last });
-    } catch (e) {
-      this.say(e);
-      throw e;
-    }
+    const db = await this.open();
+    await db.writeRows(writes, { last });
   }
 
   // ---- readers and searches -----------------------------------------------------------
 
-  /** Rows of a select as records, or null for no row; a failed read alerts and gives null. */
+  /** Rows of a select as records, or null for no row; a failed read rejects with the store's error. */
   private async select<T>(sql: string, params: unknown[] = []): Promise<T[] | null> {
-    let rows: Row[];
-    try {
-      const db = await this.open();
-      rows = (await db.executeSql(sql, params)).rows;
-    } catch (e) {
-      this.say(e);
-      return null;
-    }
+    const db = await this.open();
+    const rows: Row[] = (await db.executeSql(sql, params)).rows;
     if (rows.length === 0) return null;
     return rows.map((r) => {
       const rec: Record<string, MasterValue> = {};
@@ -436,7 +415,7 @@ export class AssetDataTaggingProProvider {
   // ---- the offline queue --------------------------------------------------------------
 
   /**
-   * Queues the records in one transaction; true, or a rejection after an alert. A barcode holds
+   * Queues the records in one transaction; true, or a rejection with the store's error. A barcode holds
    * one queue row: a record whose barcode is already queued replaces that row's values (the
    * latest tagging is the one the engineer means; the server keeps one asset per barcode), and a
    * new barcode adds a row. Each record is given the id of its row (`temp_id`), so that its
@@ -458,14 +437,8 @@ export class AssetDataTaggingProProvider {
       const barcode = asText(rec.barcode_no);
       statements.push([update, [...values, barcode]], [insert, [...values, barcode]], [idOf, [barcode]]);
     }
-    let results;
-    try {
-      const db = await this.open();
-      results = await db.sqlBatch(statements);
-    } catch (e) {
-      this.say(e);
-      throw e;
-    }
+    const db = await this.open();
+    const results = await db.sqlBatch(statements);
     records.forEach((rec, i) => {
       const id = results[3 * i + 2]?.rows[0]?.id;
       if (id !== undefined && id !== null) rec.temp_id = Number(id);
@@ -490,7 +463,7 @@ export class AssetDataTaggingProProvider {
    * Removes a queued asset after the server has answered it. With the row id of the record
    * that was sent, only that row goes, so another queued tagging of the same barcode stays
    * to be sent; without one, every row of the barcode goes. True also when nothing matched;
-   * false when it fails.
+   * false when the database cannot be opened; a failed delete rejects with the store's error.
    */
   async deletefrommaster_assettemp(barcode: unknown, tempId?: number): Promise<boolean> {
     let db: Database;
@@ -499,36 +472,26 @@ export class AssetDataTaggingProProvider {
     } catch {
       return false;
     }
-    try {
-      if (typeof tempId === 'number' && Number.isFinite(tempId)) {
-        await db.executeSql('delete from master_asset_temp where rowid = ?', [tempId]);
-      } else {
-        await db.executeSql('delete from master_asset_temp where "barcodeno" = ?', [asText(barcode)]);
-      }
-      return true;
-    } catch (e) {
-      this.say(e);
-      return false;
+    if (typeof tempId === 'number' && Number.isFinite(tempId)) {
+      await db.executeSql('delete from master_asset_temp where rowid = ?', [tempId]);
+    } else {
+      await db.executeSql('delete from master_asset_temp where "barcodeno" = ?', [asText(barcode)]);
     }
+    return true;
   }
 
-  /** Sends the first record of the list; the parsed reply, or false after a transport failure. */
-  submit_asset(records: readonly QueuedAssetRecord[]): Promise<SubmitAssetReply | null | false> {
+  /** Sends the first record of the list; the parsed reply; rejects with the request's error. */
+  submit_asset(records: readonly QueuedAssetRecord[]): Promise<SubmitAssetReply | null> {
     return this.send(records?.[0] ?? {});
   }
 
-  /** Sends one record read from the queue; the parsed reply, or false after a transport failure. */
-  submit_asset_from_sqlite(record: QueuedAssetRecord): Promise<SubmitAssetReply | null | false> {
+  /** Sends one record read from the queue; the parsed reply; rejects with the request's error. */
+  submit_asset_from_sqlite(record: QueuedAssetRecord): Promise<SubmitAssetReply | null> {
     return this.send(record ?? {});
   }
 
-  private async send(rec: QueuedAssetRecord): Promise<SubmitAssetReply | null | false> {
+  private async send(rec: QueuedAssetRecord): Promise<SubmitAssetReply | null> {
     const fields: Array<[string, string]> = QUEUE_KEYS.map(([k, col]) => [col, fieldValue(rec[k])]);
-    try {
-      return (await this.app.platform.http.postForm(this.app.config.new_url, 'submit_asset.php', fields)) as SubmitAssetReply | null;
-    } catch (e) {
-      this.say(e);
-      return false;
-    }
+    return (await this.app.platform.http.postForm(this.app.config.new_url, 'submit_asset.php', fields)) as SubmitAssetReply | null;
   }
 }

@@ -294,13 +294,12 @@ describe('ticket sync', () => {
     x.h.http.on('ticket_info.php', answer);
     const run = x.s.synctickets(ME);
     if (outcome === 'failed') {
-      // A failed request: its alert, a rejection, and the stamp and both tables as they were.
+      // A failed request: a rejection (the screen tells it), and the stamp and both tables as they were.
       await expect(run).rejects.toThrow("The server's reply was not understood");
-      expect(x.h.ui.of('alert').map((a) => a.message)).toEqual([JSON.stringify({ message: "The server's reply was not understood" })]);
     } else {
       expect(await run).toBe(outcome);
-      expect(x.h.ui.of('alert')).toEqual([]);
     }
+    expect(x.h.ui.log).toEqual([]);
     const after = await x.dump();
     expect(after.stamp !== 'old').toBe(outcome === 'stored');
     if (outcome === 'stored') {
@@ -336,7 +335,7 @@ describe('ticket sync', () => {
     }
     h.http.on('ticket_info.php', { items: { ticket_info: [ticket('1')] } });
     await expect(s.getfieldservicetask(ME, NEVER_SYNCED)).rejects.toThrow("The server's reply was not understood");
-    expect(h.ui.of('alert')).toHaveLength(1);
+    expect(h.ui.log).toEqual([]);
   });
 
   it.each<[string, (x: Awaited<ReturnType<typeof synced>>) => Promise<void>]>([
@@ -351,7 +350,7 @@ describe('ticket sync', () => {
     await breakIt(x);
     await expect(x.s.synctickets(ME)).rejects.toBeTruthy();
     expect(await x.dump()).toEqual(before);
-    expect(x.h.ui.of('alert')).toHaveLength(1);
+    expect(x.h.ui.log).toEqual([]);
   });
 
   it('asks nobody when offline or without a stamp, and one sync at a time', async () => {
@@ -393,6 +392,6 @@ describe('ticket sync', () => {
     await expect(s.getvaluefromticketmaster(ME, 0)).rejects.toThrow(/no such table: ticket_info1/);
     await expect(s.openticker_length(ME)).rejects.toThrow(/no such table/);
     await expect(s.getvaluefromtickettransaction()).rejects.toThrow(/no such table/);
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringContaining('no such table: ticket_info1')]);
+    expect(h.ui.log).toEqual([]);
   });
 });

@@ -147,22 +147,20 @@ export class FieldServiceTaskProProvider {
     private readonly deps: { readonly updateTrack: UpdateTrackProvider; readonly network: NetworkProvider },
   ) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
-
-  /** On Android the tables are made once per run, before the first statement on them; elsewhere never. */
+  /**
+   * On Android the tables are made once per run, before the first statement on them; elsewhere never.
+   * A failed making rejects the statement that waited for it, and is tried again by the next one.
+   */
   private ensureTables(): Promise<void> {
     if (!this.app.platform.device.isAndroid) return Promise.resolve();
     this.tables ??= (async () => {
-      try {
-        const db = await openMainDb(this.app.platform.sqlite);
-        const made = await db.sqlBatch([...CREATE_TABLES, ['select count(*) as n from sqlite_master where type = ? and name = ?', ['index', TRANSACTION_KEY_INDEX]]]);
-        if (Number(made.at(-1)?.rows[0]?.n) === 0) await db.sqlBatch(KEY_HISTORY_BY_ENTRY);
-      } catch (e) {
-        void this.ui.alert({ message: errorJson(e) });
-      }
-    })();
+      const db = await openMainDb(this.app.platform.sqlite);
+      const made = await db.sqlBatch([...CREATE_TABLES, ['select count(*) as n from sqlite_master where type = ? and name = ?', ['index', TRANSACTION_KEY_INDEX]]]);
+      if (Number(made.at(-1)?.rows[0]?.n) === 0) await db.sqlBatch(KEY_HISTORY_BY_ENTRY);
+    })().catch((e: unknown) => {
+      this.tables = null;
+      throw e;
+    });
     return this.tables;
   }
 
@@ -171,22 +169,17 @@ export class FieldServiceTaskProProvider {
     return openMainDb(this.app.platform.sqlite);
   }
 
-  /** Runs a store operation; a failure is shown as JSON text (unless quiet) and passed on. */
-  private async run<T>(f: (db: Database) => Promise<T>, quiet = false): Promise<T> {
-    try {
-      return await f(await this.db());
-    } catch (e) {
-      if (!quiet) void this.ui.alert({ message: errorJson(e) });
-      throw e;
-    }
+  /** Runs a store operation; a failure rejects with the store's error. */
+  private async run<T>(f: (db: Database) => Promise<T>): Promise<T> {
+    return f(await this.db());
   }
 
-  private async list(sql: string, params: unknown[], quiet = false): Promise<TicketRecord[]> {
-    return this.run(async (db) => toRecords((await db.executeSql(sql, params)).rows), quiet);
+  private async list(sql: string, params: unknown[]): Promise<TicketRecord[]> {
+    return this.run(async (db) => toRecords((await db.executeSql(sql, params)).rows));
   }
 
   private async count(sql: string, params: unknown[]): Promise<number> {
-    return this.run(async (db) => Number((await db.executeSql(sql, params)).rows[0]?.n ?? 0), true);
+    return this.run(async (db) => Number((await db.executeSql(sql, params)).rows[0]?.n ?? 0));
   }
 
   // ---- server ----
@@ -196,17 +189,12 @@ export class FieldServiceTaskProProvider {
    * A reply that is neither (no ticket and history lists) fails like a request that got no answer.
    */
   async getfieldservicetask(emp_id: string, stamp: string): Promise<TicketSyncReply | null> {
-    try {
-      const reply = await this.app.platform.http.get(this.app.config.new_url, 'ticket_info.php', [
-        ['emp_id', emp_id],
-        ['date_time', stamp],
-      ]);
-      if (!isRecognisedDelta(reply, TICKET_SYNC_LISTS)) throw new UnrecognisedReplyError();
-      return isNothingChanged(reply) ? null : (reply as TicketSyncReply);
-    } catch (e) {
-      void this.ui.alert({ message: errorJson(e) });
-      throw e;
-    }
+    const reply = await this.app.platform.http.get(this.app.config.new_url, 'ticket_info.php', [
+      ['emp_id', emp_id],
+      ['date_time', stamp],
+    ]);
+    if (!isRecognisedDelta(reply, TICKET_SYNC_LISTS)) throw new UnrecognisedReplyError();
+    return isNothingChanged(reply) ? null : (reply as TicketSyncReply);
   }
 
   // ---- writes ----
@@ -289,17 +277,17 @@ export class FieldServiceTaskProProvider {
 
   /**
    * Resolved-tab search, any status, in stored order; given a page, that page of the matching resolved
-   * and closed tickets (those the tab shows). Fails without a message.
+   * and closed tickets (those the tab shows).
    */
   getvaluefromdb_close_search(text: string, page?: RowPage): Promise<TicketRecord[]> {
-    return this.search(page ? SHOWN_RESOLVED : null, text, page, true);
+    return this.search(page ? SHOWN_RESOLVED : null, text, page);
   }
 
   /** The rows that match the text (and the condition), in stored order: a table walk that stops once a page is full. */
-  private search(of: Condition | null, text: string, page: RowPage | undefined, quiet = false): Promise<TicketRecord[]> {
+  private search(of: Condition | null, text: string, page: RowPage | undefined): Promise<TicketRecord[]> {
     const [paged, pageParams] = pageClause(page);
     const where = of ? `${of[0]} and ${MATCH}` : MATCH;
-    return this.list(`${LIST} where ${where} order by rowid${paged}`, [...(of?.[1] ?? []), ...pattern(text), ...pageParams], quiet);
+    return this.list(`${LIST} where ${where} order by rowid${paged}`, [...(of?.[1] ?? []), ...pattern(text), ...pageParams]);
   }
 
   getassigned_ticket(emp_id: string): Promise<TicketRecord[]> {
@@ -324,14 +312,14 @@ export class FieldServiceTaskProProvider {
 
   /**
    * History entries in stored order, or null when there are none; given a ticket id, only that
-   * ticket's entries. Fails without a message.
+   * ticket's entries.
    */
   async getvaluefromtickettransaction(ticket_id?: string): Promise<TicketTransactionRecord[] | null> {
     const rows = await this.run(async (db) => {
       const sql = `select ${TRANSACTION_COLUMNS.join(', ')} from ticket_transaction`;
       const r = ticket_id === undefined ? await db.executeSql(`${sql} order by rowid`) : await db.executeSql(`${sql} where ticket_id = ? order by rowid`, [ticket_id]);
       return r.rows;
-    }, true);
+    });
     if (rows.length === 0) return null;
     return rows.map((r) => Object.fromEntries(TRANSACTION_COLUMNS.map((c) => [c, asText(r[c])])));
   }

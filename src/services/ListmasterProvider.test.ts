@@ -33,15 +33,15 @@ describe('menu cache', () => {
     expect(h.ui.log).toEqual([]);
   });
 
-  it('stores nothing when one record fails, with one alert and "false"', async () => {
+  it('stores nothing when one record fails, rejecting as "menu not stored"', async () => {
     const h = createTestApp();
     const lm = h.app.listmaster;
     await lm.createmenudetailtableinsqlite();
     const db = await openMainDb(h.platform.sqlite);
     await db.executeSql("create trigger refuse before insert on menudetail when new.IconId = 'BAD' begin select raise(abort, 'refused'); end");
-    expect(await lm.insertvalueinsqlite([menu('C1'), menu('C2'), menu('BAD'), menu('C4')])).toBe('false');
+    await expect(lm.insertvalueinsqlite([menu('C1'), menu('C2'), menu('BAD'), menu('C4')])).rejects.toMatchObject({ kind: 'menu not stored' });
     expect(await lm.getmenudetailfromsqlite()).toEqual([]);
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual(['Something wrong']);
+    expect(h.ui.log).toEqual([]);
   });
 
   it('reports a read it cannot make, and answers "false" without a message when the database cannot be opened', async () => {
@@ -77,13 +77,13 @@ describe('last login', () => {
     expect(lastLoginDate(await lm.getvaluefromlastlogintablesqlite('E2'))).toEqual(later);
   });
 
-  it('alerts "Something wrong1" and answers "false" when a write fails', async () => {
+  it('rejects as "last login not stored" when a write fails', async () => {
     const h = createTestApp();
     await h.app.listmaster.createlastlogintableinsqlite();
     const db = await openMainDb(h.platform.sqlite);
     await db.executeSql("create trigger refuse before insert on lastlogin begin select raise(abort, 'refused'); end");
-    expect(await h.app.listmaster.insertlastlogintableinsqlite('E1')).toBe('false');
-    expect(h.ui.of('alert').map((a) => a.message)).toEqual(['Something wrong1']);
+    await expect(h.app.listmaster.insertlastlogintableinsqlite('E1')).rejects.toMatchObject({ kind: 'last login not stored' });
+    expect(h.ui.log).toEqual([]);
   });
 
   it('creates nothing off Android', async () => {

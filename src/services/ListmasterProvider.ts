@@ -2,7 +2,11 @@
 import type { ServiceContext } from './context';
 import type { Database } from '../platform/sqlite';
 import { openMainDb } from './db';
+import { ServiceFailure } from './failure';
 import type { MenuRecord } from './types';
+
+/** What failed of the home screen's tables: a table could not be made, the menu or a login time could not be stored. */
+export type HomeStoreFailure = 'table not made' | 'menu not stored' | 'last login not stored';
 
 const MENU_COLUMNS = ['IconId', 'IconURL', 'Time_Stamp', 'link_order', 'menu_link', 'menu_name', 'status'] as const;
 const MENU_TYPES: Record<(typeof MENU_COLUMNS)[number], string> = {
@@ -41,28 +45,28 @@ function bindable(v: unknown): string | null {
 export class ListmasterProvider {
   constructor(private readonly app: ServiceContext) {}
 
-  private get ui() {
-    return this.app.platform.ui;
-  }
-
   /**
    * Opens the main database. On Android both tables are created first, so they exist before any
-   * read or write, also after the database file was deleted and made anew.
+   * read or write, also after the database file was deleted and made anew; a table that cannot be
+   * made rejects with the failure "table not made".
    */
   private async open(): Promise<Database> {
     const db = await openMainDb(this.app.platform.sqlite);
-    if (this.app.platform.device.isAndroid) {
-      await this.create(db, CREATE_MENU);
-      await this.create(db, CREATE_LASTLOGIN);
-    }
+    await this.makeTables(db);
     return db;
+  }
+
+  private async makeTables(db: Database): Promise<void> {
+    if (!this.app.platform.device.isAndroid) return;
+    await this.create(db, CREATE_MENU);
+    await this.create(db, CREATE_LASTLOGIN);
   }
 
   private async create(db: Database, sql: string): Promise<void> {
     try {
       await db.executeSql(sql);
     } catch {
-      await this.ui.alert({ message: 'Something wrong' });
+      throw new ServiceFailure<HomeStoreFailure>('table not made');
     }
   }
 
@@ -74,7 +78,7 @@ export class ListmasterProvider {
     return this.createTable(CREATE_LASTLOGIN);
   }
 
-  /** A database that cannot be opened creates nothing and says nothing. */
+  /** A database that cannot be opened creates nothing; a table that cannot be made rejects ("table not made"). */
   private async createTable(sql: string): Promise<void> {
     let db: Database;
     try {
@@ -93,23 +97,24 @@ export class ListmasterProvider {
   }
 
   /**
-   * Stores the whole menu list in one transaction: "true" when every record is stored, else
-   * "false" with nothing stored (one alert), so the next home screen asks the server again.
+   * Stores the whole menu list in one transaction: "true" when every record is stored; "false" when
+   * the database cannot be opened; a failed write stores nothing and rejects ("menu not stored"),
+   * so the next home screen asks the server again.
    */
   async insertvalueinsqlite(records: readonly MenuRecord[]): Promise<'true' | 'false'> {
     if (records.length === 0) return 'true';
     let db: Database;
     try {
-      db = await this.open();
+      db = await openMainDb(this.app.platform.sqlite);
     } catch {
       return 'false';
     }
+    await this.makeTables(db);
     try {
       await db.sqlBatch(records.map((m) => [INSERT_MENU, MENU_COLUMNS.map((c) => bindable((m as unknown as Record<string, unknown>)[c]))]));
       return 'true';
     } catch {
-      await this.ui.alert({ message: 'Something wrong' });
-      return 'false';
+      throw new ServiceFailure<HomeStoreFailure>('menu not stored');
     }
   }
 
@@ -125,7 +130,7 @@ export class ListmasterProvider {
     return this.writeLastLogin('insert into lastlogin (lastlogin, emp_id) values (?, ?)', [lastLoginText(), emp_id]);
   }
 
-  /** "true" also when no row of that user exists. */
+  /** "true" also when no row of that user exists; a failed write rejects ("last login not stored"). */
   updatelastlogininsqlite(emp_id: string): Promise<'true' | 'false'> {
     return this.writeLastLogin('update lastlogin set lastlogin = ? where emp_id = ?', [lastLoginText(), emp_id]);
   }
@@ -133,16 +138,16 @@ export class ListmasterProvider {
   private async writeLastLogin(sql: string, params: unknown[]): Promise<'true' | 'false'> {
     let db: Database;
     try {
-      db = await this.open();
+      db = await openMainDb(this.app.platform.sqlite);
     } catch {
       return 'false';
     }
+    await this.makeTables(db);
     try {
       await db.executeSql(sql, params);
       return 'true';
     } catch {
-      await this.ui.alert({ message: 'Something wrong1' });
-      return 'false';
+      throw new ServiceFailure<HomeStoreFailure>('last login not stored');
     }
   }
 }

@@ -34,20 +34,21 @@ describe('ticket workspace service', () => {
     expect([team.method, team.address]).toEqual(['GET', `${base}get_team.php?emp_id=E%201%26%3Dx`]);
   });
 
-  it('a resolution without a photo sends nothing, says so and answers "0"', async () => {
+  it('a resolution without a photo sends nothing and answers "0", telling nothing itself', async () => {
     const h = createTestApp();
     expect(await h.app.ticketWorkspace.resolveticket({ tickets_id: 'T1', remark: 'r', status: 'resolved', emp_id: 'E1', Base64Img: '' })).toBe('0');
     expect(h.http.requests).toHaveLength(0);
-    expect(h.ui.of('message')).toEqual([{ kind: 'message', title: 'No Attachment', message: 'Please Add Attachment', icon: 'error' }]);
+    expect(h.ui.log).toEqual([]);
   });
 
-  // [reply, save, resolve, escalate, team]; 'fail' is a transport failure (or a body that is not JSON)
-  it.each<[string, unknown, unknown[], number]>([
-    ['transport failure', 'fail', [false, false, false, false], 1],
-    ['JSON null', null, [false, false, false, false], 0],
-    ['a refusal', { status: 0, info: 'no' }, [{ status: 0, info: 'no' }, { status: 0, info: 'no' }, { status: 0, info: 'no' }, { status: 0, info: 'no' }], 0],
-    ['a JSON text that is no object', 'ok', ['ok', false, 'ok', 'ok'], 0],
-  ])('answers a %s without rejecting', async (_n, reply, expected, alerts) => {
+  // [reply, save, resolve, escalate, team]; 'fail' is a transport failure (or a body that is not JSON),
+  // which the save alone rejects with (its screen shows the request's error)
+  it.each<[string, unknown, unknown[]]>([
+    ['transport failure', 'fail', ['rejected', false, false, false]],
+    ['JSON null', null, [false, false, false, false]],
+    ['a refusal', { status: 0, info: 'no' }, [{ status: 0, info: 'no' }, { status: 0, info: 'no' }, { status: 0, info: 'no' }, { status: 0, info: 'no' }]],
+    ['a JSON text that is no object', 'ok', ['ok', false, 'ok', 'ok']],
+  ])('answers a %s', async (_n, reply, expected) => {
     const h = createTestApp();
     for (const s of ['submit_ticket_transaction.php', 'assign_emp_ticket.php', 'get_team.php']) {
       if (reply === 'fail') h.http.fail(s);
@@ -55,15 +56,15 @@ describe('ticket workspace service', () => {
     }
     const ws = h.app.ticketWorkspace;
     expect([
-      await ws.saveticketworkspace('T1', 'r', 'work in progress', 'E1', 'none'),
+      await ws.saveticketworkspace('T1', 'r', 'work in progress', 'E1', 'none').catch(() => 'rejected'),
       await ws.resolveticket({ tickets_id: 'T1', remark: 'r', status: 'resolved', emp_id: 'E1', Base64Img: PHOTO }),
       await ws.escalate_ticket('E1', 'T1', 'E2', 'r'),
       await ws.getemployeemaster('E1'),
     ]).toEqual(expected);
-    expect(h.ui.of('alert')).toHaveLength(alerts);
+    expect(h.ui.log).toEqual([]);
   });
 
-  it('deletes one ticket from the local store, true also when it is not there; a failure alerts and answers false', async () => {
+  it('deletes one ticket from the local store, true also when it is not there; a failure rejects with the store error', async () => {
     const h = createTestApp();
     await h.app.tickets.insertintoticketmastertable([ticket('1'), ticket('2')], 'E1');
     const ws = h.app.ticketWorkspace;
@@ -72,7 +73,7 @@ describe('ticket workspace service', () => {
     const db = await openMainDb(h.platform.sqlite);
     expect((await db.executeSql('select ticket_id from ticket_info1')).rows).toEqual([{ ticket_id: '2' }]);
     h.platform.sqlite.failOpen.add('ravik.db');
-    expect(await ws.deltetickdetfromsqlite('2')).toBe(false);
-    expect(h.ui.of('alert')).toEqual([{ kind: 'alert', title: undefined, message: JSON.stringify({ message: 'cannot open database' }) }]);
+    await expect(ws.deltetickdetfromsqlite('2')).rejects.toThrow('cannot open database');
+    expect(h.ui.log).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 /*
  * The ticket workspace's writes to the server (status update, resolution with a photo, escalation),
  * the team list, and the removal of one ticket from the local store. Every operation answers once,
- * with its reply or a failure value; none rejects.
+ * with its reply or a failure value; only the work-in-progress save and the removal reject, with
+ * the request's or the store's own error, so that the screen can show it.
  */
 import type { ServiceContext } from './context';
-import { errorJson, openMainDb } from './db';
+import { openMainDb } from './db';
 import type { TeamMemberRecord } from './types';
 import { isRecord } from './delta';
 
@@ -49,30 +50,21 @@ export class TicketWorkSpaceProProvider {
     return this.app.config.new_url;
   }
 
-  /** Work in progress with a description and a remark code. */
+  /** Work in progress with a description and a remark code; false for a null reply. Rejects when the request failed. */
   async saveticketworkspace(tickets_id: string, remark: string, status: string, emp_id: string, ticket_remark: string): Promise<TicketWriteReply | false> {
-    let reply: unknown;
-    try {
-      reply = await this.http.postForm(this.base, TRANSACTION_SCRIPT, [
-        ['tickets_id', tickets_id],
-        ['remark', remark],
-        ['status', status],
-        ['emp_id', emp_id],
-        ['ticket_remark', ticket_remark],
-      ]);
-    } catch (e) {
-      void this.app.platform.ui.alert({ message: errorJson(e) });
-      return false;
-    }
+    const reply: unknown = await this.http.postForm(this.base, TRANSACTION_SCRIPT, [
+      ['tickets_id', tickets_id],
+      ['remark', remark],
+      ['status', status],
+      ['emp_id', emp_id],
+      ['ticket_remark', ticket_remark],
+    ]);
     return reply === null ? false : (reply as TicketWriteReply);
   }
 
-  /** The resolution with its photo; "0" (after telling the user) when there is no photo. */
+  /** The resolution with its photo; "0", with nothing sent, when there is no photo. */
   async resolveticket(r: ResolveRequest): Promise<TicketWriteReply | false | '0'> {
-    if (r.Base64Img === '') {
-      void this.app.platform.ui.messageBox('No Attachment', 'Please Add Attachment', 'error');
-      return '0';
-    }
+    if (r.Base64Img === '') return '0';
     try {
       const reply = await this.http.upload(this.base, TRANSACTION_SCRIPT, { key: 'photo', fileName: PHOTO_FILE_NAME, data: r.Base64Img }, [
         ['tickets_id', r.tickets_id],
@@ -111,15 +103,10 @@ export class TicketWorkSpaceProProvider {
     }
   }
 
-  /** Removes the ticket from the local store. */
-  async deltetickdetfromsqlite(ticket_id: string): Promise<boolean> {
-    try {
-      const db = await openMainDb(this.app.platform.sqlite);
-      await db.executeSql('delete from ticket_info1 where ticket_id = ?', [ticket_id]);
-      return true;
-    } catch (e) {
-      void this.app.platform.ui.alert({ message: errorJson(e) });
-      return false;
-    }
+  /** Removes the ticket from the local store; true also when it was not there. Rejects with the store's error. */
+  async deltetickdetfromsqlite(ticket_id: string): Promise<true> {
+    const db = await openMainDb(this.app.platform.sqlite);
+    await db.executeSql('delete from ticket_info1 where ticket_id = ?', [ticket_id]);
+    return true;
   }
 }

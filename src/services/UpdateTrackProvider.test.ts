@@ -75,17 +75,19 @@ describe('sync stamp store', () => {
     expect(after.filter((r, i) => r.updatedatetime !== before[i].updatedatetime).map((r) => r.activity_id)).toEqual(['a1', 'a13']);
   });
 
-  it.each([
-    ['before the table exists', false, 'no such table'],
-    ['when the database cannot be opened', true, null],
-  ])('fails %s', async (_label, failOpen, alertText) => {
+  it('fails before the table exists, the write rejecting with the store error', async () => {
     const h = createTestApp();
-    if (failOpen) h.platform.sqlite.failOpen.add('ravik.db');
+    await expect(h.app.updateTrack.getlastupdatetime('a2')).rejects.toThrow();
+    await expect(h.app.updateTrack.updatetracktable('a2')).rejects.toThrow(/no such table/);
+    expect(h.ui.log).toEqual([]);
+  });
+
+  it('fails when the database cannot be opened, the write answering false', async () => {
+    const h = createTestApp();
+    h.platform.sqlite.failOpen.add('ravik.db');
     await expect(h.app.updateTrack.getlastupdatetime('a2')).rejects.toThrow();
     expect(await h.app.updateTrack.updatetracktable('a2')).toBe(false);
-    const alerts = h.ui.of('alert').map((a) => a.message);
-    if (alertText) expect(alerts).toEqual([expect.stringContaining(alertText)]);
-    else expect(alerts).toEqual([]);
+    expect(h.ui.log).toEqual([]);
   });
 
   it('fails for an id without a row', async () => {

@@ -5,7 +5,7 @@
 import { subMonths } from 'date-fns';
 import type { ServiceContext } from './context';
 import type { Database, Statement } from '../platform/sqlite';
-import { errorJson, openMainDb } from './db';
+import { openMainDb } from './db';
 
 export const NEVER_SYNCED = '0000-00-00 00:00:00';
 
@@ -89,15 +89,14 @@ export class UpdateTrackProvider {
 
   constructor(private readonly app: ServiceContext) {}
 
-  private alert(e: unknown): Promise<void> {
-    return this.app.platform.ui.alert({ message: errorJson(e) });
-  }
-
   private open(): Promise<Database> {
     return openMainDb(this.app.platform.sqlite);
   }
 
-  /** Creates the table and seeds it when it holds no row; a call made while one runs joins it. */
+  /**
+   * Creates the table and seeds it when it holds no row; a call made while one runs joins it. A
+   * database that cannot be opened does nothing; a failed statement rejects with the store's error.
+   */
   createupdatetracktable(): Promise<void> {
     this.seeding ??= this.createAndSeed().finally(() => {
       this.seeding = null;
@@ -112,20 +111,8 @@ export class UpdateTrackProvider {
     } catch {
       return;
     }
-    try {
-      await db.executeSql(CREATE);
-    } catch (e) {
-      await this.alert(e);
-      return;
-    }
-    let count: number;
-    try {
-      count = await this.getvaluefromupdatetracker(db);
-    } catch (e) {
-      await this.alert(e);
-      return;
-    }
-    if (count === 0) await this.insertintoticketmastertable(db);
+    await db.executeSql(CREATE);
+    if ((await this.getvaluefromupdatetracker(db)) === 0) await this.insertintoticketmastertable(db);
   }
 
   /** The number of rows of the table. */
@@ -136,7 +123,7 @@ export class UpdateTrackProvider {
 
   /**
    * Inserts the seed rows in one statement that only inserts into an empty table, so the seed
-   * is all or nothing and never doubled.
+   * is all or nothing and never doubled. Rejects with the store's error.
    */
   async insertintoticketmastertable(db?: Database): Promise<void> {
     const rows = seedRows(this.builtOn);
@@ -144,11 +131,7 @@ export class UpdateTrackProvider {
     const sql =
       `insert into update_track (${COLUMNS.join(', ')}) ` +
       `select * from (values ${values}) where not exists (select 1 from update_track)`;
-    try {
-      await (db ?? (await this.open())).executeSql(sql, rows.flatMap((r) => COLUMNS.map((c) => r[c])));
-    } catch (e) {
-      await this.alert(e);
-    }
+    await (db ?? (await this.open())).executeSql(sql, rows.flatMap((r) => COLUMNS.map((c) => r[c])));
   }
 
   /**
@@ -171,7 +154,8 @@ export class UpdateTrackProvider {
   /**
    * Moves an activity's stamp. `stamp` is the time the caller took just before it sent its delta
    * request (so rows changed on the server while the sync ran are fetched again next time); without
-   * it, now. True also when no row matched; false after an alert when the write fails. Call it only
+   * it, now. True also when no row matched; false when the database cannot be opened; a failed
+   * write rejects with the store's error. Call it only
    * after a reply that `isRecognisedDelta` (./delta) accepts has been stored.
    */
   async updatetracktable(activityId: string, stamp: string | Date = new Date()): Promise<boolean> {
@@ -182,12 +166,7 @@ export class UpdateTrackProvider {
       return false;
     }
     const [sql, params] = updateTrackStatement(activityId, stamp);
-    try {
-      await db.executeSql(sql, params);
-      return true;
-    } catch (e) {
-      await this.alert(e);
-      return false;
-    }
+    await db.executeSql(sql, params);
+    return true;
   }
 }

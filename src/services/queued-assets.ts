@@ -1,4 +1,4 @@
-/* Before the local database is deleted: the tagged assets still queued, and the warning about them. */
+/* Before the local database is deleted: the tagged assets still queued, and what the warning about them says. */
 import type { ServiceContext } from './context';
 import type { StartHomeStore } from './StartHomeStore';
 import { isNoSuchTable, openMainDb } from './db';
@@ -20,19 +20,24 @@ export async function countQueuedAssets(app: ServiceContext): Promise<number | n
   }
 }
 
+/** What the warning says of the queued assets: a known number, or an unknown one when the queue cannot be read. */
+export function unsentAssetsText(n: number | null): string {
+  if (n === null) return 'Tagged assets may not have been sent to the server and would be lost.';
+  if (n === 1) return '1 tagged asset is not yet sent to the server and will be lost.';
+  return `${n} tagged assets are not yet sent to the server and will be lost.`;
+}
+
+/** Asks the user whether the database may go although queued assets would go with it: true for "Delete". */
+export type UnsentAssetsWarning = (message: string) => Promise<boolean>;
+
 /**
  * True when the whole local database may go: the queue is empty, or the user chose "Delete" after
- * being told that tagged assets (a known number, or an unknown one when the queue cannot be read)
- * would be lost; false for "Cancel".
+ * the warning that tagged assets would be lost; false for "Cancel".
  */
-export async function mayDeleteLocalData(app: ServiceContext): Promise<boolean> {
+export async function mayDeleteLocalData(app: ServiceContext, warn: UnsentAssetsWarning): Promise<boolean> {
   const n = await countQueuedAssets(app);
   if (n === 0) return true;
-  let message: string;
-  if (n === null) message = 'Tagged assets may not have been sent to the server and would be lost.';
-  else if (n === 1) message = '1 tagged asset is not yet sent to the server and will be lost.';
-  else message = `${n} tagged assets are not yet sent to the server and will be lost.`;
-  return app.platform.ui.confirm({ title: 'Unsent Assets', message, cancelText: 'Cancel', confirmText: 'Delete' });
+  return warn(unsentAssetsText(n));
 }
 
 export type DeleteOutcome = 'deleted' | 'cancelled' | 'failed';
@@ -41,13 +46,13 @@ export type DeleteOutcome = 'deleted' | 'cancelled' | 'failed';
  * Deletes the whole local database (`remove` does the delete and says whether it succeeded), and with
  * it the key-value entries that stand in for its tables.
  * First no new local step may start and the running ones are waited for, so the queue count is
- * true and nothing writes into the file while it goes; then the warning about queued assets.
+ * true and nothing writes into the file while it goes; then the warning about queued assets (`warn`).
  * After a delete the steps stay held (the app ends); after a Cancel or a failure they run again.
  */
-export async function deleteLocalData(app: ServiceContext & { readonly startHome: StartHomeStore }, remove: () => Promise<boolean>): Promise<DeleteOutcome> {
+export async function deleteLocalData(app: ServiceContext & { readonly startHome: StartHomeStore }, remove: () => Promise<boolean>, warn: UnsentAssetsWarning): Promise<DeleteOutcome> {
   const release = await localSteps(app).hold();
   try {
-    if (!(await mayDeleteLocalData(app))) {
+    if (!(await mayDeleteLocalData(app, warn))) {
       release();
       return 'cancelled';
     }

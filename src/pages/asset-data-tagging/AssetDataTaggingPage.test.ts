@@ -61,7 +61,7 @@ async function setup(o: { connection?: string | undefined; synced?: boolean; loc
 
 async function open(h: H): Promise<AssetDataTaggingPage> {
   const page = await h.open<AssetDataTaggingPage>('AssetDataTaggingPage');
-  await page.ready;
+  await page.loaded;
   await flush();
   return page;
 }
@@ -133,7 +133,7 @@ describe('opening', () => {
       true,
     ],
     [
-      'a store that fails (the service has its own alert)',
+      'a store that fails (its error alerted)',
       (h: H): void => {
         h.app.assetTagging.storemasterdata = async () => {
           throw new Error('disk full');
@@ -149,6 +149,7 @@ describe('opening', () => {
     expect(page.options('state').map((o) => o.value)).toEqual(['S1', 'S2']);
     expect(h.ui.openLoadings).toBe(0);
     expect(h.ui.of('toast').map((t) => t.message)).toEqual(toast ? [SYNC_FAILED] : []);
+    expect(h.ui.of('alert').map((t) => t.message)).toEqual(toast ? [] : ['disk full']);
   });
 
   it('off Android the form says in one line that it needs the phone, and asks and reads nothing', async () => {
@@ -183,7 +184,7 @@ describe('opening', () => {
     // one facility-type option per facility row of the reply
     expect(page.options('facility_type').map((o) => o.value)).toEqual(['FT1', 'FT3', 'FT3', 'FT1']);
     release();
-    await page.ready;
+    await page.loaded;
   });
 });
 
@@ -379,7 +380,7 @@ describe('a master-data reply that lands after the user has chosen', () => {
     // While the reply is stored the chosen state's districts stay on offer, not the reply's.
     expect(page.options('district').map((o) => o.label)).toEqual(['Bengaluru', 'Mysuru']);
     releaseStore();
-    await page.ready;
+    await page.loaded;
 
     const now = Object.fromEntries(Object.keys(chosen).map((k) => [k, page[k as keyof Choice]]));
     expect(now).toEqual(r.after);
@@ -453,7 +454,7 @@ describe('submit', () => {
     { name: 'an empty items list', connection: 'wifi', reply: { items: [] }, box: UNSENT, cleared: false, queue: 1, sends: 1 },
     { name: 'items[0] not an object', connection: 'wifi', reply: { items: [null] }, box: UNSENT, cleared: false, queue: 1, sends: 1 },
     { name: 'an error object', connection: 'wifi', reply: { error: 'busy' }, box: UNSENT, cleared: false, queue: 1, sends: 1 },
-    { name: 'transport failure (the service alerts)', connection: 'wifi', transportFails: true, box: UNSENT, cleared: false, queue: 1, sends: 1 },
+    { name: 'transport failure (its error alerted)', connection: 'wifi', transportFails: true, box: UNSENT, cleared: false, queue: 1, sends: 1 },
   ];
   it.each(rows)('$name', async (r) => {
     const h = await setup({ connection: r.connection, synced: true });
@@ -478,7 +479,8 @@ describe('submit', () => {
     const question = ['OOPS', `Please select a valid state\n\n${REMOVE_OR_KEEP}`, 'error', ['Keep', 'Remove']];
     expect(h.ui.of('confirm').map((c) => [c.title, c.message, c.icon, c.buttons])).toEqual(r.remove === undefined ? [] : [question]);
     expect(h.ui.of('toast')).toEqual([]);
-    expect(h.ui.of('alert')).toHaveLength(r.transportFails ? 1 : 0);
+    // A failed insert or send shows its own error.
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual(r.insertFails ? ['no table'] : r.transportFails ? [expect.any(String)] : []);
     expect(h.http.requests.filter((q) => q.address.endsWith('submit_asset.php'))).toHaveLength(r.sends);
     expect(await queued(h)).toEqual(Array(r.queue).fill('5001'));
     const kept = ['select_state', 'select_district', 'facility_id', 'department_name', 'device_name', 'device_class', 'manufacturer'] as const;
@@ -619,7 +621,7 @@ describe('back button', () => {
     expect(h.ui.openLoadings).toBe(0);
     expect(h.stack()).toEqual(['ListMasterPage', 'AssetDataTaggingPage']);
     release();
-    await page.ready;
+    await page.loaded;
   });
 });
 

@@ -6,7 +6,6 @@
 import type { PageContext } from '../../platform/ui/page';
 import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
-import type { LoadingHandle } from '../../platform/ui/overlays';
 import { loadPage } from '../../app/registry';
 import { PHONE_DATA_ONLY } from '../asset-picker/picker';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
@@ -23,11 +22,13 @@ import {
   type MasterDataReply,
   type QueuedAssetRecord,
   type StateRecord,
+  type SubmitAssetReply,
   type WarrantyRecord,
 } from '../../services/AssetDataTaggingProProvider';
 import { isPlaceLevel, offers, PlaceCascade, syncMasterData } from '../shared/place-cascade';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import { askRemoveRefused } from '../shared/refused-asset';
+import { alertError, readOrNull } from '../shared/store-error';
 import { text } from '../../services/values';
 
 export { SYNC_FAILED } from '../shared/place-cascade';
@@ -125,10 +126,6 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
   /** Off Android: the one line the page shows in place of the form. */
   readonly unavailable: string | null;
 
-  /** Settles when the opening (location, sync, local lists) has run its course. */
-  ready: Promise<void> = Promise.resolve();
-  private readonly loadings = new Set<LoadingHandle>();
-
   constructor(ctx: PageContext) {
     super(ctx);
     this.user_id = text(ctx.app.api.userdetails()?.emp_id);
@@ -141,7 +138,8 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
     // Off Android nothing is asked or read: every step would end in a database error.
     if (this.unavailable) return;
     for (const name of PICKER_PAGES) void loadPage(name).catch(() => undefined);
-    this.ready = this.opening();
+    // The opening (location, sync, local lists) is the screen's load.
+    void this.load(() => this.opening());
   }
 
   private get online(): boolean {
@@ -150,6 +148,11 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
 
   private get tagging() {
     return this.ctx.app.assetTagging;
+  }
+
+  /** A read of the master data; a failure is shown and reads as no rows. */
+  private read<T>(rows: () => Promise<T[] | null>): Promise<T[] | null> {
+    return readOrNull(this.ctx.ui, rows);
   }
 
   // ---- opening and sync -------------------------------------------------------------------
@@ -175,16 +178,18 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
       await this.readLocalLists();
       return;
     }
-    let loading: LoadingHandle | null = null;
+    let waited = false;
     try {
       await syncMasterData(this.ctx.app, this.ctx.ui, {
         begin: (stamp) => {
-          if (stamp === NEVER_SYNCED) loading = this.showLoading();
+          if (stamp !== NEVER_SYNCED) return;
+          waited = true;
+          this.overlay.show();
         },
         reply: (reply) => this.showReplyLists(reply),
       });
     } finally {
-      if (loading) this.hideLoading(loading);
+      if (waited) this.overlay.dismiss();
     }
     await this.readLocalLists();
     await this.recheckChoices();
@@ -218,7 +223,7 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
     await this.place.recheck();
     const group = this.device_group;
     if (group === '') return;
-    const groups = await this.tagging.getvaluefrom_devicegroup();
+    const groups = await this.read(() => this.tagging.getvaluefrom_devicegroup());
     if (this.device_group !== group) return;
     if (!offers(groups, 'item_group_id', group)) {
       this.group_desc = '';
@@ -228,15 +233,15 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
     }
     const device = this.device_code;
     if (device === '') return;
-    const devices = await this.tagging.getvaluefrom_devicename(group);
+    const devices = await this.read(() => this.tagging.getvaluefrom_devicename(group));
     if (this.device_group === group && this.device_code === device && !offers(devices, 'device_code', device)) this.clearDevice();
   }
 
   private async readLocalLists(): Promise<void> {
     const [states, warranties, statuses] = await Promise.all([
-      this.tagging.getvaluefrom_state(),
-      this.tagging.getvaluefrom_warrantysqlite(),
-      this.tagging.getvaluefrom_status(),
+      this.read(() => this.tagging.getvaluefrom_state()),
+      this.read(() => this.tagging.getvaluefrom_warrantysqlite()),
+      this.read(() => this.tagging.getvaluefrom_status()),
     ]);
     this.place.states = states ?? [];
     this.warranties = warranties ?? [];
@@ -395,23 +400,30 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
     try {
       const record = this.buildRecord();
       const list = [record];
-      const loading = this.showLoading();
+      this.overlay.show();
       try {
         await this.tagging.insertinto_master_asset_temp(list);
-      } catch {
+      } catch (e) {
+        alertError(this.ctx.ui, e);
         return;
       } finally {
-        this.hideLoading(loading);
+        this.overlay.dismiss();
       }
       if (!this.online) {
         await this.ctx.ui.messageBox('OOPS', 'Internet Not Working.\n Data Save in Local Database', 'success');
         this.clearfield();
         return;
       }
-      const reply = await this.tagging.submit_asset(list);
+      let reply: SubmitAssetReply | null | false;
+      try {
+        reply = await this.tagging.submit_asset(list);
+      } catch (e) {
+        alertError(this.ctx.ui, e);
+        reply = false;
+      }
       const { outcome, info } = submitOutcome(reply);
       if (outcome === 'unanswered') {
-        // The record is queued (a transport failure has also had the service's alert of its error).
+        // The record stays queued.
         await this.ctx.ui.messageBox('OOPS', SEND_FAILED, 'info');
         return;
       }
@@ -425,7 +437,7 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
       }
       this.clearfield();
       // The answered row leaves the queue, by its row id.
-      await this.tagging.deletefrommaster_assettemp(record.barcode_no, record.temp_id);
+      await this.tagging.deletefrommaster_assettemp(record.barcode_no, record.temp_id).catch((e: unknown) => alertError(this.ctx.ui, e));
     } finally {
       this.submitting = false;
     }
@@ -437,29 +449,12 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
 
   // ---- leaving --------------------------------------------------------------------------------------
 
-  private showLoading(): LoadingHandle {
-    const h = this.ctx.ui.loading('Please Wait...');
-    this.loadings.add(h);
-    return h;
-  }
-
-  private hideLoading(h: LoadingHandle): void {
-    h.dismiss();
-    this.loadings.delete(h);
-  }
-
-  private hideAllLoadings(): boolean {
-    const any = this.loadings.size > 0;
-    for (const h of [...this.loadings]) this.hideLoading(h);
-    return any;
-  }
-
   private async onBack(next: () => Promise<void>): Promise<void> {
     if (this.ctx.ui.hasOpen) {
       this.ctx.ui.dismissTop();
       return;
     }
-    if (this.hideAllLoadings()) return;
+    if (this.overlay.busy) return this.overlay.dismiss();
     const top = this.ctx.nav.getActive();
     if (!top || this.ctx.activePageName() !== top.name) return next();
     if (top.name === 'AssetDataTaggingPage') await this.showConfirm();
@@ -469,20 +464,6 @@ export class AssetDataTaggingPage extends SelectFormPage<SelectName, DateField> 
   async showConfirm(): Promise<void> {
     const yes = await this.ctx.ui.confirm({ title: 'Confirm?', message: 'Are you sure want to exit?', cancelText: 'No', confirmText: 'Yes' });
     if (yes) await this.ctx.nav.remove(this);
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
-  }
-
-  leave(): void {
-    this.hideAllLoadings();
-    this.pickers.closeAll();
-  }
-
-  destroy(): void {
-    this.hideAllLoadings();
-    this.pickers.closeAll();
   }
 }
 

@@ -1,13 +1,13 @@
 /* The department picker: every department, narrowed by the search box. */
-import { AssetPickerPage, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, masterRows, type PickerConfig } from '../asset-picker/picker';
 
 export class AssetDepartmentModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {
     label: 'department_name',
     overlay: true,
     placeholder: 'Search',
-    openRead: (app) => app.assetTagging.getvaluefrom_department(),
-    search: (app, text) => app.assetTagging.getvaluefrom_department_bysearch(text),
+    openRead: (app) => masterRows(app, () => app.assetTagging.getvaluefrom_department()),
+    search: (app, text) => masterRows(app, () => app.assetTagging.getvaluefrom_department_bysearch(text)),
     searchEmpty: true,
   };
 }

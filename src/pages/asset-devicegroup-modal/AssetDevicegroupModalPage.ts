@@ -1,13 +1,13 @@
 /* The device-group picker: every device group, narrowed by the search box. */
-import { AssetPickerPage, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, masterRows, type PickerConfig } from '../asset-picker/picker';
 
 export class AssetDevicegroupModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {
     label: 'group_desc',
     overlay: true,
     placeholder: 'Search',
-    openRead: (app) => app.assetTagging.getvaluefrom_devicegroup(),
-    search: (app, text) => app.assetTagging.getvaluefrom_devicegroup_bysearch(text),
+    openRead: (app) => masterRows(app, () => app.assetTagging.getvaluefrom_devicegroup()),
+    search: (app, text) => masterRows(app, () => app.assetTagging.getvaluefrom_devicegroup_bysearch(text)),
     searchEmpty: true,
   };
 }

@@ -1,13 +1,13 @@
 /* The device picker: the devices of the group it was opened with (`device_group`). */
-import { AssetPickerPage, inDeviceGroup, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, inDeviceGroup, masterRows, type PickerConfig } from '../asset-picker/picker';
 
 export class AssetDevicenameModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {
     label: 'device_name',
     overlay: false,
     placeholder: 'Search',
-    openRead: (app, params) => inDeviceGroup(params, (group) => app.assetTagging.getvaluefrom_devicename(group)),
-    search: (app, text, params) => inDeviceGroup(params, (group) => app.assetTagging.getvaluefrom_devicename_bysearch(text, group)),
+    openRead: (app, params) => inDeviceGroup(params, (group) => masterRows(app, () => app.assetTagging.getvaluefrom_devicename(group))),
+    search: (app, text, params) => inDeviceGroup(params, (group) => masterRows(app, () => app.assetTagging.getvaluefrom_devicename_bysearch(text, group))),
     searchEmpty: true,
   };
 }

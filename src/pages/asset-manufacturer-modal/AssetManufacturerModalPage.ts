@@ -1,5 +1,5 @@
 /* The manufacturer picker: empty until a search finds manufacturers; an empty search keeps the list. */
-import { AssetPickerPage, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, masterRows, type PickerConfig } from '../asset-picker/picker';
 
 export class AssetManufacturerModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {
@@ -7,7 +7,7 @@ export class AssetManufacturerModalPage extends AssetPickerPage {
     overlay: false,
     placeholder: 'Type here to Search',
     openRead: null,
-    search: (app, text) => app.assetTagging.getvaulefrom_manufacturer_bysearch(text),
+    search: (app, text) => masterRows(app, () => app.assetTagging.getvaulefrom_manufacturer_bysearch(text)),
     searchEmpty: false,
   };
 }

@@ -23,7 +23,7 @@ async function openPush(o: { connection?: string; queue: Array<[string, string]>
   void h.frame.openModal('AssetOfflinePage').then(() => (closed = true));
   await until(() => h.frame.layers.length === 1);
   const page = h.frame.layers[0].entry.page as AssetOfflinePage;
-  await page.opened;
+  await page.loaded;
   return { h, page, isClosed: () => closed };
 }
 

@@ -1,23 +1,23 @@
 /* The queue push screen: the tagged assets still queued, each sent by its own Submit. */
-import type { LoadingHandle } from '../../platform/ui/overlays';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { submitOutcome, type QueuedAssetRecord, type SubmitAssetReply } from '../../services/AssetDataTaggingProProvider';
 import { askRemoveRefused } from '../shared/refused-asset';
+import { alertError } from '../shared/store-error';
+
+const WAIT = 'Please Wait..';
 
 export const CLOSE_WHEN_EMPTY_MS = 500;
 
-export class AssetOfflinePage extends Page {
+export class AssetOfflinePage extends Screen {
   asset_data: QueuedAssetRecord[] = [];
   submit_status: SubmitAssetReply | null | false | undefined = undefined;
-  private loading: LoadingHandle | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The opening read of the queue. */
-  readonly opened: Promise<void>;
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.showloading();
-    this.opened = this.get_asset_fromoffline();
+    this.overlay.show(WAIT);
+    void this.load(() => this.get_asset_fromoffline());
   }
 
   /** "3-BARCODE": the row's place in the list and its barcode. */
@@ -30,11 +30,11 @@ export class AssetOfflinePage extends Page {
     try {
       list = await this.ctx.app.assetTagging.getvaelufrommaster_assettemp();
     } catch {
-      this.dismissloading();
+      this.overlay.dismiss();
       return;
     }
     this.asset_data = list;
-    this.dismissloading();
+    this.overlay.dismiss();
     if (list.length === 0) {
       if (this.closeTimer) clearTimeout(this.closeTimer);
       this.closeTimer = setTimeout(() => {
@@ -50,21 +50,27 @@ export class AssetOfflinePage extends Page {
       await ui.messageBox('OOPS', 'Internet not Working', 'error');
       return;
     }
-    this.showloading();
-    const reply = await app.assetTagging.submit_asset_from_sqlite(rec);
+    this.overlay.show(WAIT);
+    let reply: SubmitAssetReply | null | false;
+    try {
+      reply = await app.assetTagging.submit_asset_from_sqlite(rec);
+    } catch (e) {
+      alertError(ui, e);
+      reply = false;
+    }
     this.submit_status = reply;
     const { outcome, info } = submitOutcome(reply);
     if (outcome === 'unanswered') {
-      this.dismissloading();
+      this.overlay.dismiss();
       await ui.messageBox('OOPS', 'Something Wrong', 'error');
       return;
     }
     if (outcome === 'refused') {
       // Refused for a reason the engineer may not mend here: the row is the only copy of the
       // tagging, so it goes only when the engineer says so after reading the reason.
-      this.dismissloading();
+      this.overlay.dismiss();
       const remove = await askRemoveRefused(ui, 'Error', info);
-      this.showloading();
+      this.overlay.show(WAIT);
       if (remove && !(await this.removeSent(rec))) return;
       await this.get_asset_fromoffline();
       return;
@@ -73,10 +79,10 @@ export class AssetOfflinePage extends Page {
     if (!(await this.removeSent(rec))) return;
     // A loading overlay blocks every tap, the box's OK included: it goes before the box and
     // comes back for the read that follows.
-    this.dismissloading();
+    this.overlay.dismiss();
     if (outcome === 'accepted') await ui.messageBox('Success', info, 'success');
     else await ui.messageBox('Error', info, 'error');
-    this.showloading();
+    this.overlay.show(WAIT);
     await this.get_asset_fromoffline();
   }
 
@@ -85,29 +91,23 @@ export class AssetOfflinePage extends Page {
    * that fails the asset is still queued: the screen says so and keeps its list; false then.
    */
   private async removeSent(rec: QueuedAssetRecord): Promise<boolean> {
-    if (await this.ctx.app.assetTagging.deletefrommaster_assettemp(rec.barcodeno, rec.temp_id)) return true;
-    this.dismissloading();
+    const removed = await this.ctx.app.assetTagging.deletefrommaster_assettemp(rec.barcodeno, rec.temp_id).catch((e: unknown) => {
+      alertError(this.ctx.ui, e);
+      return false;
+    });
+    if (removed) return true;
+    this.overlay.dismiss();
     await this.ctx.ui.alert({ message: 'Something Wrong' });
     return false;
   }
 
-  showloading(): void {
-    this.loading?.dismiss();
-    this.loading = this.ctx.ui.loading('Please Wait..');
-  }
-
-  dismissloading(): void {
-    this.loading?.dismiss();
-    this.loading = null;
-  }
-
   dismiss1(): void {
-    this.ctx.modal?.close();
+    this.close();
   }
 
   destroy(): void {
+    super.destroy();
     if (this.closeTimer) clearTimeout(this.closeTimer);
     this.closeTimer = null;
-    this.dismissloading();
   }
 }

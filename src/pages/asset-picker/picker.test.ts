@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADS, createTestApp, flush } from '../../test/harness';
+import { openMainDb } from '../../services/db';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
 import { BLOCK_ROWS, PHONE_DATA_ONLY, SEARCH_DELAY_MS, blocksOf, type AssetPickerPage } from './picker';
 
@@ -82,6 +83,18 @@ describe('opening', () => {
     expect(names(page)).toEqual(list);
     expect(h.ui.of('loading').map((l) => l.message)).toEqual(Array(overlays).fill('Please Wait...'));
     expect(h.ui.openLoadings).toBe(0);
+  });
+});
+
+describe('a read that fails', () => {
+  it('shows the store error and no rows, also for a search', async () => {
+    const h = await setup();
+    const { page } = await openPicker(h, 'AssetDepartmentModalPage');
+    fakeTimers();
+    await (await openMainDb(h.platform.sqlite)).executeSql('drop table department');
+    await typeAndWait(page, 'Radio');
+    expect([names(page), page.answered, page.answeredFor]).toEqual([[], true, 'Radio']);
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual([expect.stringMatching(/no such table: department/)]);
   });
 });
 

@@ -3,10 +3,11 @@
  * a search box, closed by a row tap (with that row's record) or the close icon (without one).
  */
 import { markRaw } from 'vue';
-import { Page, type PageContext, type PageParams } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext, PageParams } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { AppModule } from '../../app/app-module';
 import { errorJson } from '../../services/db';
+import { readOrNull } from '../shared/store-error';
 
 /** Off Android: the master tables and the queue of tagged assets live only in the phone app. */
 export const PHONE_DATA_ONLY = 'This needs the phone\'s stored data: open it in the app on an Android phone.';
@@ -44,7 +45,7 @@ export function blocksOf(rows: readonly MasterRow[], before: readonly MasterRow[
   return out;
 }
 
-export abstract class AssetPickerPage extends Page {
+export abstract class AssetPickerPage extends Screen {
   protected abstract readonly config: PickerConfig;
   /** The rows shown: the last answer of a read or a search. */
   list: MasterRow[] = [];
@@ -57,7 +58,6 @@ export abstract class AssetPickerPage extends Page {
   /** The text of the search whose answer the list shows; '' for the opening read or an empty search. */
   answeredFor = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private loadingHandle: LoadingHandle | null = null;
   /** Numbers each read; only the answer of the latest one fills the list. */
   private seq = 0;
   /** Off Android the master tables do not exist: the one line shown in place of the list. */
@@ -80,11 +80,11 @@ export abstract class AssetPickerPage extends Page {
   async init(): Promise<void> {
     const read = this.config.openRead;
     if (!read || this.unavailable) return;
-    if (this.config.overlay) this.showloading();
+    if (this.config.overlay) this.overlay.show();
     try {
       await this.replace(() => read(this.ctx.app, this.ctx.params), '');
     } finally {
-      if (this.config.overlay) this.dismissloading();
+      if (this.config.overlay) this.overlay.dismiss();
     }
   }
 
@@ -136,30 +136,20 @@ export abstract class AssetPickerPage extends Page {
 
   /** The close icon: closes without a result. */
   dismiss1(): void {
-    this.close(undefined);
-  }
-
-  showloading(): void {
-    this.loadingHandle?.dismiss();
-    this.loadingHandle = this.ctx.ui.loading('Please Wait...');
-  }
-
-  dismissloading(): void {
-    this.loadingHandle?.dismiss();
-    this.loadingHandle = null;
-  }
-
-  private close(result: unknown): void {
-    if (this.ctx.modal) this.ctx.modal.close(result);
-    else void this.ctx.nav.remove(this);
+    this.close();
   }
 
   destroy(): void {
+    super.destroy();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.seq++;
-    this.dismissloading();
   }
+}
+
+/** A read of the tagging master data for a picker: a failed read shows the store's error and no rows. */
+export function masterRows(app: AppModule, read: () => Promise<MasterRow[] | null>): Promise<MasterRow[] | null> {
+  return readOrNull(app.platform.ui, read);
 }
 
 /** The group id the device picker was opened with; '' for none (before a group is chosen). */

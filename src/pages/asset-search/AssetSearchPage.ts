@@ -1,5 +1,6 @@
 /* Asset search: the server's record of one asset, looked up by its typed barcode number. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { FormGroup } from '../../platform/ui/form-group';
 import type { BarcodeInfoRecord, BarcodeInfoReply } from '../../services/AssetSearchProProvider';
 
@@ -23,7 +24,7 @@ export const BARCODE_INFO_ROWS: ReadonlyArray<readonly [string, keyof BarcodeInf
   ['Remark', 'remark'],
 ];
 
-export class AssetSearchPage extends Page {
+export class AssetSearchPage extends Screen {
   readonly searchField = new FormGroup({ barcode_no: '' }, ['barcode_no']);
   /** True while a search is pending. */
   isHide = false;
@@ -67,9 +68,5 @@ export class AssetSearchPage extends Page {
     this.barcodeInfoResponse = reply as BarcodeInfoReply;
     this.barcodeInfo = record;
     this.viewInfoStatus = true;
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

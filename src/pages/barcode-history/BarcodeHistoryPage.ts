@@ -1,5 +1,6 @@
 /* Asset history: a typed or scanned barcode opens the server's history page of that asset. */
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import { FormGroup } from '../../platform/ui/form-group';
 
 export const ASSET_HISTORY_PATH = '/zelt/asset_history_detail_new.php';
@@ -9,7 +10,7 @@ export function assetHistoryAddress(host: string, barcode: string): string {
   return `${host}${ASSET_HISTORY_PATH}?txtbarcode=${encodeURIComponent(barcode)}`;
 }
 
-export class BarcodeHistoryPage extends Page {
+export class BarcodeHistoryPage extends Screen {
   readonly barcode = new FormGroup({ barcode_val: '' }, ['barcode_val']);
   /** The scanner's last answer. */
   barcode_data: { text: string; cancelled: boolean } | null = null;
@@ -42,9 +43,5 @@ export class BarcodeHistoryPage extends Page {
 
   showbarcode1(barcode: string): void {
     this.ctx.app.platform.browser.open(assetHistoryAddress(this.ctx.app.config.asset_history_host, barcode));
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }

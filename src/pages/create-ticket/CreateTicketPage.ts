@@ -1,6 +1,6 @@
 /* Raising a new service ticket against an asset barcode, with or without one photo. */
-import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { NewTicketRecord } from '../../services/CreateTicketProProvider';
 import { REQUEST_FAILED } from '../field-service-task/ticket-format';
 import { replyStatus } from '../../services/values';
@@ -34,7 +34,7 @@ const OPENING: Record<Control, string> = {
   problem_detail: '',
 };
 
-export class CreateTicketPage extends Page {
+export class CreateTicketPage extends Screen {
   asset_barcode = OPENING.asset_barcode;
   status1 = OPENING.status1;
   problem = OPENING.problem;
@@ -47,8 +47,6 @@ export class CreateTicketPage extends Page {
   base64Image = '';
   /** 1 after a photo was taken or picked, 0 after a take or pick failed or was cancelled. */
   base64Image_status: 0 | 1 | undefined = undefined;
-
-  private overlay: LoadingHandle | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -66,19 +64,6 @@ export class CreateTicketPage extends Page {
 
   optionText(options: ReadonlyArray<{ value: string; text: string }>, value: string): string {
     return options.find((o) => o.value === value)?.text ?? '';
-  }
-
-  leave(): void {
-    this.overlay?.dismiss();
-    this.overlay = null;
-  }
-
-  destroy(): void {
-    this.leave();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 
   async presentActionSheet(): Promise<void> {
@@ -115,8 +100,7 @@ export class CreateTicketPage extends Page {
 
   async submit(): Promise<void> {
     const ui = this.ctx.ui;
-    this.overlay?.dismiss();
-    this.overlay = ui.loading('Please Wait...', { holdsBack: true });
+    this.overlay.hold();
     const record: NewTicketRecord = {
       asset_barcode: this.asset_barcode,
       status: this.status1,
@@ -129,8 +113,7 @@ export class CreateTicketPage extends Page {
       Base64Img: this.base64Image,
     };
     const reply = await this.ctx.app.createTicket.createticket1([record]);
-    this.overlay?.dismiss();
-    this.overlay = null;
+    this.overlay.dismiss();
     if (reply === false) {
       void ui.messageBox('OOPS', 'Something Wrong', 'error');
       return;

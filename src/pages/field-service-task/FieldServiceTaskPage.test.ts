@@ -22,7 +22,7 @@ async function openList(o: { android?: boolean; connection?: string; tickets?: T
   if (android) await h.app.updateTrack.createupdatetracktable();
   h.http.on('ticket_info.php', o.reply !== undefined ? o.reply : { items: { ticket_info: o.tickets ?? [], ticket_transaction: [] } });
   const page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-  await page.entry;
+  await page.loaded;
   const stamp = async () => (await (await openMainDb(h.platform.sqlite)).executeSql("select updatedatetime as s from update_track where activity_id = 'a2'")).rows[0]?.s;
   return { h, page, stamp };
 }
@@ -51,7 +51,7 @@ describe('ticket list entry', () => {
     await h.app.updateTrack.createupdatetracktable();
     await h.app.tickets.insertintoticketmastertable(openTickets(3), ME);
     const page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-    await page.entry;
+    await page.loaded;
     await flush();
     expect(h.http.requests).toHaveLength(0);
     expect(ids(page.openShown)).toEqual(['O3', 'O2', 'O1']);
@@ -63,7 +63,7 @@ describe('ticket list entry', () => {
     const { h, page } = await openList({ tickets: openTickets(2) });
     h.http.fail('ticket_info.php');
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect(ids(page.openShown)).toEqual(['O2', 'O1']);
     expect(h.ui.openLoadings).toBe(0);
     expect(h.ui.of('alert')).toHaveLength(1);
@@ -81,7 +81,7 @@ describe('ticket list entry', () => {
     const before = await h.app.updateTrack.getlastupdatetime('a2');
     failing(h);
     const page = await h.open<FieldServiceTaskPage>('FieldServiceTaskPage');
-    await page.entry;
+    await page.loaded;
     expect(ids(page.openShown)).toEqual(['O3', 'O2', 'O1']);
     expect([page.open_offset, page.open_count, page.resolved_count]).toEqual([20, 3, 1]);
     expect(h.ui.of('toast').map((t) => t.message)).toEqual(['Could not refresh the tickets. Showing the stored list.']);
@@ -194,7 +194,7 @@ describe('ticket list entry', () => {
     if (bad === 'fail') h.http.fail('ticket_info.php');
     else h.http.on('ticket_info.php', bad);
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect([ids(page.openShown), ids(page.resolvedShown)]).toEqual([['101', '102', '105'], ['103', '104']]);
     expect(h.ui.of('toast').map((t) => t.message)).toEqual(['Could not load the tickets. Please try again.']);
     expect(h.ui.openLoadings).toBe(0);
@@ -209,7 +209,7 @@ describe('ticket list entry', () => {
     expect(ids(page.openShown)).toEqual(['A']);
     h.http.on('ticket_info.php', reply);
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect(ids(page.openShown)).toEqual(['A']);
     expect([h.ui.of('toast'), h.ui.openLoadings]).toEqual([[], 0]);
   });
@@ -221,7 +221,7 @@ describe('ticket list entry', () => {
     expect(h.frame.opened.at(-1)).toMatchObject({ name: 'TicketWorkSpacePage', params: { ticket_data: { ticket_id: 'O3' }, ticket_type: 'open' } });
     h.http.on('ticket_info.php', { items: { ticket_info: [ticket('O3', { status: 'resolved', ticket_logging_date: day(3) })], ticket_transaction: [] } });
     await h.frame.rootNav.pop();
-    await page.entry;
+    await page.loaded;
     expect(h.http.requests).toHaveLength(2);
     expect(ids(page.openShown)).toEqual(['O2', 'O1']);
     expect([page.open_count, page.resolved_count]).toEqual([2, 1]);
@@ -243,7 +243,7 @@ describe('paging, search and filter', () => {
     ['an entry whose sync fails', 'open', async ({ h, page }) => {
       h.http.fail('ticket_info.php');
       page.enter();
-      await page.entry;
+      await page.loaded;
     }],
     ['an emptied Open search whose read fails', 'open', async ({ h, page }) => {
       h.platform.sqlite.failOpen.add('ravik.db');
@@ -401,7 +401,7 @@ describe('history of a sync', () => {
     const { h, page } = await openList({ reply: { items: { ticket_info: tickets, ticket_transaction: [entry('O1', 'TR1')] } } });
     await openMainDb(h.platform.sqlite).then((db) => db.executeSql("update update_track set updatedatetime = '2020-01-01 00:00:00'"));
     page.enter();
-    await page.entry;
+    await page.loaded;
     expect(await h.app.tickets.getvaluefromtickettransaction('O1')).toHaveLength(1);
   });
 });

@@ -6,10 +6,13 @@
  */
 import { subMonths } from 'date-fns';
 import { toRaw } from 'vue';
-import { Page, type PageContext } from '../../platform/ui/page';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
+import { SyncedList } from '../../platform/ui/synced-list';
 import { showAttachment } from '../../platform/ui/attachment';
-import { ListOverlay, NO_PAGES, PagedList, SearchWait, type ScrollState } from '../../platform/ui/paged-list';
+import { NO_PAGES, PagedList, SearchWait, type ScrollState } from '../../platform/ui/paged-list';
 import { NEVER_SYNCED, PAGE_SIZE, type TicketRecord } from '../../services/FieldServiceTaskProProvider';
+import { errorJson } from '../../services/db';
 import { syncStamp } from '../../services/UpdateTrackProvider';
 import { ageText, showDate, ticketMatcher } from './ticket-format';
 
@@ -32,7 +35,7 @@ export function purgeCutoff(today: Date): string {
   return syncStamp(subMonths(new Date(today.getFullYear(), today.getMonth(), today.getDate()), 3));
 }
 
-export class FieldServiceTaskPage extends Page {
+export class FieldServiceTaskPage extends Screen {
   tab: TicketTab = 'open';
   filter: OpenFilter = 'all';
   open_search = '';
@@ -45,17 +48,15 @@ export class FieldServiceTaskPage extends Page {
   /** The two tabs' lists, paged from the store. */
   readonly open: PagedList<TicketRecord>;
   readonly resolved: PagedList<TicketRecord>;
-  /** Held while the entry or the first switch to Resolved refills a list. */
-  readonly overlay: ListOverlay;
   /** The time the age badges count from, taken at each entry. */
   now = new Date();
-  /** The running entry (tests wait for it). */
-  entry: Promise<void> = Promise.resolve();
   /** Off Android: the tickets of the last reply that carried them; both tabs show from it. */
   pulled_tickets: TicketRecord[] = [];
 
   /** One wait serves both search boxes: a change in either cancels a search still pending. */
   private readonly searchWait = new SearchWait();
+  /** The entry's refresh: the store synced and shown on Android, the server's whole list elsewhere. */
+  private readonly refresher: SyncedList<TicketRecord>;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -63,10 +64,38 @@ export class FieldServiceTaskPage extends Page {
     // Off Android nothing is stored: the lists show what the server sent, held in memory.
     const stored = ctx.app.platform.device.isAndroid;
     const store = ctx.app.tickets;
-    this.open = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster(this.userId, offset) : NO_PAGES, count: () => store.openticker_length(this.userId), pageSize: PAGE_SIZE });
-    this.resolved = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster_closed(this.userId, offset) : NO_PAGES, count: () => store.closeticket_length(this.userId), pageSize: PAGE_SIZE });
-    this.overlay = new ListOverlay(ctx.ui);
+    this.open = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster(this.userId, offset).catch(this.alertAndFail) : NO_PAGES, count: () => store.openticker_length(this.userId), pageSize: PAGE_SIZE });
+    this.resolved = new PagedList({ read: stored ? (offset) => store.getvaluefromticketmaster_closed(this.userId, offset).catch(this.alertAndFail) : NO_PAGES, count: () => store.closeticket_length(this.userId), pageSize: PAGE_SIZE });
+    let counts: Promise<void> = Promise.resolve();
+    this.refresher = new SyncedList<TicketRecord>(this.overlay, ctx.ui, {
+      stored,
+      sync: (progress) => this.store.synctickets(this.userId, progress).catch(this.alertAndFail),
+      showStored: () => {
+        counts = this.refreshCounts();
+        // The offset moves with the list it pages: a failed read keeps both as they were.
+        return this.showOpen();
+      },
+      afterStored: () => counts,
+      // The store hands back only a recognised reply, or null when there is nothing to show.
+      pull: async () => {
+        const reply = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED).catch(this.alertAndFail);
+        return reply === null ? null : reply.items!.ticket_info!;
+      },
+      showPulled: (tickets) => {
+        this.pulled_tickets = [...tickets];
+        this.openFromPulled();
+        this.resolvedFromPulled();
+      },
+      refreshFailed: { toast: REFRESH_FAILED },
+      notLoaded: { toast: NOT_REFRESHED },
+    });
   }
+
+  /** A failed store operation or request shows its error as JSON text, and fails on. */
+  private readonly alertAndFail = (e: unknown): never => {
+    void this.ctx.ui.alert({ message: errorJson(e) });
+    throw e;
+  };
 
   get open_list(): TicketRecord[] {
     return this.open.items;
@@ -92,11 +121,6 @@ export class FieldServiceTaskPage extends Page {
   get resolvedScroll(): ScrollState {
     return this.resolved.scroll;
   }
-  /** True while the entry or the first switch to Resolved holds the loading overlay. */
-  get busy(): boolean {
-    return this.overlay.busy;
-  }
-
   private get store() {
     return this.ctx.app.tickets;
   }
@@ -132,85 +156,23 @@ export class FieldServiceTaskPage extends Page {
 
   enter(): void {
     this.now = new Date();
-    this.entry = this.getfieldservicetask();
-  }
-
-  leave(): void {
-    this.dismiss();
+    void this.load(() => this.getfieldservicetask());
   }
 
   destroy(): void {
-    this.dismiss();
+    super.destroy();
     this.searchWait.cancel();
-  }
-
-  private showLoading(): void {
-    this.overlay.show('Please Wait...');
-  }
-
-  private dismiss(): void {
-    this.overlay.dismiss();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 
   // ---- entry ----
 
-  /** Syncs the store and shows the first open page (on Android), or shows the server's whole list. */
-  async getfieldservicetask(): Promise<void> {
-    this.showLoading();
-    try {
-      if (this.android) await this.syncAndShow();
-      else await this.fetchAll();
-    } finally {
-      this.dismiss();
-    }
-  }
-
   /**
-   * Android: syncs the store, then shows the stored list and its counts. A sync that fails (or whose
-   * reply is not a recognised one) still shows what is stored, and says the refresh failed.
+   * Syncs the store and shows the first open page and the counts (on Android), or shows the server's
+   * whole list. A sync that fails (or whose reply is not a recognised one) still shows what is
+   * stored, and says the refresh failed; off Android a failed or unknown reply keeps the lists.
    */
-  private async syncAndShow(): Promise<void> {
-    let refreshed = true;
-    try {
-      await this.store.synctickets(this.userId, (p) => this.overlay.progress(p));
-    } catch {
-      refreshed = false;
-    }
-    const counts = this.refreshCounts();
-    try {
-      // The offset moves with the list it pages: a failed read keeps both as they were.
-      await this.showOpen();
-    } catch {
-      /* the store has said what failed; the list stays */
-    }
-    this.dismiss();
-    if (!refreshed) this.ctx.ui.toast(REFRESH_FAILED);
-    await counts;
-  }
-
-  /** Off Android: the server's whole list of the user's tickets; a failed or unknown reply keeps the lists. */
-  private async fetchAll(): Promise<void> {
-    let tickets: TicketRecord[] | undefined;
-    try {
-      // The store hands back only a recognised reply, or null when there is nothing to show.
-      const reply = await this.store.getfieldservicetask(this.userId, NEVER_SYNCED);
-      if (reply === null) return;
-      tickets = reply.items!.ticket_info!;
-    } catch {
-      tickets = undefined;
-    }
-    if (tickets === undefined) {
-      this.dismiss();
-      this.ctx.ui.toast(NOT_REFRESHED);
-      return;
-    }
-    this.pulled_tickets = tickets;
-    this.openFromPulled();
-    this.resolvedFromPulled();
+  async getfieldservicetask(): Promise<void> {
+    await this.refresher.refresh();
   }
 
   /**
@@ -249,9 +211,10 @@ export class FieldServiceTaskPage extends Page {
     if (!this.android) {
       this.openFromPulled();
     } else if (text !== '') {
-      shown = await this.open.firstOf((offset) => this.store.getvaluefromdb_search(text, filter, { offset, limit: PAGE_SIZE }));
+      shown = await this.open.firstOf((offset) => this.store.getvaluefromdb_search(text, filter, { offset, limit: PAGE_SIZE }).catch(this.alertAndFail));
     } else if (filter === 'assigned' || filter === 'wip') {
-      this.open.showAll(filter === 'assigned' ? await this.store.getassigned_ticket(this.userId) : await this.store.getworkinprogress_ticket(this.userId));
+      const read = filter === 'assigned' ? this.store.getassigned_ticket(this.userId) : this.store.getworkinprogress_ticket(this.userId);
+      this.open.showAll(await read.catch(this.alertAndFail));
     } else {
       shown = await this.open.first();
     }
@@ -331,14 +294,14 @@ export class FieldServiceTaskPage extends Page {
     if (this.resolved_switches !== 1) return;
     // Off Android nothing is stored, so there is nothing to purge: the tab shows the pulled tickets.
     if (!this.android) return this.resolvedFromPulled();
-    this.showLoading();
+    this.overlay.show();
     try {
-      await this.store.delete_ticket_last3month(this.userId, purgeCutoff(new Date()));
+      await this.store.delete_ticket_last3month(this.userId, purgeCutoff(new Date())).catch(this.alertAndFail);
       await this.showFirstResolved();
     } catch {
       /* the resolved list stays */
     } finally {
-      this.dismiss();
+      this.overlay.dismiss();
     }
   }
 

@@ -174,6 +174,29 @@ describe('last login strip', () => {
   });
 });
 
+describe('local tables that cannot be made or written', () => {
+  it.each<[string, string, RegExp | string]>([
+    ['the menu cache refuses the fetched menu', "create trigger refuse before insert on menudetail begin select raise(abort, 'refused'); end", 'Something wrong'],
+    ['the last login cannot be written', "create trigger refuse before insert on lastlogin begin select raise(abort, 'refused'); end", 'Something wrong1'],
+    ['a tagging table is of another shape', 'create table manufacturer (something_else)', 'Some Wrong manufacturere'],
+    ['the stamp table is of another shape', 'create table update_track (activity_id)', /has no column named/],
+  ])('%s: the home screen says so', async (_n, sql, told) => {
+    const { h, home } = await openHome({
+      setup: async (h) => {
+        h.http.on('GetMenuDetail.php', { items: MENU });
+        await h.app.listmaster.createmenudetailtableinsqlite();
+        await h.app.listmaster.createlastlogintableinsqlite();
+        await (await openMainDb(h.platform.sqlite)).executeSql(sql);
+      },
+    });
+    await vi.waitFor(() => expect(h.ui.of('alert')).toHaveLength(1));
+    const [alert] = h.ui.of('alert');
+    if (typeof told === 'string') expect(alert.message).toBe(told);
+    else expect(alert.message).toMatch(told);
+    expect(home.menuLoaded).toBe(true);
+  });
+});
+
 describe('entering and the side menu', () => {
   it('creates the stamps on each entry on Android, also after a tile page is closed', async () => {
     const { h, home } = await openHome({ setup: (h) => void h.http.on('GetMenuDetail.php', { items: MENU }) });

@@ -1,9 +1,12 @@
 /* The home screen: header, last-login strip and the tile grid of the server's menu. */
 import { format } from 'date-fns';
 import { iconOf, pageOfIcon } from '../../app/icon-pages';
-import type { LoadingHandle } from '../../platform/ui/overlays';
-import { Page, type PageContext } from '../../platform/ui/page';
-import { lastLoginDate } from '../../services/ListmasterProvider';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
+import { lastLoginDate, type HomeStoreFailure } from '../../services/ListmasterProvider';
+import { TableNotMade } from '../../services/AssetDataTaggingProProvider';
+import { failureKind } from '../../services/failure';
+import { errorJson } from '../../services/db';
 import { localSteps } from '../../services/local-steps';
 import type { MenuRecord, UserRecord } from '../../services/types';
 import type { SampleItemRecord } from '../../services/SampleItemStore';
@@ -18,10 +21,31 @@ export interface MenuTile {
 export const EXIT_WINDOW_MS = 3000;
 export const MENU_NOT_REFRESHED = 'The menu could not be refreshed';
 
+/** What the home screen says when one of its tables could not be made or written. */
+const HOME_STORE_FAILED: Record<HomeStoreFailure, string> = {
+  'table not made': 'Something wrong',
+  'menu not stored': 'Something wrong',
+  'last login not stored': 'Something wrong1',
+};
+
+/** What the home screen says when a table of the tagging master data could not be made. */
+const TAGGING_TABLE_FAILED: Record<TableNotMade['table'], string> = {
+  city: 'Some Wrong City Table',
+  facility: 'Some Wrong Facility Table',
+  item_group: 'Some Wrong Item Group Table',
+  manufacturer: 'Some Wrong manufacturere',
+  master_device: 'Some Wrong Item master device',
+  state: 'Some Wrong Item State',
+  warranty: 'Some Wrong Item State',
+  status: 'Some Wrong Item State',
+  department: 'Some Wrong Item State',
+  master_asset_temp: 'Some Wrong Item State',
+};
+
 /** The menu request failed, or its reply is neither a list of entries nor the server's "no menu" (null, no items). */
 class MenuNotFetched extends Error {}
 
-export class ListMasterPage extends Page {
+export class ListMasterPage extends Screen {
   userdetails: Partial<UserRecord>;
   arr: MenuTile[] = [];
   /** The menu load has ended (the tiles, or none, are what there is). */
@@ -30,7 +54,6 @@ export class ListMasterPage extends Page {
   lastlogindatetime: string | undefined = undefined;
   counter = 0;
   private readonly emp_id: string;
-  private loading: LoadingHandle | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
   /** Resolves once tiles painted from the start's copy show (at once without them). */
   private painted: Promise<void> = Promise.resolve();
@@ -40,7 +63,7 @@ export class ListMasterPage extends Page {
     const app = ctx.app;
     this.userdetails = app.api.userdetails() ?? {};
     this.emp_id = String(this.userdetails.emp_id ?? '');
-    this.showloading();
+    this.overlay.show('Please wait....');
     // A stored user's start paints the menu it kept from the last start; once the tiles show, the
     // screen goes to the database as always (init then reads the cache).
     const painted = this.android ? app.startHome.takePaintedMenu() : null;
@@ -52,7 +75,12 @@ export class ListMasterPage extends Page {
     if (this.android) {
       void this.painted.then(() => {
         void this.local(() => this.checkandupdatelastlogindatetime());
-        void this.local(() => app.assetTagging.createassetdatatagging_master());
+        void this.local(() =>
+          app.assetTagging.createassetdatatagging_master().catch((e: unknown) => {
+            if (e instanceof TableNotMade) void this.ctx.ui.alert({ message: TAGGING_TABLE_FAILED[e.table] });
+            return false;
+          }),
+        );
       });
     }
     // The handler ends with this page (see Frame.destroyed), so a discarded home screen never answers.
@@ -67,6 +95,12 @@ export class ListMasterPage extends Page {
   /** A step on the local database: a delete of the whole file waits for it (see local-steps). */
   private local<T>(step: () => Promise<T>): Promise<T | undefined> {
     return localSteps(this.ctx.app).run(step);
+  }
+
+  /** A failure of the home screen's own tables is shown, and awaited, before the step goes on; others pass silently. */
+  private async storeFailed(e: unknown): Promise<void> {
+    const kind = failureKind(e) as HomeStoreFailure | null;
+    if (kind && kind in HOME_STORE_FAILED) await this.ctx.ui.alert({ message: HOME_STORE_FAILED[kind] });
   }
 
   // ---- what the view shows ------------------------------------------------------------
@@ -88,7 +122,11 @@ export class ListMasterPage extends Page {
 
   // ---- menu load ----------------------------------------------------------------------
 
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    return this.load(() => this.menuLoad());
+  }
+
+  private async menuLoad(): Promise<void> {
     this.ctx.menu.enable(true);
     if (!this.android) return this.getmenudetail();
     await this.painted;
@@ -108,7 +146,7 @@ export class ListMasterPage extends Page {
       if (e instanceof MenuNotFetched) this.menuNotRefreshed();
     } finally {
       this.menuLoaded = true;
-      this.dismissloading();
+      this.overlay.dismiss();
     }
   }
 
@@ -121,7 +159,8 @@ export class ListMasterPage extends Page {
       const items = await this.fetchMenu();
       if (!items) return;
       this.publishMenu(items);
-      if ((await this.local(() => listmaster.insertvalueinsqlite(items)).catch(() => 'false')) === 'true') void this.ctx.app.startHome.keepMenu(items);
+      const stored = this.local(() => listmaster.insertvalueinsqlite(items).catch((e: unknown) => this.storeFailed(e).then(() => 'false' as const)));
+      if ((await stored.catch(() => 'false')) === 'true') void this.ctx.app.startHome.keepMenu(items);
       this.buildTiles(items);
       return;
     }
@@ -129,7 +168,7 @@ export class ListMasterPage extends Page {
     this.publishMenu(cached);
     this.buildTiles(cached);
     const queued = await this.local(() => this.ctx.app.assetTagging.getvaelufrommaster_assettemp());
-    this.dismissloading();
+    this.overlay.dismiss();
     if (queued && queued.length > 0) void this.showConfirm();
   }
 
@@ -145,7 +184,7 @@ export class ListMasterPage extends Page {
       this.menuNotRefreshed();
     } finally {
       this.menuLoaded = true;
-      this.dismissloading();
+      this.overlay.dismiss();
     }
   }
 
@@ -161,7 +200,7 @@ export class ListMasterPage extends Page {
       throw new MenuNotFetched(e instanceof Error ? e.message : String(e));
     }
     if (reply === null || (typeof reply === 'object' && !Array.isArray(reply) && !('items' in reply))) {
-      this.dismissloading();
+      this.overlay.dismiss();
       void this.ctx.ui.alert({ message: 'No Menu Active' });
       return null;
     }
@@ -185,7 +224,11 @@ export class ListMasterPage extends Page {
    * delete answers nothing), tiles painted from the start's copy go too.
    */
   private async readCache(): Promise<MenuRecord[] | undefined> {
-    const cached = await this.local(() => this.ctx.app.listmaster.getmenudetailfromsqlite()).catch((e: unknown) => {
+    const read = () => this.ctx.app.listmaster.getmenudetailfromsqlite().catch(async (e: unknown) => {
+      await this.storeFailed(e);
+      throw e;
+    });
+    const cached = await this.local(read).catch((e: unknown) => {
       this.dropPainted();
       throw e;
     });
@@ -214,15 +257,15 @@ export class ListMasterPage extends Page {
     let stored: string;
     try {
       stored = await listmaster.getvaluefromlastlogintablesqlite(this.emp_id);
-    } catch {
-      return;
+    } catch (e) {
+      return this.storeFailed(e);
     }
     if (stored === 'Empty') {
       this.lastlogindatetime = '';
-      await listmaster.insertlastlogintableinsqlite(this.emp_id).catch(() => 'false');
+      await listmaster.insertlastlogintableinsqlite(this.emp_id).catch((e: unknown) => this.storeFailed(e));
     } else {
       this.lastlogindatetime = stored;
-      await listmaster.updatelastlogininsqlite(this.emp_id).catch(() => 'false');
+      await listmaster.updatelastlogininsqlite(this.emp_id).catch((e: unknown) => this.storeFailed(e));
     }
   }
 
@@ -284,7 +327,7 @@ export class ListMasterPage extends Page {
   // ---- entering -----------------------------------------------------------------------
 
   enter(): void {
-    if (this.android) void this.local(() => this.ctx.app.updateTrack.createupdatetracktable());
+    if (this.android) void this.local(() => this.ctx.app.updateTrack.createupdatetracktable().catch((e: unknown) => this.ctx.ui.alert({ message: errorJson(e) })));
   }
 
   // ---- back button --------------------------------------------------------------------
@@ -313,19 +356,9 @@ export class ListMasterPage extends Page {
     this.ctx.ui.toast('Press again to exit', { duration: EXIT_WINDOW_MS, position: 'bottom' });
   }
 
-  // ---- loading overlay ----------------------------------------------------------------
-
-  showloading(): void {
-    this.loading = this.ctx.ui.loading('Please wait....');
-  }
-
-  dismissloading(): void {
-    this.loading?.dismiss();
-  }
-
   destroy(): void {
+    super.destroy();
     if (this.exitTimer) clearTimeout(this.exitTimer);
     this.exitTimer = null;
-    this.dismissloading();
   }
 }

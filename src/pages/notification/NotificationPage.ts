@@ -3,6 +3,7 @@ import type { PageContext } from '../../platform/ui/page';
 import { Screen } from '../../platform/ui/screen';
 import { USER_SETTINGS } from '../../services/SettingsProvider';
 import { deleteLocalData } from '../../services/queued-assets';
+import { warnUnsentAssets } from '../shared/refused-asset';
 
 export class NotificationPage extends Screen {
   /** The local database file, taken when the popover is created. */
@@ -50,7 +51,7 @@ export class NotificationPage extends Screen {
         await this.tell({ alert: e instanceof Error ? e.message : String(e) });
         return false;
       }
-    }).catch(() => 'failed' as const);
+    }, warnUnsentAssets(this.ctx.ui)).catch(() => 'failed' as const);
     if (outcome !== 'deleted') {
       this.deleting = false;
       if (outcome === 'cancelled') this.close();

@@ -13,6 +13,7 @@ import type { Overlays } from '../../platform/ui/overlays';
 import { optionsOf, type Option } from '../../platform/ui/form-pickers';
 import type { CityRecord, FacilityRecord, MasterDataReply, StateRecord } from '../../services/AssetDataTaggingProProvider';
 import { text } from '../../services/values';
+import { alertError, readOrNull } from './store-error';
 
 export const PLACE_LEVELS = ['state', 'district', 'facility_type', 'facility_name'] as const;
 export type PlaceLevel = (typeof PLACE_LEVELS)[number];
@@ -47,6 +48,11 @@ export class PlaceCascade {
 
   private get tagging() {
     return this.app().assetTagging;
+  }
+
+  /** A read of a level's rows; a failure is shown and reads as none. */
+  private read<T>(rows: () => Promise<T[] | null>): Promise<T[] | null> {
+    return readOrNull(this.app().platform.ui, rows);
   }
 
   value(level: PlaceLevel): string {
@@ -104,24 +110,24 @@ export class PlaceCascade {
   }
 
   async readStates(): Promise<void> {
-    this.states = (await this.tagging.getvaluefrom_state()) ?? [];
+    this.states = (await this.read(() => this.tagging.getvaluefrom_state())) ?? [];
   }
 
   /** The districts of a state; dropped when another state was chosen meanwhile. */
   async readDistricts(stateId: string): Promise<void> {
-    const rows = await this.tagging.getvaluefrom_citysqlite(stateId);
+    const rows = await this.read(() => this.tagging.getvaluefrom_citysqlite(stateId));
     if (this.value('state') === stateId) this.districts = rows ?? [];
   }
 
   /** The facility types of a district; dropped when another district was chosen meanwhile. */
   async readFacilityTypes(cityId: string): Promise<void> {
-    const rows = await this.tagging.getvaluefrom_facility_type(cityId);
+    const rows = await this.read(() => this.tagging.getvaluefrom_facility_type(cityId));
     if (this.value('district') === cityId) this.facilityTypes = rows ?? [];
   }
 
   /** The facilities of a type in a district; dropped when either was changed meanwhile. */
   async readFacilities(facilityCode: string, cityId: string): Promise<void> {
-    const rows = await this.tagging.getvaluefrom_facility_name(facilityCode, cityId);
+    const rows = await this.read(() => this.tagging.getvaluefrom_facility_name(facilityCode, cityId));
     if (this.value('facility_type') === facilityCode && this.value('district') === cityId) this.facilities = rows ?? [];
   }
 
@@ -163,7 +169,7 @@ export interface MasterSyncHooks {
  * Brings the local master data up to date: the rows changed since stamp a1 are fetched and stored,
  * with the new stamp, in one transaction (all of the reply lands, or none of it). The new stamp is
  * the time before the request, so rows changed meanwhile come again next time. True when stored; a
- * failed request is told with a toast, a failed store has had the service's alert.
+ * failed request is told with a toast, a failed store with an alert of its error.
  */
 export async function syncMasterData(app: AppModule, ui: Overlays, hooks: MasterSyncHooks = {}): Promise<boolean> {
   let stamp: string;
@@ -186,7 +192,8 @@ export async function syncMasterData(app: AppModule, ui: Overlays, hooks: Master
   try {
     await app.assetTagging.storemasterdata(reply, taken);
     return true;
-  } catch {
+  } catch (e) {
+    alertError(ui, e);
     return false;
   }
 }

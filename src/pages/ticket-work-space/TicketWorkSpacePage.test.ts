@@ -165,6 +165,8 @@ describe('submission', () => {
     expect(h.http.last('submit_ticket_transaction.php')!.fields).toEqual([['tickets_id', 'T1'], ['remark', 'fan replaced'], ['status', 'work in progress'], ['emp_id', ME], ['ticket_remark', 'standby']]);
     expect(h.ui.of('message').map((m) => [m.title, m.message, m.icon])).toEqual(box ? [box] : []);
     expect(h.ui.of('toast').map((t) => t.message)).toEqual(box ? [] : ['The request failed. Please try again.']);
+    // A failed request also shows its own error, before the box.
+    expect(h.ui.log.filter((e) => e.kind === 'alert' || e.kind === 'message').map((e) => e.kind)).toEqual(status === 'fail' ? ['alert', 'message'] : box ? ['message'] : []);
     expect([closed(), h.ui.openLoadings, page.form.work_description, page.form.select_ticket_remark]).toEqual([closes, 0, 'fan replaced', 'standby']);
   });
 
@@ -257,6 +259,7 @@ describe('submission', () => {
     h.platform.sqlite.failOpen.add('ravik.db');
     await page.submit();
     expect(h.ui.of('message').at(-1)).toEqual({ kind: 'message', title: 'OOPS', message: 'Something Wrong in Local DB', icon: 'error' });
+    expect(h.ui.of('alert').map((a) => a.message)).toEqual([JSON.stringify({ message: 'cannot open database' })]);
     expect(closed()).toBe(false);
   });
 

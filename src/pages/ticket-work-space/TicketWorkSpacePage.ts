@@ -3,10 +3,11 @@
  * that records work in progress, escalates it to a team member or resolves it with a photo.
  */
 import { toRaw } from 'vue';
-import { Page, type PageContext } from '../../platform/ui/page';
-import type { LoadingHandle } from '../../platform/ui/overlays';
+import type { PageContext } from '../../platform/ui/page';
+import { Screen } from '../../platform/ui/screen';
 import type { TicketRecord } from '../../services/FieldServiceTaskProProvider';
 import type { TeamMemberRecord } from '../../services/types';
+import type { TicketWriteReply } from '../../services/TicketWorkSpaceProProvider';
 import { errorJson } from '../../services/db';
 import { CameraCancelled } from '../../platform/camera';
 import { isRecord as isObject, otherMembers } from '../../services/team-members';
@@ -49,7 +50,7 @@ const WORK = 'work in progress';
 
 export const TEAM_FAILED = 'Could not load the team members.';
 
-export class TicketWorkSpacePage extends Page {
+export class TicketWorkSpacePage extends Screen {
   tickets: WorkspaceSegment = 'ticket';
   readonly request_data: TicketRecord;
   readonly ticket_type: 'open' | 'closed';
@@ -63,10 +64,6 @@ export class TicketWorkSpacePage extends Page {
   create_indent = false;
   base64Image = '';
   base64Image_status = '';
-  /** The history and team reads started at opening (tests wait for them). */
-  loaded: Promise<unknown> = Promise.resolve();
-
-  private overlay: LoadingHandle | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -78,20 +75,9 @@ export class TicketWorkSpacePage extends Page {
   }
 
   init(): void {
-    this.loaded = Promise.all([this.loadHistory(), this.loadTeam()]);
-  }
-
-  leave(): void {
-    this.dismiss();
-  }
-
-  destroy(): void {
-    this.dismiss();
-  }
-
-  private dismiss(): void {
-    this.overlay?.dismiss();
-    this.overlay = null;
+    void this.load(async () => {
+      await Promise.all([this.loadHistory(), this.loadTeam()]);
+    });
   }
 
   private async loadHistory(): Promise<void> {
@@ -208,12 +194,8 @@ export class TicketWorkSpacePage extends Page {
   }
 
   openIndent(): void {
-    this.dismiss();
+    this.overlay.dismiss();
     void this.ctx.nav.push('CreateIndentPage', { ticket_id: this.ticket_id, barcode_no: this.barcode_no });
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 
   // ---- submission ----
@@ -228,29 +210,34 @@ export class TicketWorkSpacePage extends Page {
     if (f.select_status === WORK) return this.saveWork(f.work_description, f.select_ticket_remark);
   }
 
-  private wait(): void {
-    this.dismiss();
-    this.overlay = this.ctx.ui.loading('Please Wait...', { holdsBack: true });
+  /** Removes the ticket from the local store; a failure shows the store's error and gives false. */
+  private async removeStored(): Promise<boolean> {
+    try {
+      return await this.ctx.app.ticketWorkspace.deltetickdetfromsqlite(this.ticket_id);
+    } catch (e) {
+      void this.ctx.ui.alert({ message: errorJson(e) });
+      return false;
+    }
   }
 
   private async escalate(member: string, remark: string): Promise<void> {
     const ui = this.ctx.ui;
-    this.wait();
+    this.overlay.hold();
     const reply = await this.ctx.app.ticketWorkspace.escalate_ticket(this.emp_id, this.ticket_id, member, remark);
-    this.dismiss();
+    this.overlay.dismiss();
     if (reply === false) return ui.messageBox('OOPS', 'Something Wrong Please retry', 'error');
     const first = Array.isArray(reply.items) ? reply.items[0] : undefined;
     const status = replyStatus(first?.status);
     if (status === 0) {
       await ui.messageBox('OOPS', text(first?.info), 'error');
       // Only Android keeps the tickets in a local table; elsewhere there is nothing to remove.
-      if (!this.ctx.app.platform.device.isAndroid || (await this.ctx.app.ticketWorkspace.deltetickdetfromsqlite(this.ticket_id))) return this.back();
+      if (!this.ctx.app.platform.device.isAndroid || (await this.removeStored())) return this.back();
       return ui.messageBox('OOPS', 'Something Wrong in Local DB', 'error');
     }
     if (status === 1) {
       await ui.messageBox('Success', text(first?.info), 'success');
       // The ticket now belongs to the chosen member, and no later sync of this user brings it again.
-      if (this.ctx.app.platform.device.isAndroid) await this.ctx.app.ticketWorkspace.deltetickdetfromsqlite(this.ticket_id);
+      if (this.ctx.app.platform.device.isAndroid) await this.removeStored();
       this.back();
       return;
     }
@@ -259,7 +246,7 @@ export class TicketWorkSpacePage extends Page {
 
   private async resolve(remark: string): Promise<void> {
     const ui = this.ctx.ui;
-    this.wait();
+    this.overlay.hold();
     const reply = await this.ctx.app.ticketWorkspace.resolveticket({
       tickets_id: this.ticket_id,
       remark,
@@ -267,8 +254,8 @@ export class TicketWorkSpacePage extends Page {
       emp_id: this.emp_id,
       Base64Img: this.base64Image,
     });
-    this.dismiss();
-    if (reply === '0') return;
+    this.overlay.dismiss();
+    if (reply === '0') return void ui.messageBox('No Attachment', 'Please Add Attachment', 'error');
     if (reply === false) return ui.messageBox('OOPS', 'Something Wrong in Uploading Image please retry', 'error');
     const status = replyStatus(reply.status);
     if (status === 1) {
@@ -283,9 +270,16 @@ export class TicketWorkSpacePage extends Page {
 
   private async saveWork(remark: string, ticketRemark: string): Promise<void> {
     const ui = this.ctx.ui;
-    this.wait();
-    const reply = await this.ctx.app.ticketWorkspace.saveticketworkspace(this.ticket_id, remark, WORK, this.emp_id, ticketRemark);
-    this.dismiss();
+    this.overlay.hold();
+    let reply: TicketWriteReply | false;
+    try {
+      reply = await this.ctx.app.ticketWorkspace.saveticketworkspace(this.ticket_id, remark, WORK, this.emp_id, ticketRemark);
+    } catch (e) {
+      // The request's own error first, then what the screen says of a failed save.
+      void ui.alert({ message: errorJson(e) });
+      reply = false;
+    }
+    this.overlay.dismiss();
     if (reply === false) return ui.messageBox('OOPS', 'Something Wrong Please try again', 'error');
     const status = replyStatus(reply.status);
     if (status === 1) {

@@ -6,6 +6,7 @@ import { errorJson } from '../../services/db';
 import { failureKind } from '../../services/failure';
 import { localSteps } from '../../services/local-steps';
 import { deleteLocalData } from '../../services/queued-assets';
+import { warnUnsentAssets } from '../shared/refused-asset';
 import type { LoginReply, UserRecord } from '../../services/types';
 
 export const SIGN_IN_REFUSED = 'UserID or Password Incorrect';
@@ -102,14 +103,18 @@ export class WelcomePage extends Screen {
       return;
     }
     // Another user: the whole local database goes, after a warning when tagged assets would go with it.
-    const outcome = await deleteLocalData(app, async () => {
-      try {
-        return (await store.deletefullsqlite()) === '0';
-      } catch (e) {
-        await this.tell({ alert: errorJson(e) });
-        return false;
-      }
-    });
+    const outcome = await deleteLocalData(
+      app,
+      async () => {
+        try {
+          return (await store.deletefullsqlite()) === '0';
+        } catch (e) {
+          await this.tell({ alert: errorJson(e) });
+          return false;
+        }
+      },
+      warnUnsentAssets(this.ctx.ui),
+    );
     if (outcome !== 'deleted') {
       this.ishidden = false;
       return;
