@@ -50,7 +50,7 @@ export class AppModule implements ServiceContext {
     this.network = markRaw(new NetworkProvider(p.network, p.events));
     this.settings = markRaw(new SettingsProvider(p.kv, { ...SETTINGS_DEFAULTS }));
     this.startHome = markRaw(new StartHomeStore(p.kv));
-    this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, p.ui, this.startHome));
+    this.loginStore = markRaw(new SqlitePageProvider(p.sqlite, this.startHome));
     this.api = markRaw(new ApiProvider(this, { settings: this.settings }));
     this.updateTrack = markRaw(new UpdateTrackProvider(this));
     this.listmaster = markRaw(new ListmasterProvider(this));

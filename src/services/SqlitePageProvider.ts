@@ -1,7 +1,6 @@
 /* The login-user store: the engineer who signed in last, and whether a logout ended that sign-in. */
 import { AppConfig } from '../config';
 import type { SqliteFacility } from '../platform/sqlite';
-import type { Overlays } from '../platform/ui/overlays';
 import { openMainDb } from './db';
 import type { StartHomeStore } from './StartHomeStore';
 import { USER_FIELDS, type StoredUserRecord, type UserRecord } from './types';
@@ -14,9 +13,9 @@ const CREATE_STATE = 'create table if not exists loginuserpelmar_state (id integ
 export class SqlitePageProvider {
   /**
    * `startHome`: the copy a start paints from, which goes before the stored sign-in ends or the file
-   * goes. The store tells the user nothing: its callers do (`ui` is not used).
+   * goes. The store tells the user nothing: its callers do.
    */
-  constructor(private readonly sqlite: SqliteFacility, private readonly ui: Overlays, private readonly startHome?: StartHomeStore) {}
+  constructor(private readonly sqlite: SqliteFacility, private readonly startHome?: StartHomeStore) {}
 
   /** Creates the tables; a database that cannot be opened is left alone, a creation that fails rejects. */
   async createloginuserinsqlite(): Promise<void> {

@@ -3,7 +3,6 @@ import { EventBus } from '../platform/events';
 import { MemoryKeyValueStore } from '../platform/kv-store';
 import { FakeNetworkInfo } from '../platform/network';
 import { MemorySqlite } from '../platform/sqlite/memory';
-import { FakeOverlays } from '../platform/ui/overlays';
 import { NetworkProvider } from './NetworkProvider';
 import { SETTINGS_DEFAULTS, SETTINGS_KEY, SettingsProvider } from './SettingsProvider';
 import { SqlitePageProvider } from './SqlitePageProvider';
@@ -82,8 +81,7 @@ function user(emp_id: string): UserRecord {
 describe('login-user store', () => {
   it('round-trips all 17 fields and keeps the row through a logout', async () => {
     const sqlite = new MemorySqlite();
-    const ui = new FakeOverlays();
-    const s = new SqlitePageProvider(sqlite, ui);
+    const s = new SqlitePageProvider(sqlite);
     const open = vi.spyOn(sqlite, 'open');
     // A first start: no database is made or opened to tell it.
     expect(await s.checksqlitestatus()).toBe('false');
@@ -101,11 +99,10 @@ describe('login-user store', () => {
     expect(await s.checksqlitestatus()).toBe('false');
     expect((await s.getvaluefromloginsqlite())?.emp_id).toBe('E1');
     // "reopen": a new service over the same files still sees the signed-out state
-    const again = new SqlitePageProvider(sqlite, ui);
+    const again = new SqlitePageProvider(sqlite);
     expect(await again.checksqlitestatus()).toBe('false');
     await again.setSignedOut(false);
     expect(await again.checksqlitestatus()).toBe('true');
-    expect(ui.log).toEqual([]);
   });
 
   it.each([
@@ -113,7 +110,7 @@ describe('login-user store', () => {
     ['the logout cannot be written: the state goes', "create trigger refuse before update on loginuserpelmar_state begin select raise(abort, 'disk full'); end", true],
   ])('signed out when %s', async (_label, sql, logout) => {
     const sqlite = new MemorySqlite();
-    const s = new SqlitePageProvider(sqlite, new FakeOverlays());
+    const s = new SqlitePageProvider(sqlite);
     await s.createloginuserinsqlite();
     await s.insertloginuserinsqlite(user('E1'));
     await s.setSignedOut(false);
@@ -130,7 +127,7 @@ describe('login-user store', () => {
 
   it('a state that cannot be written at all is reported, and a sign-in that cannot be written stays signed out', async () => {
     const sqlite = new MemorySqlite();
-    const s = new SqlitePageProvider(sqlite, new FakeOverlays());
+    const s = new SqlitePageProvider(sqlite);
     await s.createloginuserinsqlite();
     await s.insertloginuserinsqlite(user('E1'));
     const db = await sqlite.open('ravik.db', 'default');
@@ -143,7 +140,7 @@ describe('login-user store', () => {
 
   it('a whole-file delete takes the user and the signed-out state with it', async () => {
     const sqlite = new MemorySqlite();
-    const s = new SqlitePageProvider(sqlite, new FakeOverlays());
+    const s = new SqlitePageProvider(sqlite);
     await s.createloginuserinsqlite();
     await s.insertloginuserinsqlite(user('E1'));
     await s.setSignedOut(true);
@@ -154,8 +151,7 @@ describe('login-user store', () => {
 
   it('reports failures without telling them: a failed insert answers false, failed deletes reject with their own error', async () => {
     const sqlite = new MemorySqlite();
-    const ui = new FakeOverlays();
-    const s = new SqlitePageProvider(sqlite, ui);
+    const s = new SqlitePageProvider(sqlite);
     expect(await s.insertloginuserinsqlite(user('E1'))).toBe(false);
     await expect(s.deletefromloginsqlite('E1')).rejects.toThrow('no such table');
     await s.createloginuserinsqlite();
@@ -170,6 +166,5 @@ describe('login-user store', () => {
     sqlite.open = async (name, location) => ({ ...(await open(name, location)), sqlBatch: () => Promise.reject(new Error('disk full')) });
     await expect(s.createloginuserinsqlite()).rejects.toThrow('disk full');
     // The screens tell these: the store shows nothing.
-    expect(ui.log).toEqual([]);
   });
 });

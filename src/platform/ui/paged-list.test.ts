@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlays } from './overlays';
-import { emptyText, likeMatcher, ListOverlay, PagedList, SearchWait, type PageRead } from './paged-list';
+import { emptyText, likeMatcher, PagedList, SearchWait, type PageRead } from './paged-list';
+import { BusyOverlay } from './screen';
 
 /** A list of n numbered rows read in pages of 3; `fail` makes the next reads reject. */
 function rows(n: number) {
@@ -219,7 +220,7 @@ describe('the wait of a search box', () => {
 describe('the overlay that holds a list', () => {
   it('shows one overlay at a time, and a second dismiss does no harm', () => {
     const ui = new FakeOverlays();
-    const o = new ListOverlay(ui);
+    const o = new BusyOverlay(ui);
     o.show();
     o.show();
     expect([ui.openLoadings, o.busy]).toEqual([1, true]);

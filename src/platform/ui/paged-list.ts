@@ -1,13 +1,10 @@
 /*
  * The working parts of a paged, searched, segmented list screen, for page classes (the view is
  * SegmentedList.vue): one segment's list read page by page with its infinite-scroll state and its
- * count, the wait of a search box, the loading overlay that holds the list while it is refilled, and
- * the in-memory search of a list that a platform without the local store holds whole.
+ * count, the wait of a search box, and the in-memory search of a list that a platform without the
+ * local store holds whole.
  */
 import { markRaw } from 'vue';
-import type { WriteProgress } from '../sqlite';
-import type { LoadingHandle, Overlays } from './overlays';
-import { Page, type PageContext } from './page';
 
 /** How long a search box waits after the last change of its text. */
 export const SEARCH_WAIT_MS = 1000;
@@ -196,58 +193,6 @@ export class SearchWait {
 
   get pending(): boolean {
     return this.timer !== null;
-  }
-}
-
-/**
- * The loading overlay that holds a list while it is refilled; `busy` keeps the loader still meanwhile.
- * Showing it again replaces the one shown, and dismissing it twice does no harm.
- */
-export class ListOverlay {
-  busy = false;
-  private handle: LoadingHandle | null = null;
-
-  constructor(private readonly ui: Overlays) {}
-
-  show(message = 'Please Wait...'): void {
-    this.dismiss();
-    this.busy = true;
-    this.handle = this.ui.loading(message);
-  }
-
-  dismiss(): void {
-    this.handle?.dismiss();
-    this.handle = null;
-    this.busy = false;
-  }
-
-  /** While a write that spans several transactions runs: the rows stored of the rows received, under the text. */
-  progress(p: WriteProgress, message = 'Please Wait...'): void {
-    if (p.stored >= p.received) return;
-    const n = (x: number) => x.toLocaleString('en-US');
-    this.handle?.setMessage(`${message}\n${n(p.stored)} of ${n(p.received)} stored`);
-  }
-}
-
-/** A page that loads under a loading overlay: leaving or closing it ends the wait. */
-export abstract class OverlaidPage extends Page {
-  readonly overlay: ListOverlay;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-    this.overlay = new ListOverlay(ctx.ui);
-  }
-
-  leave(): void {
-    this.overlay.dismiss();
-  }
-
-  destroy(): void {
-    this.overlay.dismiss();
-  }
-
-  back(): void {
-    void this.ctx.nav.remove(this);
   }
 }
 
