@@ -99,6 +99,15 @@ async function ticketStore(page: Page) {
   return { tickets: d.ticket_info1, history: d.ticket_transaction, a2: (await syncStamps(page)).a2 };
 }
 
+/**
+ * Sets the ticket stamp back to a moment no sync writes. Two syncs a few seconds apart may be stamped
+ * with the same second (a stamp is the server's clock as the phone reckons it, to the second), so a
+ * test that tells a sync's own stamp by its having moved starts from this one.
+ */
+async function stampTicketsLongAgo(page: Page) {
+  await storedRows(page, "update update_track set updatedatetime = '2000-01-01 00:00:00' where activity_id = 'a2'");
+}
+
 /** Raises a ticket on the server behind the phone's back, so the next sync has something to bring. */
 async function raiseOnServer(page: Page, detail: string) {
   const r = await page.request.post('fs/Webservices/create_ticket.php', {
@@ -598,6 +607,7 @@ test.describe('a page killed in the middle of a step', () => {
     await signIn(page, { until: '[data-tile="C14"]', settled: true });
     await openTickets(page);
     await backHome(page);
+    await stampTicketsLongAgo(page);
     const before = await ticketStore(page);
     await raiseOnServer(page, 'Killed while asking');
     let held!: () => void;
@@ -620,6 +630,7 @@ test.describe('a page killed in the middle of a step', () => {
     await signIn(page, { until: '[data-tile="C14"]', settled: true });
     await openTickets(page);
     await backHome(page);
+    await stampTicketsLongAgo(page);
     const before = await ticketStore(page);
     await raiseOnServer(page, 'Killed while storing');
     let answered!: () => void;
@@ -647,6 +658,7 @@ test.describe('a page killed in the middle of a step', () => {
     await signIn(page, { until: '[data-tile="C14"]', settled: true });
     await openTickets(page);
     await backHome(page);
+    await stampTicketsLongAgo(page);
     const store = async (on: Page) => {
       const [n] = await storedRows(on, 'select (select count(*) from ticket_info1) as tickets, (select count(*) from ticket_transaction) as history');
       const [a2] = await storedRows(on, "select updatedatetime as at from update_track where activity_id = 'a2'");
