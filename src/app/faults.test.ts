@@ -47,7 +47,7 @@ import type { GalleryPage } from '../pages/gallery/GalleryPage';
 import type { GalleryImagesPage } from '../pages/gallery-images/GalleryImagesPage';
 import { DIRECTORY_COLUMNS, type DirectoryRecord } from '../services/DirectoryproProvider';
 import type { Page, PageParams } from '../platform/ui/page';
-import type { CatalogueListPage } from '../pages/order-management/catalogue-list';
+import type { CatalogueListPage } from '../pages/shared/catalogue-list';
 import type { OrderHistoryPage } from '../pages/order-management/order-history/OrderHistoryPage';
 import type { ApprovalQueue, QueueRecord } from '../pages/shared/approval-queue';
 import type { ApprovalDecision } from '../pages/shared/approval-decision';

@@ -3,7 +3,7 @@ import { LOADS, createTestApp, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
-import { PHONE_DATA_ONLY } from '../asset-picker/picker';
+import { PHONE_DATA_ONLY } from '../shared/asset-picker';
 import { REMOVE_OR_KEEP } from '../shared/refused-asset';
 import { LOCATION_OFF, SEND_FAILED, SYNC_FAILED, pickerOption, showDate, type AssetDataTaggingPage } from './AssetDataTaggingPage';
 

@@ -7,7 +7,7 @@ import type { PageContext } from '../../platform/ui/page';
 import { SelectFormPage } from '../shared/select-form';
 import { FormGroup } from '../../platform/ui/form-group';
 import { loadPage } from '../../app/registry';
-import { PHONE_DATA_ONLY } from '../asset-picker/picker';
+import { PHONE_DATA_ONLY } from '../shared/asset-picker';
 import { NEVER_SYNCED } from '../../services/UpdateTrackProvider';
 import {
   submitOutcome,

@@ -1,5 +1,5 @@
 /* The department picker: every department, narrowed by the search box. */
-import { AssetPickerPage, masterRows, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, masterRows, type PickerConfig } from '../shared/asset-picker';
 
 export class AssetDepartmentModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {

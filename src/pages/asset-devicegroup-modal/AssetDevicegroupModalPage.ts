@@ -1,5 +1,5 @@
 /* The device-group picker: every device group, narrowed by the search box. */
-import { AssetPickerPage, masterRows, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, masterRows, type PickerConfig } from '../shared/asset-picker';
 
 export class AssetDevicegroupModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {

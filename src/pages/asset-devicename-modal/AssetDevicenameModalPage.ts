@@ -1,5 +1,5 @@
 /* The device picker: the devices of the group it was opened with (`device_group`). */
-import { AssetPickerPage, inDeviceGroup, masterRows, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, inDeviceGroup, masterRows, type PickerConfig } from '../shared/asset-picker';
 
 export class AssetDevicenameModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {

@@ -1,5 +1,5 @@
 /* The manufacturer picker: empty until a search finds manufacturers; an empty search keeps the list. */
-import { AssetPickerPage, masterRows, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, masterRows, type PickerConfig } from '../shared/asset-picker';
 
 export class AssetManufacturerModalPage extends AssetPickerPage {
   protected readonly config: PickerConfig = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADS, createTestApp, failStatements, flush } from '../../test/harness';
-import { SEARCH_DELAY_MS } from '../asset-picker/picker';
+import { SEARCH_DELAY_MS } from '../shared/asset-picker';
 import { ITEM_MASTER_SCRIPT } from '../../services/ModalproProvider';
 import { part, parts } from '../../test/part-test-data';
 import { ITEM_MASTER_UNREADABLE, type ModalPage } from './ModalPage';

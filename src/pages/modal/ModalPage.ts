@@ -4,7 +4,7 @@
  * description; a row tap hands that part back to the form.
  */
 import type { PageContext } from '../../platform/ui/page';
-import { AssetPickerPage, type MasterRow, type PickerConfig } from '../asset-picker/picker';
+import { AssetPickerPage, type MasterRow, type PickerConfig } from '../shared/asset-picker';
 import { NOT_ITEM_MASTER, PAGE_ROWS, type ItemMasterRecord } from '../../services/ModalproProvider';
 import { tell } from '../../platform/ui/screen';
 import { errorJson } from '../../services/db';

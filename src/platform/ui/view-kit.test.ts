@@ -39,6 +39,17 @@ describe('ScreenShell', () => {
     expect(view.emitted('back')).toHaveLength(1);
   });
 
+  it.each<[string, 'div' | 'none', { focusable?: boolean; contentClass?: string }, string]>([
+    ['a plain content block', 'div', { contentClass: 'form-content' }, '<div class="page-content form-content"><p data-body="">text</p></div>'],
+    ['a plain content block scrolled by keyboard', 'div', { focusable: true }, '<div class="page-content" tabindex="0"><p data-body="">text</p></div>'],
+    ['no content element: the slot straight under the bar', 'none', { contentClass: 'unused' }, '<p data-body="">text</p>'],
+  ])('draws %s when asked, with no landmark of its own', (_n, content, props, want) => {
+    const view = mount(ScreenShell, { props: { title: 'Tasks', content, ...props }, slots: { default: () => h('p', { 'data-body': '' }, 'text') } });
+    expect(view.find('main').exists()).toBe(false);
+    const after = [...view.element.children].slice(1).map((c) => c.outerHTML).join('');
+    expect(after).toBe(want);
+  });
+
   it('leaves the end of the bar empty without buttons', () => {
     expect(mount(ScreenShell, { props: { title: 'Content' } }).find('.van-nav-bar__right').exists()).toBe(false);
   });

@@ -3,7 +3,7 @@ import { createTestApp, failStatements, flush } from '../../../test/harness';
 import { AppConfig } from '../../../config';
 import { openMainDb } from '../../../services/db';
 import { CART_DB, type CatalogueItemRecord } from '../../../services/ItemCateListServiceProvider';
-import { CART_NOT_AVAILABLE, LIST_FAILED } from '../catalogue-list';
+import { CART_NOT_AVAILABLE, LIST_FAILED } from '../../shared/catalogue-list';
 import { BANNER_MS, ItemCategoryListPage, wholeNumber } from './ItemCategoryListPage';
 
 const SCRIPT = 'get_item_detail.php';

@@ -7,7 +7,7 @@ import type { PageContext } from '../../../platform/ui/page';
 import type { ItemCategoryRecord } from '../../../services/ProductListProvider';
 import { ItemCateListServiceProvider, type CatalogueItemRecord } from '../../../services/ItemCateListServiceProvider';
 import { sharedService } from '../../../services/shared-instance';
-import { CatalogueListPage } from '../catalogue-list';
+import { CatalogueListPage } from '../../shared/catalogue-list';
 
 /** How long the "Added To Cart" banner shows after an add. */
 export const BANNER_MS = 5000;

@@ -3,7 +3,7 @@ import { createTestApp } from '../../../test/harness';
 import { AppConfig } from '../../../config';
 import type { ItemCategoryRecord } from '../../../services/ProductListProvider';
 import type { StubPage } from '../../../test/harness';
-import { CART_NOT_AVAILABLE, LIST_FAILED } from '../catalogue-list';
+import { CART_NOT_AVAILABLE, LIST_FAILED } from '../../shared/catalogue-list';
 import { ProductCategoryListPage } from './ProductCategoryListPage';
 
 const SCRIPT = 'item_category_detail.php';

@@ -2,7 +2,7 @@
 import type { PageContext } from '../../../platform/ui/page';
 import { ProductListProvider, type ItemCategoryRecord } from '../../../services/ProductListProvider';
 import { sharedService } from '../../../services/shared-instance';
-import { CatalogueListPage } from '../catalogue-list';
+import { CatalogueListPage } from '../../shared/catalogue-list';
 
 export class ProductCategoryListPage extends CatalogueListPage<ItemCategoryRecord> {
   constructor(ctx: PageContext) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADS, createTestApp, flush } from '../../test/harness';
 import { openMainDb } from '../../services/db';
 import type { MasterDataReply } from '../../services/AssetDataTaggingProProvider';
-import { BLOCK_ROWS, PHONE_DATA_ONLY, SEARCH_DELAY_MS, blocksOf, type AssetPickerPage } from './picker';
+import { BLOCK_ROWS, PHONE_DATA_ONLY, SEARCH_DELAY_MS, blocksOf, type AssetPickerPage } from './asset-picker';
 
 const MASTER: MasterDataReply = {
   department: [
