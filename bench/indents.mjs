@@ -253,7 +253,7 @@ export async function benchIndents(ctx, { runs, reads }) {
         '  fills the item master under the loading overlay. Each "Show More" is clicked in the page and timed to the first frame after the',
         '  list holds its new rows. The searches type into the picker\'s box (first over every part shown, then over the first search\'s hits)',
         `  and are timed to the first frame whose first row holds the text (letter case ignored), less the picker's search wait (${wait} ms, read from`,
-        '  src/pages/asset-picker/picker.ts).',
+        '  src/pages/shared/asset-picker.ts).',
         '- Reads: the service calls at 20,000 parts, timed on the page, medians after one warm-up call.',
         '',
         `"Show More" steps (rows: ms): ${ui.steps.map(([n, t]) => `${n}: ${t.toFixed(0)}`).join(', ')}.`,
