@@ -82,6 +82,11 @@ export interface AttemptOptions {
 /** What to tell of a failure: one notice for any failure, or one chosen from the error (null: nothing to tell). */
 export type FailureNotice = Notice | ((error: unknown) => Notice | null);
 
+/** The notice a failure calls for (null: nothing to tell). */
+export function noticeFor(failed: FailureNotice, error: unknown): Notice | null {
+  return typeof failed === 'function' ? failed(error) : failed;
+}
+
 export abstract class Screen extends Page {
   readonly overlay: BusyOverlay;
   /** The screen's opening load (or the latest load it started); tests wait on it. */
@@ -143,7 +148,7 @@ export abstract class Screen extends Page {
       return { ok: true, value: await operation() };
     } catch (error) {
       if (wait !== false) this.overlay.dismiss();
-      const notice = typeof failed === 'function' ? failed(error) : failed;
+      const notice = noticeFor(failed, error);
       return { ok: false, error, told: notice ? tell(this.ctx.ui, notice) : Promise.resolve() };
     } finally {
       if (wait !== false) this.overlay.dismiss();

@@ -6,7 +6,7 @@
  */
 import type { WriteProgress } from '../sqlite';
 import type { Overlays } from './overlays';
-import { tell, type BusyOverlay, type FailureNotice, type Notice } from './screen';
+import { noticeFor, tell, type BusyOverlay, type FailureNotice, type Notice } from './screen';
 
 export interface SyncedListSteps<R> {
   /** Whether this platform keeps the list in its local store. */
@@ -79,7 +79,7 @@ export class SyncedList<R> {
     end();
     if (!latest()) return 'superseded';
     if (!read && s.readFailed) void tell(this.ui, s.readFailed);
-    const failed = synced || !s.refreshFailed ? null : typeof s.refreshFailed === 'function' ? s.refreshFailed(error) : s.refreshFailed;
+    const failed = synced || !s.refreshFailed ? null : noticeFor(s.refreshFailed, error);
     if (failed) void tell(this.ui, failed);
     await s.afterStored?.();
     return synced ? 'synced' : 'stale';
